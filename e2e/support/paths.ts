@@ -1,0 +1,11 @@
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export const PROJECT_ROOT = resolve(__dirname, '..', '..');
+export const WEB_EXPORT_DIR = join(PROJECT_ROOT, 'dist');
+export const ARTIFACTS_DIR = join(PROJECT_ROOT, 'e2e', 'artifacts');
+
+export function artifactPath(name: string): string {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  return join(ARTIFACTS_DIR, name);
+}

@@ -1,0 +1,204 @@
+export type ChatRole = 'user' | 'assistant';
+export type ChatMessageKind = 'text' | 'image_gen' | 'image_gen_result' | 'ptu';
+
+/** One bubble of a conversation. Optional fields are left out, never null. */
+export interface ChatMessage {
+  id: string;
+  role: ChatRole;
+  kind?: ChatMessageKind;
+  text: string;
+  createdAt: number;
+  isGenerating?: boolean;
+  progress?: number;
+  imageUri?: string;
+  imageUris?: string[];
+  liked?: boolean;
+}
+
+/** Applies a function from the old list to the new one; calls made close together compose in order. */
+export type UpdateMessages = (change: (messages: ChatMessage[]) => ChatMessage[]) => void;
+
+export const UNSUPPORTED_MODEL_REPLY = '当前模型暂不支持该能力';
+
+/** Records read back from the server may lack a kind; that means a text bubble. */
+export function messageKind(message: Pick<ChatMessage, 'kind'>): ChatMessageKind {
+  return message.kind ?? 'text';
+}
+
+/** The time in milliseconds, "-", and the hexadecimal digits of a random fraction. */
+export function createMessageId(now: number = Date.now()): string {
+  return `${now}-${Math.random().toString(16).slice(2)}`;
+}
+
+/** Replaces one message by id; the list itself is returned when nothing changed. */
+export function replaceMessage(
+  messages: ChatMessage[],
+  id: string,
+  change: (message: ChatMessage) => ChatMessage,
+): ChatMessage[] {
+  const index = messages.findIndex((m) => m.id === id);
+  if (index < 0) return messages;
+  const next = change(messages[index]);
+  if (next === messages[index]) return messages;
+  const copy = messages.slice();
+  copy[index] = next;
+  return copy;
+}
+
+function updateMessage(
+  update: UpdateMessages,
+  id: string,
+  change: (message: ChatMessage) => ChatMessage,
+): void {
+  update((messages) => replaceMessage(messages, id, change));
+}
+
+function withoutFields(message: ChatMessage, ...fields: (keyof ChatMessage)[]): ChatMessage {
+  const copy = { ...message };
+  for (const field of fields) delete copy[field];
+  return copy;
+}
+
+export function appendUserMessage(update: UpdateMessages, text: string): void {
+  const trimmed = text.trim();
+  if (!trimmed) return;
+  const message: ChatMessage = {
+    id: createMessageId(),
+    role: 'user',
+    kind: 'text',
+    text: trimmed,
+    createdAt: Date.now(),
+  };
+  update((messages) => [...messages, message]);
+}
+
+/** Returns the new message's id, also when no picture address was left and nothing was appended. */
+export function appendUserMultimodalTextMessage(
+  update: UpdateMessages,
+  text: string,
+  imageUris: readonly string[],
+): string {
+  const uris = imageUris.map((uri) => uri.trim()).filter((uri) => uri.length > 0);
+  const id = createMessageId();
+  if (uris.length === 0) return id;
+  const message: ChatMessage = {
+    id,
+    role: 'user',
+    kind: 'text',
+    text: text.trim(),
+    createdAt: Date.now(),
+    imageUris: uris,
+  };
+  update((messages) => [...messages, message]);
+  return id;
+}
+
+/** The photo being edited, then the request's words (kept even when empty), in one update. */
+export function appendPtuUserMessage(
+  update: UpdateMessages,
+  request: { text: string; imageUri: string },
+): void {
+  if (!request.imageUri.trim()) return;
+  const now = Date.now();
+  const photo: ChatMessage = {
+    id: createMessageId(now),
+    role: 'user',
+    kind: 'ptu',
+    text: '',
+    createdAt: now,
+    imageUri: request.imageUri,
+  };
+  const words: ChatMessage = {
+    id: createMessageId(now),
+    role: 'user',
+    kind: 'text',
+    text: request.text.trim(),
+    createdAt: now,
+  };
+  update((messages) => [...messages, photo, words]);
+}
+
+export function appendEmptyAssistant(update: UpdateMessages): string {
+  const message: ChatMessage = {
+    id: createMessageId(),
+    role: 'assistant',
+    kind: 'text',
+    text: '',
+    createdAt: Date.now(),
+    isGenerating: true,
+  };
+  update((messages) => [...messages, message]);
+  return message.id;
+}
+
+export function markAssistantDone(update: UpdateMessages, id: string): void {
+  updateMessage(update, id, (m) => ({ ...m, isGenerating: false }));
+}
+
+export function appendUnsupportedModelAssistantReply(update: UpdateMessages): void {
+  const id = appendEmptyAssistant(update);
+  updateMessage(update, id, (m) => ({ ...m, text: UNSUPPORTED_MODEL_REPLY, isGenerating: false }));
+}
+
+export function appendImageGenAssistantMessage(update: UpdateMessages): string {
+  const message: ChatMessage = {
+    id: createMessageId(),
+    role: 'assistant',
+    kind: 'image_gen',
+    text: '',
+    createdAt: Date.now(),
+    progress: 0,
+  };
+  update((messages) => [...messages, message]);
+  return message.id;
+}
+
+/** A tick that arrives after the card became a result or a failure text is dropped. */
+export function setImageGenProgressForMessage(
+  update: UpdateMessages,
+  id: string,
+  progress: number,
+): void {
+  const value = Math.min(100, Math.max(0, progress));
+  updateMessage(update, id, (m) =>
+    messageKind(m) === 'image_gen' && m.progress !== value ? { ...m, progress: value } : m,
+  );
+}
+
+export function markImageGenDone(update: UpdateMessages, id: string, imageUri: string): void {
+  updateMessage(update, id, (m) => ({
+    ...withoutFields(m, 'progress'),
+    kind: 'image_gen_result',
+    text: '',
+    imageUri,
+  }));
+}
+
+export function markImageGenFailed(update: UpdateMessages, id: string, failureText: string): void {
+  updateMessage(update, id, (m) => ({
+    ...withoutFields(m, 'progress', 'imageUri'),
+    kind: 'text',
+    text: failureText,
+  }));
+}
+
+export function setMessageText(update: UpdateMessages, id: string, text: string): void {
+  updateMessage(update, id, (m) => (m.text === text ? m : { ...m, text }));
+}
+
+export function setMessageImageUris(
+  update: UpdateMessages,
+  id: string,
+  imageUris: readonly string[],
+): void {
+  updateMessage(update, id, (m) => ({ ...m, imageUris: [...imageUris] }));
+}
+
+/** Takes an answer back to an empty, running bubble so that the same id streams again. */
+export function resetAssistantForRegenerate(update: UpdateMessages, id: string): void {
+  updateMessage(update, id, (m) => ({ ...m, text: '', isGenerating: true }));
+}
+
+export function setMessageLiked(update: UpdateMessages, id: string, liked: boolean): void {
+  updateMessage(update, id, (m) => (m.role === 'assistant' ? { ...m, liked } : m));
+}

@@ -1,0 +1,41 @@
+import { flushStorage, kvStore, storageReady } from './backend';
+
+export type { KeyValueStore } from './types';
+export { flushStorage, storageReady };
+
+/** The app's one persistent store: get text, get boolean, set, delete, all synchronous. */
+export const storage = kvStore;
+
+/**
+ * Reads a JSON entry. Absent, empty and false-like values (false, 0, "", null) give null;
+ * a text that is not JSON throws the parser's error to the caller.
+ */
+export function getItem<T = unknown>(key: string): T | null {
+  const text = storage.getString(key);
+  if (text === undefined || text === '') return null;
+  const value: unknown = JSON.parse(text);
+  return value ? (value as T) : null;
+}
+
+/** Writes the JSON text of the value; done before it returns, asynchronous only in form. */
+export async function setItem(key: string, value: unknown): Promise<void> {
+  const text = JSON.stringify(value);
+  // JSON has no text for undefined: the entry is gone, which reads back as null like before.
+  if (text === undefined) storage.remove(key);
+  else storage.set(key, text);
+}
+
+export async function removeItem(key: string): Promise<void> {
+  storage.remove(key);
+}
+
+if (process.env.EXPO_PUBLIC_BRISQA_E2E === '1') {
+  // Browser tests drive the real store through this handle; it exists only in test builds.
+  (globalThis as Record<string, unknown>).__BRISQA_STORAGE__ = {
+    getItem,
+    setItem,
+    removeItem,
+    flush: flushStorage,
+    ready: storageReady,
+  };
+}
