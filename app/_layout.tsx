@@ -14,5 +14,7 @@ export default function RootLayout() {
   }, [storageReady]);
 
   if (!storageReady) return null;
-  return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }} />;
+  return (
+    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }} />
+  );
 }

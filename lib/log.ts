@@ -7,7 +7,8 @@
  * secret build settings. Callers never pass the user's own words.
  */
 
-const SECRET_MEMBER = /token|secret|password|passwd|authori[sz]ation|api[-_]?key|^key$|headers?$|cookie|signature|policy|access|refresh|sms_?code|id_?card/i;
+const SECRET_MEMBER =
+  /token|secret|password|passwd|authori[sz]ation|api[-_]?key|^key$|headers?$|cookie|signature|policy|access|refresh|sms_?code|id_?card/i;
 const BEARER = /\b(Bearer;?\s+)[^\s"',;]+/gi;
 const REDACTED = '[redacted]';
 const MAX_DEPTH = 4;

@@ -1,0 +1,164 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+
+import {
+  createWebKeyValueStore,
+  LOCAL_STORAGE_PREFIX,
+  type WebKeyValueStoreOptions,
+} from './web-kv-store';
+
+function quietLogger() {
+  return { warn: jest.fn(), error: jest.fn() };
+}
+
+function memoryLocalStorage(limit = Infinity): Storage {
+  const data = new Map<string, string>();
+  return {
+    get length() {
+      return data.size;
+    },
+    key: (i: number) => [...data.keys()][i] ?? null,
+    getItem: (k: string) => data.get(k) ?? null,
+    setItem: (k: string, v: string) => {
+      const used = [...data.entries()].reduce((n, [a, b]) => n + a.length + b.length, 0);
+      if (used + k.length + v.length > limit) throw new Error('QuotaExceededError');
+      data.set(k, v);
+    },
+    removeItem: (k: string) => void data.delete(k),
+    clear: () => data.clear(),
+  };
+}
+
+function open(options: Partial<WebKeyValueStoreOptions> = {}) {
+  return createWebKeyValueStore({ logger: quietLogger(), ...options });
+}
+
+describe('web store over IndexedDB', () => {
+  it('keeps texts and booleans across page loads', async () => {
+    const indexedDB = new IDBFactory();
+    const first = open({ indexedDB });
+    await first.ready;
+    expect(first.durability()).toBe('indexeddb');
+    first.set('token', '{"access":"a"}');
+    first.set('privacy_agreed', true);
+    first.set('gone', 'x');
+    first.remove('gone');
+    expect(first.getString('token')).toBe('{"access":"a"}');
+    await first.flush();
+
+    const second = open({ indexedDB });
+    await second.ready;
+    expect(second.getString('token')).toBe('{"access":"a"}');
+    expect(second.getBoolean('privacy_agreed')).toBe(true);
+    expect(second.getString('privacy_agreed')).toBeUndefined();
+    expect(second.getString('gone')).toBeUndefined();
+  });
+
+  it('writes on its own shortly after a change, in one batch', async () => {
+    const indexedDB = new IDBFactory();
+    const store = open({ indexedDB });
+    await store.ready;
+    for (let i = 0; i < 20; i += 1) store.set('brisqa.chat.records', `[${i}]`);
+    await new Promise((done) => setTimeout(done, 400));
+
+    const reopened = open({ indexedDB });
+    await reopened.ready;
+    expect(reopened.getString('brisqa.chat.records')).toBe('[19]');
+  });
+
+  it('lets a change made while loading win over the stored copy', async () => {
+    const indexedDB = new IDBFactory();
+    const first = open({ indexedDB });
+    await first.ready;
+    first.set('a', 'old');
+    first.set('b', 'old');
+    await first.flush();
+
+    const second = open({ indexedDB });
+    second.set('a', 'new');
+    second.remove('b');
+    await second.ready;
+    expect(second.getString('a')).toBe('new');
+    expect(second.getString('b')).toBeUndefined();
+    await second.flush();
+
+    const third = open({ indexedDB });
+    await third.ready;
+    expect(third.getString('a')).toBe('new');
+    expect(third.getString('b')).toBeUndefined();
+  });
+
+  it('logs a failed durable write, keeps the previous stored value and retries', async () => {
+    const indexedDB = new IDBFactory();
+    const first = open({ indexedDB });
+    await first.ready;
+    first.set('records', 'v1');
+    await first.flush();
+
+    const logger = quietLogger();
+    const timers: (() => void)[] = [];
+    const failing = open({
+      indexedDB,
+      logger,
+      setTimer: (fn) => timers.push(fn),
+      clearTimer: () => undefined,
+    });
+    await failing.ready;
+    const realPut = IDBObjectStore.prototype.put;
+    const putSpy = jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+    ) {
+      this.transaction.abort();
+      return undefined as unknown as IDBRequest<IDBValidKey>;
+    });
+    failing.set('records', 'v2');
+    await failing.flush();
+    expect(logger.error).toHaveBeenCalledWith(
+      '[storage] durable write failed; will retry',
+      expect.anything(),
+    );
+    expect(failing.getString('records')).toBe('v2');
+
+    const check = open({ indexedDB });
+    await check.ready;
+    expect(check.getString('records')).toBe('v1');
+
+    putSpy.mockImplementation(realPut);
+    putSpy.mockRestore();
+    await failing.flush();
+    const after = open({ indexedDB });
+    await after.ready;
+    expect(after.getString('records')).toBe('v2');
+  });
+});
+
+describe('web store without IndexedDB', () => {
+  it('falls back to localStorage with typed entries under its own prefix', async () => {
+    const localStorage = memoryLocalStorage();
+    localStorage.setItem('someone-else', 'x');
+    const first = open({ localStorage });
+    await first.ready;
+    expect(first.durability()).toBe('localstorage');
+    first.set('privacy_agreed', false);
+    first.set('SEARCH_HISTORY', '["天气"]');
+    expect(localStorage.getItem(`${LOCAL_STORAGE_PREFIX}SEARCH_HISTORY`)).toBe('s["天气"]');
+
+    const second = open({ localStorage });
+    await second.ready;
+    expect(second.getBoolean('privacy_agreed')).toBe(false);
+    expect(second.getString('SEARCH_HISTORY')).toBe('["天气"]');
+    expect(second.getString('someone-else')).toBeUndefined();
+  });
+
+  it('keeps the old durable value when localStorage is full, and the new one for this session', async () => {
+    const localStorage = memoryLocalStorage(200);
+    const logger = quietLogger();
+    const store = open({ localStorage, logger });
+    await store.ready;
+    store.set('k', 'small');
+    store.set('k', 'x'.repeat(500));
+    expect(store.getString('k')).toHaveLength(500);
+    expect(logger.error).toHaveBeenCalled();
+    expect(localStorage.getItem(`${LOCAL_STORAGE_PREFIX}k`)).toBe('ssmall');
+  });
+});
