@@ -29,7 +29,9 @@ const DEFAULT_BASE_URLS: Record<string, string> = {
   DEEPSEEK_BASE_URL: 'https://api.deepseek.com',
 };
 
-export function readBuildSettings(source: Record<string, string | undefined>): Record<string, string> {
+export function readBuildSettings(
+  source: Record<string, string | undefined>,
+): Record<string, string> {
   const settings: Record<string, string> = {};
   for (const name of BUILD_SETTING_NAMES) {
     const value = source[name];
