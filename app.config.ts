@@ -60,7 +60,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.brisqa.app',
     adaptiveIcon: {
-      backgroundColor: '#FFFFFF',
+      backgroundColor: '#ED1C24',
       foregroundImage: './assets/images/android-icon-foreground.png',
       backgroundImage: './assets/images/android-icon-background.png',
       monochromeImage: './assets/images/android-icon-monochrome.png',
