@@ -1,27 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { newPhoneContext } from '../support/chromium';
+import { serveWebApp } from '../support/harness';
+import { artifactPath } from '../support/paths';
 
-import { launchChromium, newPhoneContext } from '../support/chromium';
-import { artifactPath, WEB_EXPORT_DIR } from '../support/paths';
-import { startStaticServer, type StaticServer } from '../support/static-server';
-
-let server: StaticServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startStaticServer(WEB_EXPORT_DIR);
-  browser = await launchChromium();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = serveWebApp();
 
 test('the app renders at phone size with no console error', async () => {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(app.browser);
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('console', (message) => {
@@ -29,7 +16,7 @@ test('the app renders at phone size with no console error', async () => {
   });
   page.on('pageerror', (error) => problems.push(error.message));
 
-  await page.goto(server.url);
+  await page.goto(app.url);
   await page.getByTestId('home-screen').waitFor();
   assert.equal(await page.getByText('Brisqa', { exact: true }).isVisible(), true);
   assert.equal(await page.locator('html').getAttribute('lang'), 'zh-CN');

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchChromium, newPhoneContext } from '../support/chromium';
-import { WEB_EXPORT_DIR } from '../support/paths';
-import { startStaticServer, type StaticServer } from '../support/static-server';
+import { newPhoneContext } from '../support/chromium';
+import { serveWebApp } from '../support/harness';
 
 interface StorageHandle {
   getItem(key: string): unknown;
@@ -17,27 +16,16 @@ declare global {
   var __BRISQA_STORAGE__: StorageHandle;
 }
 
-let server: StaticServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startStaticServer(WEB_EXPORT_DIR);
-  browser = await launchChromium();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = serveWebApp();
 
 async function openApp(page: Page): Promise<void> {
-  await page.goto(server.url);
+  await page.goto(app.url);
   await page.getByTestId('home-screen').waitFor();
   await page.waitForFunction(() => Boolean(globalThis.__BRISQA_STORAGE__));
 }
 
 test('a long history far beyond what localStorage holds survives a reload', async () => {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(app.browser);
   const page = await context.newPage();
   await openApp(page);
 
@@ -96,7 +84,7 @@ test('a long history far beyond what localStorage holds survives a reload', asyn
 });
 
 test('a change is kept when the page is hidden right after it', async () => {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(app.browser);
   const page = await context.newPage();
   await openApp(page);
   await page.evaluate(() => {

@@ -1,0 +1,36 @@
+import { after, before } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { launchChromium } from './chromium';
+import { WEB_EXPORT_DIR } from './paths';
+import { startStaticServer, type StaticServer } from './static-server';
+
+export interface WebAppHarness {
+  readonly url: string;
+  readonly browser: Browser;
+}
+
+/** Serves the exported app and starts Chromium once for the test file; both stop after it. */
+export function serveWebApp(): WebAppHarness {
+  let server: StaticServer | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    server = await startStaticServer(WEB_EXPORT_DIR);
+    browser = await launchChromium();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    get url() {
+      if (!server) throw new Error('the web app is not served yet');
+      return server.url;
+    },
+    get browser() {
+      if (!browser) throw new Error('Chromium is not started yet');
+      return browser;
+    },
+  };
+}
