@@ -15,8 +15,9 @@ function run(command, args, env = {}) {
 }
 
 if (process.env.E2E_SKIP_EXPORT !== '1') {
+  // --clear: Metro's cache does not notice changed build settings, which are baked into the bundle.
   console.log('[e2e] exporting the web build');
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     EXPO_OFFLINE: '1',
     EXPO_PUBLIC_BRISQA_E2E: '1',
     CI: '1',
