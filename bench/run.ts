@@ -1,92 +1,38 @@
 /**
  * Benchmarks, reported as ratios of two ways of doing the same work, measured side by side in
- * one run so that the machine's speed cancels out.
+ * one run so that the machine's speed cancels out. Every `*.bench.ts` file here is one group;
+ * `npm run bench -- sse` runs only the files whose name contains "sse".
  */
-import { performance } from 'node:perf_hooks';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
-import {
-  appendEmptyAssistant,
-  type ChatMessage,
-  replaceMessage,
-  type UpdateMessages,
-} from '../lib/chat/chat-message';
-import { createStreamingAppender, STREAM_BATCH_MS } from '../lib/chat/streaming-appender';
+import type { Bench } from './types';
 
-interface Result {
-  name: string;
-  baselineMs: number;
-  candidateMs: number;
-}
-
-function conversation(size: number): ChatMessage[] {
-  return Array.from({ length: size }, (_, i) => ({
-    id: `1700000000000-${i}`,
-    role: i % 2 === 0 ? 'user' : 'assistant',
-    kind: 'text',
-    text: '历史消息内容'.repeat(80),
-    createdAt: 1700000000000 + i,
-  }));
-}
-
-/**
- * A streamed answer of 4000 pieces arriving 2 ms apart into a 200-message conversation whose
- * holder writes the whole list to the store after every update, as the app does.
- */
-function streamingBatches(): Result {
-  const PIECES = 4000;
-  const GAP_MS = 2;
-
-  function run(batched: boolean): number {
-    let list = conversation(200);
-    let stored = '';
-    const update: UpdateMessages = (change) => {
-      list = change(list);
-      stored = JSON.stringify(list);
-    };
-    const id = appendEmptyAssistant(update);
-    const started = performance.now();
-    if (batched) {
-      // Virtual time: the appender's 50 ms timer fires every 25 pieces.
-      const realSetTimeout = globalThis.setTimeout;
-      let due: (() => void) | null = null;
-      globalThis.setTimeout = ((fn: () => void) => {
-        due = fn;
-        return 0;
-      }) as unknown as typeof setTimeout;
-      const appender = createStreamingAppender(update, id);
-      for (let i = 0; i < PIECES; i += 1) {
-        appender.append('字');
-        if ((i * GAP_MS) % STREAM_BATCH_MS === STREAM_BATCH_MS - GAP_MS && due) {
-          const fire: () => void = due;
-          due = null;
-          fire();
-        }
-      }
-      appender.flush();
-      globalThis.setTimeout = realSetTimeout;
-    } else {
-      for (let i = 0; i < PIECES; i += 1) {
-        update((messages) => replaceMessage(messages, id, (m) => ({ ...m, text: m.text + '字' })));
-      }
+async function main(): Promise<void> {
+  const only = process.argv.slice(2);
+  const files = readdirSync(__dirname)
+    .filter((name) => name.endsWith('.bench.ts'))
+    .filter((name) => only.length === 0 || only.some((part) => name.includes(part)))
+    .sort();
+  let missed = 0;
+  for (const file of files) {
+    const bench = ((await import(join(__dirname, file))) as { default: Bench }).default;
+    for (const r of await bench()) {
+      const ratio = r.baselineMs / r.candidateMs;
+      const goal =
+        r.goal === undefined
+          ? ''
+          : ratio >= r.goal
+            ? `, goal ${r.goal}x met`
+            : `, goal ${r.goal}x NOT MET`;
+      if (r.goal !== undefined && ratio < r.goal) missed += 1;
+      console.log(
+        `${r.name}: baseline ${r.baselineMs.toFixed(1)} ms, candidate ${r.candidateMs.toFixed(1)} ms, ` +
+          `${ratio.toFixed(2)}x${goal}${r.note ? ` (${r.note})` : ''}`,
+      );
     }
-    const elapsed = performance.now() - started;
-    if (!stored.includes('字'.repeat(PIECES))) throw new Error('answer text lost');
-    return elapsed;
   }
-
-  run(true);
-  run(false);
-  return {
-    name: 'streamed answer: one update per piece vs 50 ms batches',
-    baselineMs: run(false),
-    candidateMs: run(true),
-  };
+  if (missed > 0) process.exitCode = 1;
 }
 
-const results = [streamingBatches()];
-for (const r of results) {
-  const ratio = r.baselineMs / r.candidateMs;
-  console.log(
-    `${r.name}\n  baseline ${r.baselineMs.toFixed(1)} ms, candidate ${r.candidateMs.toFixed(1)} ms, ${ratio.toFixed(1)}x faster`,
-  );
-}
+void main();

@@ -1,10 +1,15 @@
-// Exports the web build, then runs every browser test against it in the system's Chromium.
+// Exports the web build pointed at the local backend, then runs every browser test against it in
+// the system's Chromium. `npm run test:e2e -- login` runs only the files whose name has "login".
+// E2E_DIST picks another export folder (parallel runs), E2E_SKIP_EXPORT=1 reuses the last export.
+import { randomBytes } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+const dist = resolve(root, process.env.E2E_DIST || 'dist');
+const settingsFile = `${dist}.e2e-settings.json`;
 
 function run(command, args, env = {}) {
   const result = spawnSync(command, args, {
@@ -15,14 +20,40 @@ function run(command, args, env = {}) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-if (process.env.E2E_SKIP_EXPORT !== '1') {
+/** Keys are fresh for every export: the build and the backend must only agree with each other. */
+function freshSettings() {
+  const port = Number(process.env.E2E_PORT || 8791);
+  const origin = `http://127.0.0.1:${port}`;
+  const key = () => randomBytes(18).toString('base64url');
+  return {
+    API_URL: origin,
+    PROJECT_TOKEN: key(),
+    ARK_API_KEY: key(),
+    ARK_BASE_URL: `${origin}/ark`,
+    DEEPSEEK_API_KEY: key(),
+    DEEPSEEK_BASE_URL: `${origin}/deepseek`,
+    VOLC_ASR_WS_URL: `ws://127.0.0.1:${port}/asr/api/v2/asr`,
+    VOLC_ASR_APPID: 'brisqa-e2e',
+    VOLC_ASR_TOKEN: key(),
+    VOLC_ASR_CLUSTER: 'volcengine_streaming_common',
+    VERSION: '0.0.1',
+  };
+}
+
+let settings;
+if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(settingsFile)) {
+  settings = JSON.parse(readFileSync(settingsFile, 'utf8'));
+} else {
+  settings = freshSettings();
   // --clear: Metro's cache does not notice changed build settings, which are baked into the bundle.
   console.log('[e2e] exporting the web build');
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
+    ...settings,
     EXPO_OFFLINE: '1',
     EXPO_PUBLIC_BRISQA_E2E: '1',
     CI: '1',
   });
+  writeFileSync(settingsFile, JSON.stringify(settings, null, 2));
 }
 
 const testsDir = join(root, 'e2e', 'tests');
@@ -33,4 +64,7 @@ const files = readdirSync(testsDir)
   .map((name) => join('e2e', 'tests', name));
 
 console.log(`[e2e] running ${files.length} browser test file(s)`);
-run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files]);
+run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+  ...Object.fromEntries(Object.entries(settings).map(([name, value]) => [`E2E_${name}`, value])),
+  E2E_DIST: dist,
+});

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export const PROJECT_ROOT = resolve(__dirname, '..', '..');
-export const WEB_EXPORT_DIR = join(PROJECT_ROOT, 'dist');
+export const WEB_EXPORT_DIR = process.env.E2E_DIST || join(PROJECT_ROOT, 'dist');
 export const ARTIFACTS_DIR = join(PROJECT_ROOT, 'e2e', 'artifacts');
 
 export function artifactPath(name: string): string {

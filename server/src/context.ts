@@ -1,0 +1,11 @@
+import type Database from 'better-sqlite3';
+
+import type { ServerSettings } from './settings';
+
+/** What every part of the server (the API and the simulators) shares. */
+export interface ServerContext {
+  readonly db: Database.Database;
+  readonly settings: ServerSettings;
+  /** The address the app reaches this server at, without a trailing "/" (known once listening). */
+  baseUrl(): string;
+}

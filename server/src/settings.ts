@@ -1,0 +1,71 @@
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+
+/** Everything the local backend can be told from its environment. */
+export interface ServerSettings {
+  /** Always the loopback address: the backend is a developer tool, never a public service. */
+  readonly host: '127.0.0.1';
+  /** BRISQA_SERVER_PORT; 0 picks a free port. */
+  readonly port: number;
+  /** BRISQA_DATA_DIR; null keeps the database in memory. */
+  readonly dataDir: string | null;
+  /** BRISQA_TEST_MODE=1 mounts the test-control API and shortens the simulators' pacing. */
+  readonly testMode: boolean;
+  /** BRISQA_STATIC_DIR: a folder served at "/" (the exported web build), or null. */
+  readonly staticDir: string | null;
+  /** BRISQA_PUBLIC_URL: the address phones and browsers use to reach this server. */
+  readonly publicUrl: string | null;
+  /** BRISQA_PROJECT_TOKEN: the app's "project_token" header must equal it. */
+  readonly projectToken: string;
+  /** BRISQA_ARK_API_KEY: the bearer key the Ark simulator accepts. */
+  readonly arkApiKey: string;
+  /** BRISQA_DEEPSEEK_API_KEY: the bearer key the DeepSeek simulator accepts. */
+  readonly deepseekApiKey: string;
+  /** BRISQA_ASR_TOKEN / BRISQA_ASR_APPID / BRISQA_ASR_CLUSTER: what the speech simulator accepts. */
+  readonly asrToken: string;
+  readonly asrAppId: string;
+  readonly asrCluster: string;
+  /** BRISQA_MODEL_PACE_MS: the pause between two streamed pieces of a simulated answer. */
+  readonly modelPaceMs: number;
+}
+
+export const DEFAULT_SERVER_PORT = 8787;
+
+/** A secret that was not given is generated, so that no key is ever written into the source. */
+function secret(value: string | undefined): string {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : randomBytes(24).toString('base64url');
+}
+
+function text(value: string | undefined): string | null {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : null;
+}
+
+export function readServerSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  overrides: Partial<ServerSettings> = {},
+): ServerSettings {
+  const testMode = env.BRISQA_TEST_MODE === '1';
+  const port = Number.parseInt(env.BRISQA_SERVER_PORT ?? '', 10);
+  const pace = Number.parseInt(env.BRISQA_MODEL_PACE_MS ?? '', 10);
+  return {
+    host: '127.0.0.1',
+    port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : DEFAULT_SERVER_PORT,
+    dataDir:
+      env.BRISQA_DATA_DIR === ':memory:'
+        ? null
+        : (text(env.BRISQA_DATA_DIR) ?? join(__dirname, '..', 'data')),
+    testMode,
+    staticDir: text(env.BRISQA_STATIC_DIR),
+    publicUrl: text(env.BRISQA_PUBLIC_URL),
+    projectToken: secret(env.BRISQA_PROJECT_TOKEN),
+    arkApiKey: secret(env.BRISQA_ARK_API_KEY),
+    deepseekApiKey: secret(env.BRISQA_DEEPSEEK_API_KEY),
+    asrToken: secret(env.BRISQA_ASR_TOKEN),
+    asrAppId: text(env.BRISQA_ASR_APPID) ?? 'brisqa-local',
+    asrCluster: text(env.BRISQA_ASR_CLUSTER) ?? 'volcengine_streaming_common',
+    modelPaceMs: Number.isInteger(pace) && pace >= 0 ? pace : testMode ? 2 : 25,
+    ...overrides,
+  };
+}
