@@ -1,0 +1,13 @@
+import { storage } from '@/lib/storage';
+
+export const PRIVACY_AGREED_KEY = 'privacy_agreed';
+
+/** The stored agreement; read directly by the SDK layers, which must not start before it. */
+export function hasPrivacyAgreed(): boolean {
+  return storage.getBoolean(PRIVACY_AGREED_KEY) === true;
+}
+
+/** The agreement is kept for good: there is no way to withdraw it. */
+export function setPrivacyAgreed(): void {
+  storage.set(PRIVACY_AGREED_KEY, true);
+}

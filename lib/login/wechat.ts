@@ -1,0 +1,89 @@
+import { hasPrivacyAgreed } from '@/lib/consent/privacy-flag';
+import { envText } from '@/lib/env';
+import { logger } from '@/lib/log';
+import { weChatBridge, type WeChatBridge } from '@/modules/wechat';
+
+export const WECHAT_AUTH_SCOPE = 'snsapi_userinfo';
+const USER_CANCELLED_CODE = -2;
+
+export type WeChatLayerDeps = {
+  bridge: WeChatBridge;
+  agreed: () => boolean;
+  appId: () => string | undefined;
+  universalLink: () => string | undefined;
+};
+
+function isCancelled(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false;
+  const { errorCode, message } = error as { errorCode?: unknown; message?: unknown };
+  if (errorCode === USER_CANCELLED_CODE || errorCode === String(USER_CANCELLED_CODE)) return true;
+  return typeof message === 'string' && message.includes(String(USER_CANCELLED_CODE));
+}
+
+function linkProblem(link: string): string | null {
+  if (!link)
+    return '[WeChat] WECHAT_UNIVERSAL_LINK is empty. iOS 回跳需要正确的 Universal Link + AASA 配置';
+  if (!link.startsWith('https://'))
+    return `[WeChat] WECHAT_UNIVERSAL_LINK must start with https:// ${link}`;
+  if (!link.endsWith('/')) return `[WeChat] WECHAT_UNIVERSAL_LINK should end with / ${link}`;
+  return null;
+}
+
+/** The app's three WeChat operations: nothing reaches the SDK before the privacy agreement. */
+export function createWeChatLayer(deps: WeChatLayerDeps) {
+  let registered = false;
+
+  function ensureWeChatRegistered(): void {
+    if (!deps.agreed() || registered) return;
+    const universalLink = deps.universalLink() ?? '';
+    const problem = linkProblem(universalLink);
+    if (problem) logger.warn(problem);
+    const appid = deps.appId() ?? '';
+    logger.log('[WeChat] registerApp appid:', appid);
+    const pending = deps.bridge.registerApp({ appid, universalLink });
+    registered = true;
+    // Registration is not waited for; a late failure only shows in the log.
+    if (pending && typeof (pending as Promise<unknown>).catch === 'function') {
+      (pending as Promise<unknown>).catch((error) =>
+        logger.warn('[WeChat] registerApp failed', error),
+      );
+    }
+  }
+
+  async function isWeChatInstalled(): Promise<boolean> {
+    if (!deps.agreed()) return false;
+    ensureWeChatRegistered();
+    try {
+      const installed = await deps.bridge.isWechatInstalled();
+      logger.log('[WeChat] isWechatInstalled result:', installed);
+      return installed === true;
+    } catch (error) {
+      logger.log('[WeChat] isWechatInstalled error:', error);
+      return false;
+    }
+  }
+
+  async function getWeChatCode(): Promise<string | undefined> {
+    if (!deps.agreed()) return undefined;
+    ensureWeChatRegistered();
+    try {
+      const answer = await deps.bridge.sendAuthRequest({ scope: WECHAT_AUTH_SCOPE });
+      const code = answer?.data?.code;
+      return typeof code === 'string' && code ? code : undefined;
+    } catch (error) {
+      if (isCancelled(error)) return undefined;
+      throw error;
+    }
+  }
+
+  return { ensureWeChatRegistered, isWeChatInstalled, getWeChatCode };
+}
+
+const appLayer = createWeChatLayer({
+  bridge: weChatBridge,
+  agreed: hasPrivacyAgreed,
+  appId: () => envText('WECHAT_APP_ID'),
+  universalLink: () => envText('WECHAT_UNIVERSAL_LINK'),
+});
+
+export const { ensureWeChatRegistered, isWeChatInstalled, getWeChatCode } = appLayer;

@@ -1,0 +1,20 @@
+import { type AliyunOnePassModule, ONEPASS_NOT_REGISTERED, type OnePassLoginResult } from './types';
+
+type Native = Partial<Record<keyof AliyunOnePassModule, (...args: unknown[]) => Promise<unknown>>>;
+
+/** Forwards each operation unchanged; without the native module every one fails the same way. */
+export function createAliyunOnePass(native: Native | null | undefined): AliyunOnePassModule {
+  const call = async (name: keyof AliyunOnePassModule, ...args: unknown[]): Promise<unknown> => {
+    const operation = native?.[name];
+    if (typeof operation !== 'function') throw new Error(ONEPASS_NOT_REGISTERED);
+    return operation.apply(native, args);
+  };
+  return {
+    init: (key) => call('init', key),
+    checkEnvAvailable: (type) => call('checkEnvAvailable', type),
+    prefetch: () => call('prefetch'),
+    loginAuth: (config) => call('loginAuth', config) as Promise<OnePassLoginResult>,
+    hideLoginLoading: () => call('hideLoginLoading'),
+    quitLoginPage: () => call('quitLoginPage'),
+  };
+}
