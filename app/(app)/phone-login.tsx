@@ -1,0 +1,1 @@
+export { PhoneLoginScreen as default } from '@/components/login/phone-login-screen';

@@ -1,0 +1,1 @@
+export { VerifyCodeScreen as default } from '@/components/login/verify-code-screen';

@@ -1,0 +1,32 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAuth } from '@/lib/auth';
+import { usePrivacyConsent } from '@/lib/consent';
+
+import { HomeScreen } from './home-screen';
+
+/** The route gate of "/": blank before consent, the chat with a token, else off to "/login". */
+export function Home() {
+  const { privacyAgreed } = usePrivacyConsent();
+  const token = useAuth.useToken();
+  const router = useRouter();
+  const signedIn = (token?.access?.trim() ?? '') !== '';
+
+  useFocusEffect(
+    useCallback(() => {
+      // A replace, so going back never lands on the empty home.
+      if (privacyAgreed && !signedIn) router.replace('/login');
+    }, [privacyAgreed, signedIn, router]),
+  );
+
+  if (!privacyAgreed) return <View style={styles.blank} testID="home-blank" />;
+  if (signedIn) return <HomeScreen />;
+  return <SafeAreaView style={styles.blank} testID="home-shell" />;
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,108 @@
+import { useEffect, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import { hideNotice, type Notice, type NoticeType, useNoticeStore } from '@/lib/notice';
+
+const FADE_MS = 160;
+
+const TYPE_COLORS: Record<NoticeType, string> = {
+  success: '#34C759',
+  info: '#4A90E2',
+  warning: '#FFB020',
+  danger: '#FF4D4F',
+};
+
+function TypeMark({ type }: { type: NoticeType }) {
+  const color = TYPE_COLORS[type];
+  const mark =
+    type === 'success' ? (
+      <Path
+        d="M5 9.2 7.8 12 13 6.6"
+        stroke="#FFFFFF"
+        strokeWidth={1.8}
+        fill="none"
+        strokeLinecap="round"
+      />
+    ) : type === 'danger' ? (
+      <Path
+        d="M6.3 6.3l5.4 5.4M11.7 6.3l-5.4 5.4"
+        stroke="#FFFFFF"
+        strokeWidth={1.8}
+        strokeLinecap="round"
+      />
+    ) : type === 'info' ? (
+      <Path d="M9 8v5M9 5.2v.1" stroke="#FFFFFF" strokeWidth={1.8} strokeLinecap="round" />
+    ) : (
+      <Path d="M9 5v5M9 12.8v.1" stroke="#FFFFFF" strokeWidth={1.8} strokeLinecap="round" />
+    );
+  return (
+    <Svg width={18} height={18} viewBox="0 0 18 18" style={styles.mark}>
+      <Circle cx={9} cy={9} r={9} fill={color} />
+      {mark}
+    </Svg>
+  );
+}
+
+/** The look of one notice; the host decides when it shows. */
+export function NoticeView({ notice }: { notice: Pick<Notice, 'message' | 'type'> }) {
+  return (
+    <View
+      style={styles.box}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID="notice"
+    >
+      {notice.type ? <TypeMark type={notice.type} /> : null}
+      <Text style={styles.text} testID="notice-text">
+        {notice.message}
+      </Text>
+    </View>
+  );
+}
+
+/** Shows the current notice near the top, above every page, and hides it when its time is up. */
+export function NoticeHost() {
+  const notice = useNoticeStore.useNotice();
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (!notice) return;
+    opacity.setValue(0);
+    Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();
+    const timer = setTimeout(() => hideNotice(notice.id), notice.duration);
+    return () => clearTimeout(timer);
+  }, [notice, opacity]);
+
+  if (!notice) return null;
+  return (
+    <View style={styles.layer} pointerEvents="none">
+      <Animated.View style={{ opacity }}>
+        <NoticeView notice={notice} />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    top: 95,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    zIndex: 10000,
+    elevation: 10000,
+  },
+  box: {
+    maxWidth: '80%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    paddingHorizontal: 16,
+    paddingVertical: 11,
+  },
+  mark: { marginRight: 8 },
+  text: { flexShrink: 1, color: '#FFFFFF', fontSize: 15, lineHeight: 21, textAlign: 'center' },
+});
