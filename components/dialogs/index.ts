@@ -1,0 +1,3 @@
+export { ConfirmDialog } from './confirm-dialog';
+export type { ConfirmDialogProps } from './confirm-dialog';
+export { PromptDialogHost } from './prompt-dialog-host';
