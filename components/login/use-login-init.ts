@@ -1,0 +1,58 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useState } from 'react';
+
+import { usePrivacyConsent } from '@/lib/consent';
+import { isWeChatInstalled as askWeChatInstalled } from '@/lib/login/wechat';
+import { oneClickLoginService } from '@/lib/login/one-click-login-service';
+
+type OneClickStarter = Pick<typeof oneClickLoginService, 'init' | 'checkVerifyEnable' | 'preLogin'>;
+
+/** Whether one-click login can run here; asked again every time the page comes into view. */
+export function useOneClickLoginInit(service: OneClickStarter = oneClickLoginService) {
+  const { privacyAgreed } = usePrivacyConsent();
+  const [isAvailable, setAvailable] = useState(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!privacyAgreed) return undefined;
+      let live = true;
+      void (async () => {
+        try {
+          await service.init();
+          const available = await service.checkVerifyEnable();
+          if (live) setAvailable(available);
+          // Fetching the number ahead only makes the later login faster.
+          if (available) void service.preLogin().catch(() => false);
+        } catch {
+          if (live) setAvailable(false);
+        }
+      })();
+      return () => {
+        live = false;
+      };
+    }, [privacyAgreed, service]),
+  );
+
+  return { isAvailable };
+}
+
+export function useWeChatInstallStatus(ask: () => Promise<boolean> = askWeChatInstalled) {
+  const { privacyAgreed } = usePrivacyConsent();
+  const [installed, setInstalled] = useState(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!privacyAgreed) return undefined;
+      let live = true;
+      ask().then(
+        (answer) => live && setInstalled(answer === true),
+        () => live && setInstalled(false),
+      );
+      return () => {
+        live = false;
+      };
+    }, [privacyAgreed, ask]),
+  );
+
+  return { isWechatInstalled: privacyAgreed && installed };
+}

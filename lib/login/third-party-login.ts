@@ -1,0 +1,146 @@
+import { postOpenGuestLogin, postOpenLoginUniverify, postOpenWxThirdLogin } from '@/api';
+import { signIn, type AuthToken } from '@/lib/auth';
+import { showNotice, type NoticeType } from '@/lib/notice';
+
+import { errorMessage, isLikelyNetworkError, isUserCancelled } from './errors';
+import { oneClickLoginService } from './one-click-login-service';
+import { ensureWeChatRegistered, getWeChatCode, isWeChatInstalled } from './wechat';
+
+export const AGREEMENT_REQUIRED_MESSAGE = '请先同意服务协议和隐私协议';
+export const ONE_CLICK_UNAVAILABLE_MESSAGE = '当前设备不支持一键登录';
+export const ONE_CLICK_FAILED_MESSAGE = '一键登录失败，请使用其他方式登录';
+export const LOGIN_SUCCESS_MESSAGE = '登录成功';
+export const WECHAT_NOT_INSTALLED_MESSAGE = '请先安装微信客户端';
+export const WECHAT_FAILED_MESSAGE = '微信登录失败，请稍后重试';
+export const WECHAT_NETWORK_MESSAGE = '请选择「无线局域网与蜂窝网络」，将自动继续登录';
+export const GUEST_FAILED_MESSAGE = '登录失败，请重试';
+export const APPLE_UNAVAILABLE_MESSAGE = '当前设备不支持苹果登录';
+
+export type LoginFlowDeps = {
+  oneClick: {
+    loginAuth: () => Promise<{ token: string }>;
+    dismissLoginAuth: () => Promise<void>;
+  };
+  wechat: {
+    ensureWeChatRegistered: () => void;
+    isWeChatInstalled: () => Promise<boolean>;
+    getWeChatCode: () => Promise<string | undefined>;
+  };
+  api: {
+    postOpenLoginUniverify: (token: string) => Promise<AuthToken>;
+    postOpenWxThirdLogin: (code: string) => Promise<AuthToken>;
+    postOpenGuestLogin: () => Promise<AuthToken>;
+  };
+  signIn: (token: AuthToken) => void;
+  notify: (message: string, type?: NoticeType) => void;
+};
+
+export const defaultLoginFlowDeps: LoginFlowDeps = {
+  oneClick: oneClickLoginService,
+  wechat: { ensureWeChatRegistered, isWeChatInstalled, getWeChatCode },
+  api: { postOpenLoginUniverify, postOpenWxThirdLogin, postOpenGuestLogin },
+  signIn,
+  notify: (message, type) => showNotice(message, type),
+};
+
+export type OneClickContext = {
+  isAgreementChecked: boolean;
+  isAvailable: boolean;
+  /** The in-flight mark; a second tap while one attempt runs is ignored. */
+  running: { current: boolean };
+};
+
+export async function runOneClickThirdPartyLogin(
+  { isAgreementChecked, isAvailable, running }: OneClickContext,
+  deps: LoginFlowDeps = defaultLoginFlowDeps,
+): Promise<boolean> {
+  if (!isAgreementChecked) {
+    deps.notify(AGREEMENT_REQUIRED_MESSAGE, 'warning');
+    return false;
+  }
+  if (!isAvailable) {
+    deps.notify(ONE_CLICK_UNAVAILABLE_MESSAGE, 'warning');
+    return false;
+  }
+  if (running.current) return false;
+  running.current = true;
+  try {
+    const { token } = await deps.oneClick.loginAuth();
+    const authToken = await deps.api.postOpenLoginUniverify(token);
+    await deps.oneClick.dismissLoginAuth();
+    deps.signIn(authToken);
+    deps.notify(LOGIN_SUCCESS_MESSAGE, 'success');
+    return true;
+  } catch (error) {
+    // The carrier page never stays open after an attempt.
+    await deps.oneClick.dismissLoginAuth();
+    if (!isUserCancelled(error)) {
+      deps.notify(errorMessage(error) || ONE_CLICK_FAILED_MESSAGE, 'danger');
+    }
+    return false;
+  } finally {
+    running.current = false;
+  }
+}
+
+export async function exchangeWxCodeAndSignIn(
+  code: string,
+  deps: LoginFlowDeps = defaultLoginFlowDeps,
+): Promise<boolean> {
+  const authToken = await deps.api.postOpenWxThirdLogin(code);
+  deps.signIn(authToken);
+  deps.notify(LOGIN_SUCCESS_MESSAGE, 'success');
+  return true;
+}
+
+export async function runWechatThirdPartyLogin(
+  isAgreementChecked: boolean,
+  deps: LoginFlowDeps = defaultLoginFlowDeps,
+): Promise<boolean> {
+  if (!isAgreementChecked) {
+    deps.notify(AGREEMENT_REQUIRED_MESSAGE, 'warning');
+    return false;
+  }
+  try {
+    deps.wechat.ensureWeChatRegistered();
+    if (!(await deps.wechat.isWeChatInstalled())) {
+      deps.notify(WECHAT_NOT_INSTALLED_MESSAGE);
+      return false;
+    }
+    const code = await deps.wechat.getWeChatCode();
+    if (!code) return false;
+    try {
+      return await exchangeWxCodeAndSignIn(code, deps);
+    } catch (error) {
+      if (isLikelyNetworkError(error)) {
+        deps.notify(WECHAT_NETWORK_MESSAGE, 'info');
+        return false;
+      }
+      throw error;
+    }
+  } catch (error) {
+    deps.notify(errorMessage(error) || WECHAT_FAILED_MESSAGE, 'danger');
+    return false;
+  }
+}
+
+export async function runGuestLogin(deps: LoginFlowDeps = defaultLoginFlowDeps): Promise<boolean> {
+  try {
+    deps.signIn(await deps.api.postOpenGuestLogin());
+    return true;
+  } catch {
+    deps.notify(GUEST_FAILED_MESSAGE, 'danger');
+    return false;
+  }
+}
+
+export async function runAppleThirdPartyLogin(
+  isAgreementChecked: boolean,
+  deps: LoginFlowDeps = defaultLoginFlowDeps,
+): Promise<boolean> {
+  deps.notify(
+    isAgreementChecked ? APPLE_UNAVAILABLE_MESSAGE : AGREEMENT_REQUIRED_MESSAGE,
+    'warning',
+  );
+  return false;
+}
