@@ -1,0 +1,129 @@
+import { markdownParser, parseMarkdown, type Token } from './markdown-parser';
+
+/** One top-level block of an answer: its tokens, from the opening token to its closing one. */
+export interface MarkdownBlock {
+  readonly tokens: readonly Token[];
+}
+
+export interface IncrementalMarkdown {
+  /** The blocks of `text`, equal to a full parse; blocks of the stable head keep their identity. */
+  update(text: string): readonly MarkdownBlock[];
+}
+
+/** Splits a flat token list into its top-level blocks. */
+export function groupTopLevelBlocks(tokens: readonly Token[]): MarkdownBlock[] {
+  const blocks: MarkdownBlock[] = [];
+  let start = 0;
+  let depth = 0;
+  for (let i = 0; i < tokens.length; i += 1) {
+    depth += tokens[i].nesting;
+    if (depth === 0) {
+      blocks.push({ tokens: tokens.slice(start, i + 1) });
+      start = i + 1;
+    }
+  }
+  if (start < tokens.length) blocks.push({ tokens: tokens.slice(start) });
+  return blocks;
+}
+
+export function parseMarkdownBlocks(text: string): MarkdownBlock[] {
+  return groupTopLevelBlocks(parseMarkdown(text));
+}
+
+function shiftMaps(tokens: readonly Token[], lines: number): void {
+  if (lines === 0) return;
+  for (const token of tokens) {
+    if (token.map) token.map = [token.map[0] + lines, token.map[1] + lines];
+  }
+}
+
+/** Start offsets of every line of `text`; a final line without "\n" is counted too. */
+function lineStarts(text: string): number[] {
+  const starts = [0];
+  for (let i = text.indexOf('\n'); i >= 0 && i + 1 < text.length; i = text.indexOf('\n', i + 1)) {
+    starts.push(i + 1);
+  }
+  return starts;
+}
+
+function isBlankLine(text: string, start: number, end: number): boolean {
+  for (let i = start; i < end; i += 1) {
+    const c = text.charCodeAt(i);
+    if (c !== 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) return false;
+  }
+  return true;
+}
+
+/**
+ * A parser for an answer that grows at its end. It keeps the parsed blocks of the answer's
+ * stable head and re-parses only the tail, from the last block that starts on a complete line
+ * right after a blank line at the top level (so outside any fence, list or HTML block). Text
+ * after such a line can neither reopen nor reshape the blocks before it, so the head plus the
+ * tail always equals a full parse. Link reference definitions can reach back to earlier
+ * blocks: an answer that has one is parsed whole.
+ */
+export function createIncrementalMarkdown(): IncrementalMarkdown {
+  let headText = '';
+  let headLines = 0;
+  let headBlocks: MarkdownBlock[] = [];
+  let lastText: string | null = null;
+  let lastResult: readonly MarkdownBlock[] = [];
+  let wholeOnly = false;
+
+  function reset(): void {
+    headText = '';
+    headLines = 0;
+    headBlocks = [];
+    wholeOnly = false;
+  }
+
+  function update(text: string): readonly MarkdownBlock[] {
+    if (text === lastText) return lastResult;
+    if (!text.startsWith(headText)) reset();
+    lastText = text;
+    if (wholeOnly) {
+      lastResult = parseMarkdownBlocks(text);
+      return lastResult;
+    }
+
+    const tail = text.slice(headText.length);
+    const env: { references?: Record<string, unknown> } = {};
+    // The same parser as a full parse; only the starting point differs.
+    const tokens = markdownParser.parse(tail, env);
+    if (env.references && Object.keys(env.references).length > 0) {
+      wholeOnly = true;
+      headBlocks = [];
+      lastResult = parseMarkdownBlocks(text);
+      return lastResult;
+    }
+
+    const tailBlocks = groupTopLevelBlocks(tokens);
+    const starts = lineStarts(tail);
+    // Lines that end with "\n"; the last line may still grow.
+    const completeLines = tail.endsWith('\n') ? starts.length : starts.length - 1;
+    let split = -1;
+    for (let b = tailBlocks.length - 1; b > 0; b -= 1) {
+      const map = tailBlocks[b].tokens[0].map;
+      if (!map) continue;
+      const line = map[0];
+      if (line >= completeLines || line === 0) continue;
+      if (!isBlankLine(tail, starts[line - 1], starts[line])) continue;
+      split = b;
+      break;
+    }
+
+    shiftMaps(tokens, headLines);
+    if (split > 0) {
+      const line = (tailBlocks[split].tokens[0].map as [number, number])[0] - headLines;
+      headBlocks = headBlocks.concat(tailBlocks.slice(0, split));
+      headText += tail.slice(0, starts[line]);
+      headLines += line;
+      lastResult = headBlocks.concat(tailBlocks.slice(split));
+    } else {
+      lastResult = headBlocks.concat(tailBlocks);
+    }
+    return lastResult;
+  }
+
+  return { update };
+}
