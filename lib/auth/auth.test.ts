@@ -37,6 +37,7 @@ const fetchMock = jest.fn(
     }) as Response,
 );
 const navigator = { push: jest.fn(), replace: jest.fn() };
+let errorLog: jest.SpyInstance;
 
 beforeAll(() => {
   global.fetch = fetchMock as unknown as typeof fetch;
@@ -51,7 +52,7 @@ beforeEach(() => {
   useAuth.setState({ status: 'idle', token: null });
   clearCachedRealAuth();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
   setAppNavigator(null);
@@ -78,7 +79,7 @@ describe('sign-in state', () => {
     storage.set('token', '{"access":');
     hydrateAuth();
     expect(useAuth.getState()).toMatchObject({ status: 'idle', token: null });
-    expect(console.error).toHaveBeenCalled();
+    expect(errorLog).toHaveBeenCalled();
   });
 
   it('does not count a blank access as signed in', () => {
