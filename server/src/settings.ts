@@ -27,9 +27,33 @@ export interface ServerSettings {
   readonly asrCluster: string;
   /** BRISQA_MODEL_PACE_MS: the pause between two streamed pieces of a simulated answer. */
   readonly modelPaceMs: number;
+  /** BRISQA_BLOCKED_WORDS: words the content check refuses, separated by commas or new lines. */
+  readonly blockedWords: readonly string[];
+  /** BRISQA_LOG_LEVEL: the server log's level ("info" by default, "warn" in test mode, "silent"). */
+  readonly logLevel: string;
 }
 
 export const DEFAULT_SERVER_PORT = 8787;
+
+/** A small starting list; a real deployment configures its own. */
+export const DEFAULT_BLOCKED_WORDS: readonly string[] = [
+  '赌博',
+  '毒品',
+  '枪支弹药',
+  '色情',
+  '代开发票',
+  '办理假证',
+];
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function wordList(value: string | undefined): readonly string[] {
+  const words = (value ?? '')
+    .split(/[,，\n]/)
+    .map((word) => word.trim())
+    .filter((word) => word !== '');
+  return words.length > 0 ? words : DEFAULT_BLOCKED_WORDS;
+}
 
 /** A secret that was not given is generated, so that no key is ever written into the source. */
 function secret(value: string | undefined): string {
@@ -66,6 +90,12 @@ export function readServerSettings(
     asrAppId: text(env.BRISQA_ASR_APPID) ?? 'brisqa-local',
     asrCluster: text(env.BRISQA_ASR_CLUSTER) ?? 'volcengine_streaming_common',
     modelPaceMs: Number.isInteger(pace) && pace >= 0 ? pace : testMode ? 2 : 25,
+    blockedWords: wordList(env.BRISQA_BLOCKED_WORDS),
+    logLevel: LOG_LEVELS.includes(env.BRISQA_LOG_LEVEL ?? '')
+      ? (env.BRISQA_LOG_LEVEL as string)
+      : testMode
+        ? 'warn'
+        : 'info',
     ...overrides,
   };
 }

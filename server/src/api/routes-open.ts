@@ -1,0 +1,138 @@
+import { randomBytes } from 'node:crypto';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { createGuest, findActiveUserByPhone, userForOpenid, userForPhone } from './accounts';
+import type { Documents } from './documents';
+import { badRequest, conflict, notFound, ok, tooMany } from './envelope';
+import { waitText } from './rate-limit';
+import { requireUser, runTypeOf, startSession, type UserRow } from './sessions';
+import {
+  consumeSmsCode,
+  sendSmsCode,
+  SMS_CODE_TTL_MS,
+  SMS_TYPE_CHECK_NEW_PHONE,
+  SMS_TYPE_LOGIN,
+  SMS_TYPES,
+} from './sms';
+import { redeemCarrierToken, redeemWechatCode } from './stand-in-identities';
+import type { ApiState } from './state';
+import { objectBody, requiredPhone, requiredText, SMS_CODE_PATTERN } from './validate';
+
+/** How long upload credentials stay good; the app signs its upload policy for the same time. */
+export const OSS_CREDENTIAL_TTL_MS = 15 * 60 * 1000;
+
+function guardLoginRate(state: ApiState, request: FastifyRequest, phone?: string): void {
+  const now = state.now();
+  const wait = Math.max(
+    state.limits.loginPerAddress.take(request.ip, now),
+    phone === undefined ? 0 : state.limits.loginPerPhone.take(phone, now),
+  );
+  if (wait > 0) throw tooMany(`登录尝试过于频繁，请${waitText(wait)}后再试`);
+}
+
+function signIn(state: ApiState, request: FastifyRequest, user: UserRow) {
+  return ok({ token: startSession(state, user.id, runTypeOf(request)) });
+}
+
+export function registerOpenRoutes(app: FastifyInstance, state: ApiState, documents: Documents) {
+  app.post('/open/v1/send_sms', async (request) => {
+    const body = objectBody(request.body);
+    const phone = requiredPhone(body);
+    const type = body.type;
+    if (typeof type !== 'number' || !(SMS_TYPES as readonly number[]).includes(type)) {
+      throw badRequest('短信类型不正确');
+    }
+    if (type === SMS_TYPE_CHECK_NEW_PHONE) {
+      // A code for a new number only makes sense for the account that is changing its number.
+      const { user } = requireUser(state, request);
+      if (user.phone === phone) throw badRequest('新手机号不能与原手机号相同');
+      const holder = findActiveUserByPhone(state, phone);
+      if (holder !== undefined && holder.id !== user.id) {
+        throw conflict('该手机号已被其他账号绑定');
+      }
+    }
+    sendSmsCode(state, phone, type, request.ip);
+    return ok({ expiresIn: SMS_CODE_TTL_MS });
+  });
+
+  app.post('/open/v1/login', async (request) => {
+    const body = objectBody(request.body);
+    const phone = requiredPhone(body);
+    const code = requiredText(body, 'code', '验证码', { max: 16 });
+    if (!SMS_CODE_PATTERN.test(code)) throw badRequest('请输入 6 位数字验证码');
+    guardLoginRate(state, request, phone);
+    consumeSmsCode(state, phone, SMS_TYPE_LOGIN, code);
+    return signIn(state, request, userForPhone(state, phone));
+  });
+
+  app.post('/open/v1/login_univerify', async (request) => {
+    const body = objectBody(request.body);
+    const token = requiredText(body, 'access_token', '一键登录凭证', { max: 512 });
+    guardLoginRate(state, request);
+    return signIn(state, request, userForPhone(state, redeemCarrierToken(state, token)));
+  });
+
+  app.post('/open/v1/wx_third_login', async (request) => {
+    const body = objectBody(request.body);
+    const code = requiredText(body, 'code', '微信授权码', { max: 128 });
+    guardLoginRate(state, request);
+    return signIn(state, request, userForOpenid(state, redeemWechatCode(state, code)));
+  });
+
+  app.post('/open/v1/apple_third_login', async (request) => {
+    const body = objectBody(request.body);
+    requiredText(body, 'identityToken', '苹果登录凭证', { max: 4096 });
+    // Apple's identity tokens can only be checked against Apple's keys, out of reach offline.
+    throw badRequest('当前服务暂不支持苹果登录，请使用其他方式登录');
+  });
+
+  app.post('/open/v1/guest_login', async (request) => {
+    objectBody(request.body);
+    guardLoginRate(state, request);
+    return signIn(state, request, createGuest(state));
+  });
+
+  app.get('/open/v1/about_us', async () =>
+    ok({ logo: `${state.ctx.baseUrl()}/brand/logo.png`, ...documents.about }),
+  );
+
+  app.get('/open/v1/rich_text', async (request) => {
+    const { type } = (request.query ?? {}) as Record<string, unknown>;
+    if (typeof type !== 'string' || !/^\d{1,6}$/.test(type.trim())) {
+      throw badRequest('文档类型不正确');
+    }
+    const document = documents.richText(Number(type.trim()));
+    if (document === undefined) throw notFound('文档不存在');
+    return ok(document);
+  });
+
+  app.get('/open/v1/ali_oss_upload', async (request) => {
+    const { user } = requireUser(state, request);
+    const { db } = state.ctx;
+    const now = state.now();
+    const credentials = {
+      accessKeyId: `STS.${randomBytes(12).toString('hex')}`,
+      accessKeySecret: randomBytes(24).toString('base64url'),
+      folderPath: `u${user.id}/`,
+    };
+    db.transaction(() => {
+      db.prepare('DELETE FROM oss_credentials WHERE expires_at < ?').run(now);
+      db.prepare(
+        `INSERT INTO oss_credentials (access_key_id, access_key_secret, user_id, folder_path, expires_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      ).run(
+        credentials.accessKeyId,
+        credentials.accessKeySecret,
+        user.id,
+        credentials.folderPath,
+        now + OSS_CREDENTIAL_TTL_MS,
+      );
+    })();
+    return ok({
+      visitPrefix: `${state.ctx.baseUrl()}/oss/brisqa`,
+      ...credentials,
+      timeout: OSS_CREDENTIAL_TTL_MS,
+    });
+  });
+}

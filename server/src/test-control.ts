@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify';
+
+import { mintCarrierToken, mintWechatCode } from './api/stand-in-identities';
+import { clearApiState, type ApiState } from './api/state';
+import { PHONE_PATTERN } from './api/validate';
+import type { ServerContext } from './context';
+import { emptyAllTables } from './db';
+
+export const TEST_CONTROL_PREFIX = '/__test__';
+
+type ResetHook = (ctx: ServerContext) => void | Promise<void>;
+
+const resetHooks = new Set<ResetHook>();
+
+/**
+ * Runs `fn` after every test reset, once the tables are empty, so that in-memory state (scripted
+ * answers, counters) goes too. Gives the function that removes it again.
+ */
+export function onReset(fn: ResetHook): () => void {
+  resetHooks.add(fn);
+  return () => resetHooks.delete(fn);
+}
+
+function field(body: unknown, name: string): string | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const value = (body as Record<string, unknown>)[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/** Plain JSON for the browser tests; mounted only in test mode. */
+export async function registerTestControl(app: FastifyInstance, state: ApiState) {
+  await app.register(
+    async (control) => {
+      control.setErrorHandler((error: { statusCode?: number; message?: string }, _req, reply) =>
+        reply.code(error.statusCode && error.statusCode < 500 ? error.statusCode : 500).send({
+          error: error.statusCode && error.statusCode < 500 ? error.message : 'internal error',
+        }),
+      );
+
+      control.get('/sms', async (request, reply) => {
+        const phone = field(request.query, 'phone');
+        if (phone === undefined) return reply.code(400).send({ error: 'phone is required' });
+        const code = state.lastSmsCodes?.get(phone);
+        if (code === undefined)
+          return reply.code(404).send({ error: 'no code sent to this phone' });
+        return { code };
+      });
+
+      control.post('/carrier-token', async (request, reply) => {
+        const phone = field(request.body, 'phone');
+        if (phone === undefined || !PHONE_PATTERN.test(phone)) {
+          return reply.code(400).send({ error: 'phone must be 11 digits starting with 1' });
+        }
+        return { token: mintCarrierToken(state, phone) };
+      });
+
+      control.post('/wechat-code', async (request, reply) => {
+        const openid = field(request.body, 'openid');
+        if (openid === undefined || openid.length > 128) {
+          return reply.code(400).send({ error: 'openid is required (at most 128 characters)' });
+        }
+        return { code: mintWechatCode(state, openid) };
+      });
+
+      control.post('/reset', async () => {
+        emptyAllTables(state.ctx.db);
+        clearApiState(state);
+        for (const hook of resetHooks) await hook(state.ctx);
+        return { ok: true };
+      });
+    },
+    { prefix: TEST_CONTROL_PREFIX },
+  );
+}
