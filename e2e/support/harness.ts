@@ -34,3 +34,5 @@ export function serveWebApp(): WebAppHarness {
     },
   };
 }
+
+export { serveApp, type AppHarness, type TestControl } from './backend';

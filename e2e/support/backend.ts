@@ -1,0 +1,96 @@
+import { after, before } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { startServer, type StartedServer } from '../../server/src/server';
+import { readServerSettings } from '../../server/src/settings';
+import { launchChromium } from './chromium';
+import { WEB_EXPORT_DIR } from './paths';
+
+/** The test-control API of the local backend (test mode only). */
+export interface TestControl {
+  get<T = unknown>(path: string): Promise<T>;
+  post<T = unknown>(path: string, body?: unknown): Promise<T>;
+}
+
+export interface AppHarness {
+  /** The local backend's address: it serves the exported app, the API and the simulators. */
+  readonly url: string;
+  readonly browser: Browser;
+  readonly server: StartedServer;
+  readonly control: TestControl;
+}
+
+function setting(name: string): string {
+  // eslint-disable-next-line expo/no-dynamic-env-var -- Node-side test settings, not a bundle
+  const value = process.env[`E2E_${name}`];
+  if (!value)
+    throw new Error(`E2E_${name} is not set: run the browser tests with npm run test:e2e`);
+  return value;
+}
+
+/**
+ * Starts the local backend in test mode with an empty in-memory database, serving the export
+ * whose build settings the e2e runner chose, and Chromium; both stop after the test file.
+ */
+export function serveApp(options: { chromiumArgs?: string[] } = {}): AppHarness {
+  let server: StartedServer | undefined;
+  let browser: Browser | undefined;
+
+  before(async () => {
+    const apiUrl = new URL(setting('API_URL'));
+    server = await startServer(
+      readServerSettings(
+        {},
+        {
+          port: Number(apiUrl.port),
+          dataDir: null,
+          testMode: true,
+          staticDir: WEB_EXPORT_DIR,
+          projectToken: setting('PROJECT_TOKEN'),
+          arkApiKey: setting('ARK_API_KEY'),
+          deepseekApiKey: setting('DEEPSEEK_API_KEY'),
+          asrToken: setting('VOLC_ASR_TOKEN'),
+          asrAppId: setting('VOLC_ASR_APPID'),
+          asrCluster: setting('VOLC_ASR_CLUSTER'),
+        },
+      ),
+    );
+    browser = await launchChromium(options.chromiumArgs);
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+    if (!server) throw new Error('the local backend is not started yet');
+    const response = await fetch(`${server.url}/__test__${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`test control ${method} ${path}: ${response.status} ${text}`);
+    return (text ? JSON.parse(text) : undefined) as T;
+  }
+
+  return {
+    get url() {
+      if (!server) throw new Error('the local backend is not started yet');
+      return server.url;
+    },
+    get browser() {
+      if (!browser) throw new Error('Chromium is not started yet');
+      return browser;
+    },
+    get server() {
+      if (!server) throw new Error('the local backend is not started yet');
+      return server;
+    },
+    control: {
+      get: (path) => call('GET', path),
+      post: (path, body) => call('POST', path, body ?? {}),
+    },
+  };
+}
