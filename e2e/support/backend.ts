@@ -41,7 +41,7 @@ export function serveApp(options: { chromiumArgs?: string[] } = {}): AppHarness 
     const apiUrl = new URL(setting('API_URL'));
     server = await startServer(
       readServerSettings(
-        { BRISQA_DATA_DIR: ':memory:' } as NodeJS.ProcessEnv,
+        { NODE_ENV: 'test', BRISQA_DATA_DIR: ':memory:' },
         {
           port: Number(apiUrl.port),
           dataDir: null,
