@@ -93,7 +93,8 @@ export const pcmRecorder: PcmRecorder = {
     let created: Session | null = null;
     try {
       await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
-      const stream = new nativeAudio().AudioStream({
+      const NativeAudioStream = nativeAudio().AudioStream;
+      const stream = new NativeAudioStream({
         sampleRate: targetRate,
         channels: 1,
         encoding: 'int16',
