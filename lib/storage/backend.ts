@@ -1,9 +1,42 @@
-import { createMMKV } from 'react-native-mmkv';
+import * as Crypto from 'expo-crypto';
+import * as SecureStore from 'expo-secure-store';
+import { createMMKV, deleteMMKV, existsMMKV } from 'react-native-mmkv';
 
+import { logger } from '@/lib/log';
+
+import { openEncryptedStore, type KeyVault, type MmkvInstance } from './encryption-key';
 import type { KeyValueStore } from './types';
 
-/** The one default MMKV instance: synchronous and durable on the phone. */
-export const kvStore: KeyValueStore = createMMKV();
+// Readable after the first unlock, so that the save on leaving the foreground still works.
+const KEYSTORE_OPTIONS: SecureStore.SecureStoreOptions = {
+  keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK,
+};
+
+const keystore: KeyVault = {
+  getItem: (name) => SecureStore.getItem(name, KEYSTORE_OPTIONS),
+  setItem: (name, value) => SecureStore.setItem(name, value, KEYSTORE_OPTIONS),
+};
+
+function memoryVault(): KeyVault {
+  const entries = new Map<string, string>();
+  return {
+    getItem: (name) => entries.get(name),
+    setItem: (name, value) => entries.set(name, value),
+  };
+}
+
+// Under jest MMKV switches itself to an in-memory double (same check); the keystore has none.
+const underJest = typeof process !== 'undefined' && process.env?.JEST_WORKER_ID != null;
+
+/** The app's one MMKV instance, encrypted: it holds the sign-in token. */
+export const kvStore: KeyValueStore = openEncryptedStore({
+  vault: underJest ? memoryVault() : keystore,
+  randomBytes: (count) => Crypto.getRandomBytes(count),
+  createMMKV: (config) => createMMKV(config) as unknown as MmkvInstance,
+  existsMMKV,
+  deleteMMKV,
+  logger,
+});
 
 /** MMKV is readable as soon as it is opened. */
 export const storageReady: Promise<void> = Promise.resolve();
