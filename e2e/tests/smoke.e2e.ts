@@ -2,12 +2,11 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { newPhoneContext } from '../support/chromium';
-import { serveWebApp } from '../support/harness';
-import { artifactPath } from '../support/paths';
+import { serveApp } from '../support/harness';
 
-const app = serveWebApp();
+const app = serveApp();
 
-test('the app renders at phone size with no console error', async () => {
+test('a fresh start renders in Chinese at phone size with no console error', async () => {
   const context = await newPhoneContext(app.browser);
   const page = await context.newPage();
   const problems: string[] = [];
@@ -17,11 +16,8 @@ test('the app renders at phone size with no console error', async () => {
   page.on('pageerror', (error) => problems.push(error.message));
 
   await page.goto(app.url);
-  await page.getByTestId('home-screen').waitFor();
-  assert.equal(await page.getByText('Brisqa', { exact: true }).isVisible(), true);
+  await page.getByText('用户协议和隐私政策', { exact: true }).waitFor();
   assert.equal(await page.locator('html').getAttribute('lang'), 'zh-CN');
-
-  await page.screenshot({ path: artifactPath('smoke-home.png') });
   assert.deepEqual(problems, []);
   await context.close();
 });

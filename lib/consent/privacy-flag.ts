@@ -1,4 +1,5 @@
-import { storage } from '@/lib/storage';
+import { flushStorage, storage } from '@/lib/storage';
+import { logger } from '@/lib/log';
 
 export const PRIVACY_AGREED_KEY = 'privacy_agreed';
 
@@ -10,4 +11,6 @@ export function hasPrivacyAgreed(): boolean {
 /** The agreement is kept for good: there is no way to withdraw it. */
 export function setPrivacyAgreed(): void {
   storage.set(PRIVACY_AGREED_KEY, true);
+  // Written through at once: an agreement lost to a quick restart would ask the user again.
+  flushStorage().catch((error) => logger.warn('[consent] could not persist the agreement', error));
 }

@@ -1,0 +1,91 @@
+import type { WeChatBridge } from '@/modules/wechat';
+
+import { createWeChatLayer } from './wechat';
+
+function setup({ agreed = true, link = 'https://brisqa.example/app/' } = {}) {
+  const bridge: jest.Mocked<WeChatBridge> = {
+    registerApp: jest.fn(async () => true),
+    isWechatInstalled: jest.fn(async () => true),
+    sendAuthRequest: jest.fn(async () => ({ errorCode: 0, data: { code: 'wx-code' } })),
+  };
+  const state = { agreed };
+  const layer = createWeChatLayer({
+    bridge,
+    agreed: () => state.agreed,
+    appId: () => 'wx123',
+    universalLink: () => link,
+  });
+  return { bridge, layer, state };
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('WeChat layer', () => {
+  it('touches nothing before the privacy agreement', async () => {
+    const { bridge, layer } = setup({ agreed: false });
+    layer.ensureWeChatRegistered();
+    expect(await layer.isWeChatInstalled()).toBe(false);
+    expect(await layer.getWeChatCode()).toBeUndefined();
+    expect(bridge.registerApp).not.toHaveBeenCalled();
+    expect(bridge.isWechatInstalled).not.toHaveBeenCalled();
+    expect(bridge.sendAuthRequest).not.toHaveBeenCalled();
+  });
+
+  it('registers once per process, lazily, with the app id and link', async () => {
+    const { bridge, layer } = setup();
+    layer.ensureWeChatRegistered();
+    layer.ensureWeChatRegistered();
+    await layer.isWeChatInstalled();
+    expect(bridge.registerApp).toHaveBeenCalledTimes(1);
+    expect(bridge.registerApp).toHaveBeenCalledWith({
+      appid: 'wx123',
+      universalLink: 'https://brisqa.example/app/',
+    });
+  });
+
+  it.each([
+    ['', 'WECHAT_UNIVERSAL_LINK is empty'],
+    ['http://brisqa.example/', 'must start with https://'],
+    ['https://brisqa.example', 'should end with /'],
+  ])('warns about the link %p but still registers', (link, warning) => {
+    const { bridge, layer } = setup({ link });
+    layer.ensureWeChatRegistered();
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining(warning));
+    expect(bridge.registerApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('a registration that throws at once reaches the caller and can be retried', () => {
+    const { bridge, layer } = setup();
+    bridge.registerApp.mockImplementationOnce(() => {
+      throw new Error('sdk missing');
+    });
+    expect(() => layer.ensureWeChatRegistered()).toThrow('sdk missing');
+    layer.ensureWeChatRegistered();
+    expect(bridge.registerApp).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks for a code with the user-info scope; cancellation gives none, other errors fail', async () => {
+    const { bridge, layer } = setup();
+    expect(await layer.getWeChatCode()).toBe('wx-code');
+    expect(bridge.sendAuthRequest).toHaveBeenCalledWith({ scope: 'snsapi_userinfo' });
+
+    bridge.sendAuthRequest.mockRejectedValueOnce({ errorCode: -2, message: 'cancel' });
+    expect(await layer.getWeChatCode()).toBeUndefined();
+    bridge.sendAuthRequest.mockRejectedValueOnce(new Error('errcode -2'));
+    expect(await layer.getWeChatCode()).toBeUndefined();
+    bridge.sendAuthRequest.mockResolvedValueOnce({ errorCode: 0, data: {} });
+    expect(await layer.getWeChatCode()).toBeUndefined();
+    bridge.sendAuthRequest.mockRejectedValueOnce({ errorCode: -4, message: '用户拒绝授权' });
+    await expect(layer.getWeChatCode()).rejects.toMatchObject({ message: '用户拒绝授权' });
+  });
+
+  it('an installed check that fails gives false', async () => {
+    const { bridge, layer } = setup();
+    bridge.isWechatInstalled.mockRejectedValueOnce(new Error('bridge down'));
+    expect(await layer.isWeChatInstalled()).toBe(false);
+  });
+});
