@@ -1,0 +1,123 @@
+/** @jest-environment node */
+import vm from 'node:vm';
+
+import { startTestServer, TEST_PROJECT_TOKEN, type TestServer } from '@/server/src/testing';
+
+// The app reads its backend address once, when its settings load: the server starts first.
+const mockExtra: Record<string, string> = {};
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get expoConfig() {
+      return { extra: mockExtra };
+    },
+  },
+}));
+
+type Api = typeof import('@/api');
+type Auth = typeof import('@/lib/auth');
+type Notice = typeof import('@/lib/notice');
+
+let t: TestServer;
+let api: Api;
+let auth: Auth;
+let notice: Notice;
+const navigator = { push: jest.fn(), replace: jest.fn() };
+
+beforeAll(async () => {
+  // jest-expo installs Expo's fetch, which needs the native module: put Node's own back.
+  globalThis.fetch = vm.runInThisContext('fetch') as typeof fetch;
+  t = await startTestServer();
+  mockExtra.API_URL = t.url;
+  mockExtra.PROJECT_TOKEN = TEST_PROJECT_TOKEN;
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  api = require('@/api');
+  auth = require('@/lib/auth');
+  notice = require('@/lib/notice');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  auth.setAppNavigator(navigator);
+});
+afterAll(async () => {
+  await t.close();
+});
+beforeEach(async () => {
+  await t.control('POST', '/reset');
+  auth.signOut();
+  navigator.replace.mockClear();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function signInByPhone(phone: string) {
+  await api.postSendLoginSms(` ${phone} `);
+  const { body } = await t.control<{ code: string }>('GET', `/sms?phone=${phone}`);
+  const token = await api.postOpenLogin({ phone, code: body.code });
+  auth.signIn(token);
+  return token;
+}
+
+describe('the app against the local backend', () => {
+  it('signs in by SMS code and reads, edits and verifies the profile', async () => {
+    const token = await signInByPhone('13800138000');
+    expect(token.access).not.toBe('');
+    expect(token.refresh).toBe('');
+
+    await api.postMineEdit({ nickName: '  小明  ', headImg: '   ' });
+    const info = await api.getMineInfo();
+    expect(info).toMatchObject({ phone: '13800138000', nickName: '小明', realAuth: 0 });
+    expect(info.realAuthDesc).not.toBe('');
+
+    await api.postMineRealAuth({ realName: ' 张三 ', idCard: '11010519491231002x' });
+    await expect(auth.ensureRealAuth()).resolves.toBe(true);
+    expect(auth.getCachedRealAuth()).toBe(1);
+  });
+
+  it('keeps conversations, likes and deletes them', async () => {
+    await signInByPhone('13900139000');
+    const row = {
+      recordId: 'r-1',
+      updatedAt: 1_700_000_000_000,
+      messages: [
+        { id: 'm-1', role: 'user', kind: 'text', text: '你好', createdAt: 1_700_000_000_000 },
+        {
+          id: 'm-2',
+          role: 'assistant',
+          kind: 'text',
+          text: '你好！',
+          createdAt: 1_700_000_000_100,
+        },
+      ],
+    };
+    await api.postAiChatRecordSave([row]);
+    await api.postAiChatMessageSetLiked({ recordId: 'r-1', messageId: 'm-2', liked: true });
+    const rows = (await api.getAiChatRecordList()) as { recordId: string }[];
+    expect(rows.map((r) => r.recordId)).toEqual(['r-1']);
+    await api.postAiChatRecordDelete('r-1');
+    await expect(api.getAiChatRecordList()).resolves.toEqual([]);
+  });
+
+  it('gives the backend its own message in a failure', async () => {
+    await expect(api.postOpenLogin({ phone: '13800138000', code: '000000' })).rejects.toThrow(
+      /验证码/,
+    );
+  });
+
+  it('signs out once and goes to /login when the session ended elsewhere', async () => {
+    await signInByPhone('13700137000');
+    const old = auth.useAuth.getState().token!;
+    // Signing in on another phone ends the first session.
+    t.advance(61 * 1000);
+    await signInByPhone('13700137000');
+    auth.signIn(old);
+
+    const shown: string[] = [];
+    const stop = notice.useNoticeStore.subscribe((s) => s.notice && shown.push(s.notice.type!));
+    const results = await Promise.allSettled([api.getMineInfo(), api.getAiChatRecordList()]);
+    stop();
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(auth.isLoggedIn()).toBe(false);
+    expect(navigator.replace).toHaveBeenCalledTimes(1);
+    expect(navigator.replace).toHaveBeenCalledWith('/login');
+    expect(shown).toEqual(['warning']);
+  });
+});
