@@ -66,8 +66,11 @@ function text(value: string | undefined): string | null {
   return trimmed ? trimmed : null;
 }
 
+/** The environment as far as these settings read it; a plain object serves in tests. */
+export type SettingsEnv = Readonly<Record<string, string | undefined>>;
+
 export function readServerSettings(
-  env: NodeJS.ProcessEnv = process.env,
+  env: SettingsEnv = process.env,
   overrides: Partial<ServerSettings> = {},
 ): ServerSettings {
   const testMode = env.BRISQA_TEST_MODE === '1';
