@@ -69,7 +69,12 @@ export async function buildServer(
   }
   const documents = loadDocuments();
   const db = openDatabase(settings.dataDir);
-  const app = Fastify({ logger: loggerOptions(settings), bodyLimit: SERVER_BODY_LIMIT });
+  const app = Fastify({
+    logger: loggerOptions(settings),
+    // Browser tests make thousands of calls; their log keeps to SMS codes and failures.
+    disableRequestLogging: settings.testMode,
+    bodyLimit: SERVER_BODY_LIMIT,
+  });
   const publicUrl = settings.publicUrl?.replace(/\/+$/, '') ?? null;
   const ctx: ServerContext = {
     db,

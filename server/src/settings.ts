@@ -29,7 +29,7 @@ export interface ServerSettings {
   readonly modelPaceMs: number;
   /** BRISQA_BLOCKED_WORDS: words the content check refuses, separated by commas or new lines. */
   readonly blockedWords: readonly string[];
-  /** BRISQA_LOG_LEVEL: the server log's level ("info" by default, "warn" in test mode, "silent"). */
+  /** BRISQA_LOG_LEVEL: the server log's level: "info" (default), "warn", "error", "silent"... */
   readonly logLevel: string;
 }
 
@@ -96,9 +96,7 @@ export function readServerSettings(
     blockedWords: wordList(env.BRISQA_BLOCKED_WORDS),
     logLevel: LOG_LEVELS.includes(env.BRISQA_LOG_LEVEL ?? '')
       ? (env.BRISQA_LOG_LEVEL as string)
-      : testMode
-        ? 'warn'
-        : 'info',
+      : 'info',
     ...overrides,
   };
 }
