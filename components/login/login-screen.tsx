@@ -8,7 +8,7 @@ import { BrisqaLogo, WeChatLogo } from '@/components/ui/icons';
 
 import { AgreementRow } from './agreement-row';
 import { useOneClickLoginInit, useWeChatInstallStatus } from './use-login-init';
-import { useResetToHome } from './use-reset-to-home';
+import { useLeaveLoginWhenSignedIn, useResetToHome } from './use-reset-to-home';
 import { useThirdPartyLoginHandlers } from './use-third-party-login-handlers';
 
 export function logoSide(windowWidth: number): number {
@@ -22,6 +22,7 @@ export function LoginScreen() {
   const { isAvailable } = useOneClickLoginInit();
   const { isWechatInstalled } = useWeChatInstallStatus();
   const onLoginSuccess = useResetToHome();
+  useLeaveLoginWhenSignedIn();
   const { handleOneClickLogin, handleWechatLogin, handleGuestLogin } = useThirdPartyLoginHandlers({
     isAgreementChecked,
     isAvailable,

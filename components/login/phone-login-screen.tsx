@@ -12,7 +12,7 @@ import { showNotice } from '@/lib/notice';
 
 import { AgreementRow } from './agreement-row';
 import { useOneClickLoginInit, useWeChatInstallStatus } from './use-login-init';
-import { useResetToHome } from './use-reset-to-home';
+import { useLeaveLoginWhenSignedIn, useResetToHome } from './use-reset-to-home';
 import { useThirdPartyLoginHandlers } from './use-third-party-login-handlers';
 
 export const PHONE_LENGTH = 11;
@@ -36,6 +36,7 @@ export function PhoneLoginScreen() {
   const router = useRouter();
   const [phone, setPhone] = useState('');
   const [isAgreementChecked, setAgreementChecked] = useState(false);
+  useLeaveLoginWhenSignedIn();
   // The carrier and WeChat checks run here too, so a switch back to one tap is ready.
   const { isAvailable } = useOneClickLoginInit();
   useWeChatInstallStatus();

@@ -14,7 +14,7 @@ import { useCountdown } from '@/lib/login/use-countdown';
 import { showNotice } from '@/lib/notice';
 
 import { SEND_FAILED_MESSAGE } from './phone-login-screen';
-import { useResetToHome } from './use-reset-to-home';
+import { useLeaveLoginWhenSignedIn, useResetToHome } from './use-reset-to-home';
 
 export const CODE_LENGTH = 6;
 export const COUNTDOWN_START = 60;
@@ -37,6 +37,7 @@ export function VerifyCodeScreen() {
   const resending = useRef(false);
   const { seconds, isActive, restart } = useCountdown(COUNTDOWN_START);
   const resetToHome = useResetToHome();
+  useLeaveLoginWhenSignedIn();
 
   const cell = Math.min(MAX_CELL, Math.floor((width - SIDE_PADDING * 2 - CELL_GAP * 5) / 6));
   const canSubmit = code.length === CODE_LENGTH && !submitting;

@@ -20,6 +20,8 @@ test('the consent gate: documents, refusal, agreement, and never again after a r
   // Behind the dialog the home page stays blank.
   assert.equal(await page.getByTestId('home-blank').count(), 1);
   assert.equal(await page.getByTestId('home-screen').count(), 0);
+  // Let the fade-in finish so the picture shows the dialog as the user reads it.
+  await page.waitForTimeout(600);
   await page.screenshot({ path: artifactPath('consent-dialog.png') });
 
   await page.getByText('《隐私政策》', { exact: true }).click();

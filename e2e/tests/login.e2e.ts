@@ -15,6 +15,7 @@ async function openLogin(browser: Browser): Promise<Page> {
   await page.goto(app.url);
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.getByTestId('login-screen').waitFor();
+  await page.getByText('用户协议和隐私政策', { exact: true }).waitFor({ state: 'hidden' });
   return page;
 }
 
@@ -142,15 +143,26 @@ test('a second login elsewhere ends the first session at its next poll', async (
   const first = await openLogin(app.browser);
   await signInByPhone(first, '13700137000');
 
-  const second = await openLogin(app.browser);
-  await signInByPhone(second, '13700137000');
+  // The same number signs in with one tap on another phone.
+  const { token } = await app.control.post<{ token: string }>('/carrier-token', {
+    phone: '13700137000',
+  });
+  const response = await fetch(`${app.url}/api/open/v1/login_univerify`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      project_token: process.env.E2E_PROJECT_TOKEN ?? '',
+      run_type: 'APP',
+    },
+    body: JSON.stringify({ access_token: token }),
+  });
+  const envelope = (await response.json()) as { data?: { token?: string } };
+  assert.ok(envelope.data?.token, 'the second login got a token');
 
   await first
     .getByText('您的账号已在其他设备登录，如非本人操作，请尽快重新登录', { exact: true })
     .waitFor({ timeout: 12000 });
   await first.waitForURL(/\/login$/);
   await first.getByTestId('login-screen').waitFor();
-  await second.getByTestId('home-screen').waitFor();
   await first.context().close();
-  await second.context().close();
 });
