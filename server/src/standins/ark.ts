@@ -23,7 +23,8 @@ export const ARK_BODY_LIMIT = 20 * 1024 * 1024;
 const ROLES = new Set(['system', 'user', 'assistant', 'developer']);
 const EFFORTS = new Set(['minimal', 'low', 'medium', 'high']);
 
-export function arkError(status: number, message: string): unknown {
+/** The service's error body; the request id it appends is left out for scripted messages. */
+export function arkError(status: number, message: string, withRequestId = true): unknown {
   const [code, type] =
     status === 401
       ? ['AuthenticationError', 'Unauthorized']
@@ -34,7 +35,8 @@ export function arkError(status: number, message: string): unknown {
           : status >= 500
             ? ['InternalServiceError', 'InternalServerError']
             : ['InvalidParameter', 'BadRequest'];
-  return { error: { code, message: `${message} Request id: ${requestId()}`, param: '', type } };
+  const text = withRequestId ? `${message} Request id: ${requestId()}` : message;
+  return { error: { code, message: text, param: '', type } };
 }
 
 /** The Doubao models are named by id ("doubao-…") or by an inference endpoint ("ep-…"). */

@@ -125,7 +125,7 @@ export async function imageRoutes(
       if (script?.fail) {
         return reply
           .code(script.fail.status)
-          .send(arkError(script.fail.status, script.fail.message));
+          .send(arkError(script.fail.status, script.fail.message, false));
       }
 
       const [width, height] = size;

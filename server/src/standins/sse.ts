@@ -66,7 +66,11 @@ export async function writeEventStream(
       if (cut !== undefined && written >= cut) break;
       if (item.paced) await wait(paceMs);
       if (abort.signal.aborted) return;
-      res.write(format(item));
+      // Waiting for each write to reach the socket keeps a cut from swallowing the last event.
+      await new Promise<void>((resolve) => {
+        abort.signal.addEventListener('abort', () => resolve(), { once: true });
+        res.write(format(item), () => resolve());
+      });
       written++;
     }
     if (abort.signal.aborted) return;
