@@ -3,7 +3,7 @@ import { createAliyunOnePass, type AliyunOnePassModule } from '@/modules/aliyun-
 import { formatOnePassError, getUIConfig, OneClickLoginService } from './one-click-login-service';
 
 function fakeModule(): jest.Mocked<AliyunOnePassModule> {
-  return {
+  const fake = {
     init: jest.fn(async () => undefined),
     checkEnvAvailable: jest.fn(async () => undefined),
     prefetch: jest.fn(async () => undefined),
@@ -11,6 +11,7 @@ function fakeModule(): jest.Mocked<AliyunOnePassModule> {
     hideLoginLoading: jest.fn(async () => undefined),
     quitLoginPage: jest.fn(async () => undefined),
   };
+  return fake as unknown as jest.Mocked<AliyunOnePassModule>;
 }
 
 function service(overrides: { agreed?: boolean; key?: string } = {}) {

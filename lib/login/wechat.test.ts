@@ -3,11 +3,11 @@ import type { WeChatBridge } from '@/modules/wechat';
 import { createWeChatLayer } from './wechat';
 
 function setup({ agreed = true, link = 'https://brisqa.example/app/' } = {}) {
-  const bridge: jest.Mocked<WeChatBridge> = {
+  const bridge = {
     registerApp: jest.fn(async () => true),
     isWechatInstalled: jest.fn(async () => true),
     sendAuthRequest: jest.fn(async () => ({ errorCode: 0, data: { code: 'wx-code' } })),
-  };
+  } as unknown as jest.Mocked<WeChatBridge>;
   const state = { agreed };
   const layer = createWeChatLayer({
     bridge,
@@ -18,9 +18,10 @@ function setup({ agreed = true, link = 'https://brisqa.example/app/' } = {}) {
   return { bridge, layer, state };
 }
 
+let warn: jest.SpyInstance;
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -54,7 +55,7 @@ describe('WeChat layer', () => {
   ])('warns about the link %p but still registers', (link, warning) => {
     const { bridge, layer } = setup({ link });
     layer.ensureWeChatRegistered();
-    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining(warning));
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(warning));
     expect(bridge.registerApp).toHaveBeenCalledTimes(1);
   });
 
