@@ -1,4 +1,4 @@
-import { markdownParser, parseMarkdown, type Token } from './markdown-parser';
+import { type Env, markdownParser, parseMarkdown, type Token } from './markdown-parser';
 
 /** One top-level block of an answer: its tokens, from the opening token to its closing one. */
 export interface MarkdownBlock {
@@ -87,7 +87,7 @@ export function createIncrementalMarkdown(): IncrementalMarkdown {
     }
 
     const tail = text.slice(headText.length);
-    const env: { references?: Record<string, unknown> } = {};
+    const env: Env = {};
     // The same parser as a full parse; only the starting point differs.
     const tokens = markdownParser.parse(tail, env);
     if (env.references && Object.keys(env.references).length > 0) {

@@ -1,6 +1,6 @@
-import MarkdownIt, { type Token } from 'markdown-it';
+import MarkdownIt, { type Env, type Token } from 'markdown-it';
 
-export type { Token };
+export type { Env, Token };
 
 /**
  * The one parser of answers: CommonMark with tables and strikethrough. HTML is recognised (so

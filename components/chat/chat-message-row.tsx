@@ -1,0 +1,168 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { type ChatMessage, messageKind } from '@/lib/chat/chat-message';
+
+import { ChatAssistantActions, type Regenerate } from './chat-assistant-actions';
+import { ChatAssistantMarkdown, markdownHasWideBlock } from './chat-assistant-markdown';
+import { ChatBubbleWithCopyMenu } from './chat-bubble-with-copy-menu';
+import { ChatIntrinsicImage } from './chat-intrinsic-image';
+import { assistantImageGenRowCaption, userMultimodalAttachmentUris } from './chat-timeline';
+import { ImageGenProgressCard } from './image-gen-progress-card';
+import { ImageGenResultCard } from './image-gen-result-card';
+import type { ImageGenFollowUp, OpenPtu } from './image-preview-modal';
+import { ThinkingDots } from './thinking-dots';
+
+/** What the rows hand back to the chat controller and the home screen. */
+export interface ChatMessageRowActions {
+  onImageGenFollowUp: ImageGenFollowUp;
+  onOpenPtu: OpenPtu;
+  onRegenerate: Regenerate;
+  onSetAssistantMessageLiked: (messageId: string, liked: boolean) => void | Promise<void>;
+  onRequestAssistantDislikeFeedback: (messageId: string) => void;
+}
+
+export interface ChatMessageRowProps extends ChatMessageRowActions {
+  message: ChatMessage;
+  /** The nearest user question above this row, "" when there is none. */
+  userPrompt: string;
+  isLastEntry: boolean;
+  isStreaming: boolean;
+}
+
+const PICTURE_RADIUS = 12;
+const PICTURE_GROUND = '#E9EBEE';
+
+export const ChatPlainUserOrAssistantBubble = memo(function ChatPlainUserOrAssistantBubble({
+  message,
+  userPrompt,
+  isLastEntry,
+  isStreaming,
+  onRegenerate,
+  onSetAssistantMessageLiked,
+  onRequestAssistantDislikeFeedback,
+}: Omit<ChatMessageRowProps, 'onImageGenFollowUp' | 'onOpenPtu'>) {
+  const isUser = message.role === 'user';
+  const { text } = message;
+  if (!isUser && text === '') return <ThinkingDots />;
+
+  const pictures = isUser ? userMultimodalAttachmentUris(message) : [];
+  const hasText = text.trim() !== '';
+  const showActions = !isUser && hasText && !isStreaming && isLastEntry;
+  // Code, tables and the action bar need the whole width to scroll or spread in.
+  const wide = !isUser && (showActions || markdownHasWideBlock(text));
+  const liked = message.liked ?? false;
+
+  return (
+    <View style={[styles.column, isUser ? styles.end : styles.start, wide && styles.wide]}>
+      {pictures.length > 0 ? (
+        <View style={styles.pictures}>
+          {pictures.map((uri, i) => (
+            <ChatIntrinsicImage
+              key={`${uri}-${i}`}
+              uri={uri}
+              borderRadius={PICTURE_RADIUS}
+              backgroundColor={PICTURE_GROUND}
+            />
+          ))}
+        </View>
+      ) : null}
+      {hasText || !isUser ? (
+        <ChatBubbleWithCopyMenu
+          text={text}
+          style={[
+            styles.bubble,
+            isUser ? styles.userBubble : styles.assistantBubble,
+            wide && styles.wideBubble,
+          ]}
+          testID={isUser ? 'user-bubble' : 'assistant-bubble'}
+        >
+          {isUser ? (
+            <Text style={styles.userText}>{text}</Text>
+          ) : (
+            <ChatAssistantMarkdown markdown={text} />
+          )}
+          {showActions ? (
+            <ChatAssistantActions
+              text={text}
+              liked={liked}
+              userPrompt={userPrompt}
+              onRegenerate={onRegenerate}
+              onToggleLike={() => void onSetAssistantMessageLiked(message.id, !liked)}
+              onDislike={() => onRequestAssistantDislikeFeedback(message.id)}
+            />
+          ) : null}
+        </ChatBubbleWithCopyMenu>
+      ) : null}
+    </View>
+  );
+});
+
+/** One message of the list, drawn by its kind; memoised so a streaming answer redraws only itself. */
+export const ChatMessageRow = memo(function ChatMessageRow(props: ChatMessageRowProps) {
+  const { message, onImageGenFollowUp, onOpenPtu } = props;
+  const kind = messageKind(message);
+  const isUser = message.role === 'user';
+
+  let body;
+  if (kind === 'image_gen') {
+    body = (
+      <View style={styles.block}>
+        <Text style={styles.caption}>{assistantImageGenRowCaption(message)}</Text>
+        <ImageGenProgressCard progress={message.progress ?? 0} />
+      </View>
+    );
+  } else if (kind === 'image_gen_result') {
+    body = (
+      <View style={[styles.block, styles.start]}>
+        <Text style={styles.caption}>{assistantImageGenRowCaption(message)}</Text>
+        <ImageGenResultCard
+          imageUri={message.imageUri ?? ''}
+          onImageGenFollowUp={onImageGenFollowUp}
+          onOpenPtu={onOpenPtu}
+        />
+      </View>
+    );
+  } else if (kind === 'ptu') {
+    body = (
+      <View style={[styles.column, styles.end]}>
+        {message.imageUri ? (
+          <ChatIntrinsicImage
+            uri={message.imageUri}
+            borderRadius={PICTURE_RADIUS}
+            backgroundColor={PICTURE_GROUND}
+          />
+        ) : null}
+        {message.text.trim() ? (
+          <View style={[styles.bubble, styles.userBubble]}>
+            <Text style={styles.userText}>{message.text}</Text>
+          </View>
+        ) : null}
+      </View>
+    );
+  } else {
+    body = <ChatPlainUserOrAssistantBubble {...props} />;
+  }
+
+  return (
+    <View style={[styles.row, isUser ? styles.end : styles.start]} testID={`message-${message.id}`}>
+      {body}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { paddingTop: 20 },
+  start: { alignItems: 'flex-start' },
+  end: { alignItems: 'flex-end' },
+  column: { maxWidth: '85%', gap: 8 },
+  wide: { width: '85%' },
+  block: { alignSelf: 'stretch' },
+  caption: { color: '#666666', fontSize: 14, lineHeight: 20, marginBottom: 8 },
+  pictures: { alignItems: 'flex-end', gap: 8 },
+  bubble: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 10 },
+  wideBubble: { alignSelf: 'stretch' },
+  userBubble: { backgroundColor: '#FFF1C9', borderTopRightRadius: 4 },
+  assistantBubble: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 4, paddingBottom: 6 },
+  userText: { color: '#1A1A1A', fontSize: 16, lineHeight: 24 },
+});

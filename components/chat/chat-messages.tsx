@@ -1,0 +1,183 @@
+import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import {
+  FlatList,
+  type ListRenderItemInfo,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import type { ChatMessage } from '@/lib/chat/chat-message';
+
+import { DownArrowIcon } from './chat-icons';
+import { ChatMessageRow, type ChatMessageRowActions } from './chat-message-row';
+import {
+  buildChatTimelineRows,
+  type ChatTimelineRow,
+  formatChatMessageTimeLabel,
+} from './chat-timeline';
+import { useChronologicalChatStickToBottom } from './use-chronological-chat-stick-to-bottom';
+
+/** How often the list reports its scroll position, in milliseconds. */
+export const SCROLL_EVENT_THROTTLE_MS = 32;
+export const BOTTOM_SPACING = 28;
+
+export interface ChatMessagesProps extends ChatMessageRowActions {
+  /** The conversation's record id: another one starts a fresh list. */
+  chatSessionKey: string;
+  messages: readonly ChatMessage[];
+}
+
+const TimeDivider = memo(function TimeDivider({ createdAt }: { createdAt: number }) {
+  return (
+    <View style={styles.divider}>
+      <Text style={styles.dividerText}>{formatChatMessageTimeLabel(createdAt)}</Text>
+    </View>
+  );
+});
+
+export function ScrollToBottomButton({ onPress }: { onPress: () => void }) {
+  return (
+    <View style={styles.scrollButtonWrap} pointerEvents="box-none">
+      <Pressable
+        style={({ pressed }) => [styles.scrollButton, pressed && styles.pressed]}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel="滚动到底部"
+        testID="scroll-to-bottom"
+      >
+        <DownArrowIcon size={20} color="#333333" />
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * Hands the rows operations that never change identity, so that new operations from the
+ * parent at every render do not redraw every row.
+ */
+function useStableRowActions(actions: ChatMessageRowActions): ChatMessageRowActions {
+  const latest = useRef(actions);
+  useLayoutEffect(() => {
+    latest.current = actions;
+  });
+  return useMemo(
+    () => ({
+      onImageGenFollowUp: (request) => latest.current.onImageGenFollowUp(request),
+      onOpenPtu: (uri) => latest.current.onOpenPtu(uri),
+      onRegenerate: (text, labels) =>
+        labels ? latest.current.onRegenerate(text, labels) : latest.current.onRegenerate(text),
+      onSetAssistantMessageLiked: (id, liked) =>
+        latest.current.onSetAssistantMessageLiked(id, liked),
+      onRequestAssistantDislikeFeedback: (id) =>
+        latest.current.onRequestAssistantDislikeFeedback(id),
+    }),
+    [],
+  );
+}
+
+function keyOf(row: ChatTimelineRow): string {
+  return row.key;
+}
+
+function ChatMessageList({
+  messages,
+  onImageGenFollowUp,
+  onOpenPtu,
+  onRegenerate,
+  onSetAssistantMessageLiked,
+  onRequestAssistantDislikeFeedback,
+}: Omit<ChatMessagesProps, 'chatSessionKey'>) {
+  const rows = useMemo(() => buildChatTimelineRows(messages), [messages]);
+  const actions = useStableRowActions({
+    onImageGenFollowUp,
+    onOpenPtu,
+    onRegenerate,
+    onSetAssistantMessageLiked,
+    onRequestAssistantDislikeFeedback,
+  });
+  const {
+    listRef,
+    extraData,
+    isAtBottom,
+    onScroll,
+    onScrollBeginDrag,
+    onContentSizeChange,
+    scrollToBottom,
+  } = useChronologicalChatStickToBottom<ChatTimelineRow>(messages);
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ChatTimelineRow>) =>
+      item.kind === 'time' ? (
+        <TimeDivider createdAt={item.createdAt} />
+      ) : (
+        <ChatMessageRow
+          message={item.message}
+          userPrompt={item.userPrompt}
+          isLastEntry={item.isLastEntry}
+          isStreaming={item.isStreaming}
+          {...actions}
+        />
+      ),
+    [actions],
+  );
+
+  return (
+    <View style={styles.root}>
+      <FlatList
+        ref={listRef}
+        data={rows}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        extraData={extraData}
+        onScroll={onScroll}
+        onScrollBeginDrag={onScrollBeginDrag}
+        onContentSizeChange={onContentSizeChange}
+        scrollEventThrottle={SCROLL_EVENT_THROTTLE_MS}
+        showsVerticalScrollIndicator={false}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+        ListFooterComponent={<View style={styles.footer} />}
+        initialNumToRender={12}
+        maxToRenderPerBatch={8}
+        updateCellsBatchingPeriod={30}
+        windowSize={11}
+        removeClippedSubviews={Platform.OS === 'android'}
+        testID="chat-messages"
+      />
+      {isAtBottom ? null : <ScrollToBottomButton onPress={scrollToBottom} />}
+    </View>
+  );
+}
+
+/** The conversation on screen, oldest at the top, kept at its newest row while answers stream. */
+export function ChatMessages({ chatSessionKey, ...rest }: ChatMessagesProps) {
+  // A conversation that is opened starts pinned at its end, with nothing kept from the last one.
+  return <ChatMessageList key={chatSessionKey} {...rest} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: BOTTOM_SPACING },
+  footer: { height: BOTTOM_SPACING },
+  divider: { paddingTop: 20, alignItems: 'center' },
+  dividerText: { color: '#999999', fontSize: 12, lineHeight: 16 },
+  scrollButtonWrap: { position: 'absolute', left: 0, right: 0, bottom: 12, alignItems: 'center' },
+  scrollButton: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,18 @@
+import * as Clipboard from 'expo-clipboard';
+
+import { mdToPlainText } from '@/lib/markdown/md-to-plain-text';
+import { showNotice } from '@/lib/notice';
+
+export const COPIED_NOTICE = '已复制';
+export const COPIED_NOTICE_MS = 1500;
+
+/** Copies what a bubble shows, without Markdown markers, and confirms it. */
+export async function copyBubbleText(text: string): Promise<void> {
+  try {
+    await Clipboard.setStringAsync(mdToPlainText(text));
+  } catch {
+    showNotice('复制失败', 'danger');
+    return;
+  }
+  showNotice(COPIED_NOTICE, 'success', COPIED_NOTICE_MS);
+}

@@ -1,0 +1,83 @@
+import { memo, useCallback, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { ChatIntrinsicImage } from './chat-intrinsic-image';
+import { DownloadIcon } from './chat-icons';
+import { type ImageGenFollowUp, ImagePreviewModal, type OpenPtu } from './image-preview-modal';
+import { type SaveImage, useSaveGenResultToGallery } from './use-save-gen-result-to-gallery';
+
+export interface ImageGenResultCardProps {
+  imageUri: string;
+  onImageGenFollowUp: ImageGenFollowUp;
+  onOpenPtu?: OpenPtu;
+  /** The album save; the platform's own unless a caller gives one. */
+  saveImage?: SaveImage;
+}
+
+/** A generated picture: a tap opens its preview, the corner button saves it to the album. */
+export const ImageGenResultCard = memo(function ImageGenResultCard({
+  imageUri,
+  onImageGenFollowUp,
+  onOpenPtu,
+  saveImage,
+}: ImageGenResultCardProps) {
+  const [visible, setVisible] = useState(false);
+  const { downloading, onDownload } = useSaveGenResultToGallery(imageUri, saveImage);
+  const close = useCallback(() => setVisible(false), []);
+  const openPtu = useCallback((uri: string) => onOpenPtu?.(uri), [onOpenPtu]);
+
+  return (
+    <View style={styles.card}>
+      <Pressable
+        onPress={() => setVisible(true)}
+        accessibilityRole="imagebutton"
+        accessibilityLabel="预览图片"
+        testID="image-result-open"
+      >
+        <ChatIntrinsicImage uri={imageUri} borderRadius={12} backgroundColor="#FFFFFF" />
+      </Pressable>
+      <Pressable
+        style={[styles.download, downloading && styles.downloadBusy]}
+        onPress={() => void onDownload()}
+        disabled={downloading}
+        hitSlop={6}
+        accessibilityRole="button"
+        accessibilityLabel="下载图片"
+        accessibilityState={{ disabled: downloading }}
+        testID="image-result-download"
+      >
+        <DownloadIcon size={16} color="#FFFFFF" />
+      </Pressable>
+      <ImagePreviewModal
+        visible={visible}
+        imageUri={imageUri}
+        onClose={close}
+        onImageGenFollowUp={onImageGenFollowUp}
+        // The card hands its own picture to photo editing, whatever the preview passes.
+        onOpenPtu={() => openPtu(imageUri)}
+        saveImage={saveImage}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'flex-start',
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+  },
+  download: {
+    position: 'absolute',
+    left: 10,
+    bottom: 10,
+    width: 30,
+    height: 30,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0, 0, 0, 0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  downloadBusy: { opacity: 0.6 },
+});

@@ -1,0 +1,51 @@
+/** Texts of a save that did not happen, in the app's own words. */
+export const SAVE_IMAGE_INVALID_URI = '图片地址无效';
+export const SAVE_IMAGE_PERMISSION_DENIED = '需要相册权限才能保存';
+export const SAVE_IMAGE_NO_CACHE_DIRECTORY = '无法写入缓存目录';
+export const SAVE_IMAGE_DOWNLOAD_FAILED = '图片下载失败';
+export const SAVE_IMAGE_FAILED = '保存失败';
+export const SAVE_IMAGE_SUCCESS = '已保存至系统相册';
+
+/** What the save needs of the phone: the album, its permission and the cache folder. */
+export interface PhotoAlbum {
+  /** Asks at every save; the system answers at once once the user has decided. */
+  requestPermission(): Promise<boolean>;
+  /** The cache folder as a file address ending in "/", or null when the app has none. */
+  cacheDirectory(): string | null;
+  /** Downloads `url` to `fileUri`; resolves with the local address, fails with a message. */
+  download(url: string, fileUri: string): Promise<string>;
+  saveToAlbum(localUri: string): Promise<void>;
+}
+
+export function saveFileName(now: number): string {
+  return `brisq-save-${now}.jpg`;
+}
+
+export function isRemoteUri(uri: string): boolean {
+  return /^https?:\/\//i.test(uri);
+}
+
+/** The message a failed save shows: its own, or the fixed fallback. */
+export function saveFailureMessage(error: unknown): string {
+  const message = error instanceof Error ? error.message.trim() : '';
+  return message || SAVE_IMAGE_FAILED;
+}
+
+/** Puts a local or remote picture into the photo album; a remote one is downloaded to the cache first. */
+export async function saveImageToAlbum(
+  rawUri: string,
+  album: PhotoAlbum,
+  now: () => number = Date.now,
+): Promise<void> {
+  const uri = rawUri.trim();
+  if (!uri) throw new Error(SAVE_IMAGE_INVALID_URI);
+  if (!(await album.requestPermission())) throw new Error(SAVE_IMAGE_PERMISSION_DENIED);
+  let localUri = uri;
+  if (isRemoteUri(uri)) {
+    const cache = album.cacheDirectory();
+    if (!cache) throw new Error(SAVE_IMAGE_NO_CACHE_DIRECTORY);
+    const folder = cache.endsWith('/') ? cache : `${cache}/`;
+    localUri = await album.download(uri, `${folder}${saveFileName(now())}`);
+  }
+  await album.saveToAlbum(localUri);
+}

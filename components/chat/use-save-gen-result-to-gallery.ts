@@ -1,0 +1,32 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { showNotice } from '@/lib/notice';
+
+import { SAVE_IMAGE_SUCCESS, saveFailureMessage } from './save-image-core';
+import { saveImageFromUri } from './save-image-from-uri';
+
+export type SaveImage = (uri: string) => Promise<void>;
+
+/** The result card's download: one save at a time, its outcome told by a notice. */
+export function useSaveGenResultToGallery(imageUri: string, save: SaveImage = saveImageFromUri) {
+  const [downloading, setDownloading] = useState(false);
+  // Set before the first wait, so a second tap in the same frame is ignored too.
+  const runningRef = useRef(false);
+
+  const onDownload = useCallback(async () => {
+    if (runningRef.current) return;
+    runningRef.current = true;
+    setDownloading(true);
+    try {
+      await save(imageUri);
+      showNotice(SAVE_IMAGE_SUCCESS, 'success');
+    } catch (error) {
+      showNotice(saveFailureMessage(error), 'danger');
+    } finally {
+      runningRef.current = false;
+      setDownloading(false);
+    }
+  }, [imageUri, save]);
+
+  return { downloading, onDownload };
+}
