@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 
 import { LOGO_FILE, loadDocuments } from './api/documents';
 import { apiNotFound, registerApi } from './api/index';
@@ -72,7 +72,7 @@ export async function buildServer(
   const app = Fastify({
     logger: loggerOptions(settings),
     // Browser tests make thousands of calls; their log keeps to SMS codes and failures.
-    disableRequestLogging: settings.testMode,
+    logController: new LogController({ disableRequestLogging: settings.testMode }),
     bodyLimit: SERVER_BODY_LIMIT,
   });
   const publicUrl = settings.publicUrl?.replace(/\/+$/, '') ?? null;
