@@ -86,6 +86,13 @@ describe('profile', () => {
     await t.api('POST', '/api/open/v1/send_sms', { token, body: { phone: newPhone, type: 3106 } });
     const code = (await t.control<{ code: string }>('GET', `/sms?phone=${newPhone}`)).body.code;
     expect((await post('edit', { phone: newPhone })).body.info).toBe('请输入验证码');
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect((await post('edit', { phone: newPhone, code: wrong })).body.info).toBe(
+      '验证码错误，还可尝试4次',
+    );
+    expect((await post('edit', { phone: newPhone, code: wrong })).body.info).toBe(
+      '验证码错误，还可尝试3次',
+    );
     expect((await post('edit', { phone: newPhone, code })).body.success).toBe(true);
     expect((await info()).data).toMatchObject({ phone: newPhone });
     // The old number is free again and signs in to a new account.

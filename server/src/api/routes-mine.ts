@@ -53,9 +53,12 @@ export function registerMineRoutes(app: FastifyInstance, state: ApiState) {
         throw conflict('该手机号已被其他账号绑定');
       }
     }
+    // Outside the transaction: a wrong try must count even though the edit is refused.
+    if (phone !== undefined && code !== undefined) {
+      consumeSmsCode(state, phone, SMS_TYPE_CHECK_NEW_PHONE, code);
+    }
     db.transaction(() => {
-      if (phone !== undefined && code !== undefined) {
-        consumeSmsCode(state, phone, SMS_TYPE_CHECK_NEW_PHONE, code);
+      if (phone !== undefined) {
         db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id);
       }
       if (nickName !== undefined) {
