@@ -288,3 +288,24 @@ describe('the exported web app', () => {
     expect(answer.body).toMatchObject({ success: false, info: '接口不存在' });
   });
 });
+
+describe('unexpected failures', () => {
+  it('answer 500 in the envelope without inner details', async () => {
+    const t = await startTestServer();
+    try {
+      const token = await t.loginAsGuest();
+      t.server.ctx.db.close();
+      const answer = await t.api('GET', '/api/mine/v1/info', { token });
+      expect(answer.status).toBe(500);
+      expect(answer.body).toEqual({
+        success: false,
+        code: 500,
+        data: null,
+        info: '服务器开小差了，请稍后再试',
+        msg: '服务器开小差了，请稍后再试',
+      });
+    } finally {
+      await t.close();
+    }
+  });
+});
