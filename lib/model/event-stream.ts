@@ -1,0 +1,105 @@
+import {
+  httpStatusMessage,
+  isAbortError,
+  MODEL_ABORTED_MESSAGE,
+  MODEL_NETWORK_MESSAGE,
+  ModelStreamError,
+} from './model-errors';
+import { streamFetch } from './stream-fetch';
+
+export interface EventStreamRequest {
+  url: string;
+  bearerKey: string;
+  /** The JSON text of the request. */
+  body: string;
+  signal: AbortSignal;
+  /** Newly arrived text of the body, decoded; a character split between chunks arrives whole. */
+  onText: (text: string) => void;
+}
+
+/** Joins a base address and a path without doubling or losing the slash between them. */
+export function joinUrl(base: string, path: string): string {
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+function abortedError(cause?: unknown): ModelStreamError {
+  return new ModelStreamError('aborted', MODEL_ABORTED_MESSAGE, { cause });
+}
+
+/**
+ * POSTs a JSON request and hands on the event-stream body as it arrives. Settles when the
+ * body has ended; fails on an HTTP error status, a network failure or cancellation.
+ */
+export async function postEventStream(request: EventStreamRequest): Promise<void> {
+  const { signal } = request;
+  if (signal.aborted) throw abortedError();
+  let response: Response;
+  try {
+    response = await streamFetch(request.url, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'text/event-stream',
+        Authorization: `Bearer ${request.bearerKey}`,
+      },
+      body: request.body,
+      signal,
+    });
+  } catch (error) {
+    if (signal.aborted || isAbortError(error)) throw abortedError(error);
+    throw new ModelStreamError('network', MODEL_NETWORK_MESSAGE, { cause: error });
+  }
+
+  if (!response.ok) {
+    // The error body is of no use to the user; release the connection.
+    void response.body?.cancel().catch(() => undefined);
+    throw new ModelStreamError('http', httpStatusMessage(response.status), {
+      status: response.status,
+    });
+  }
+
+  const decoder = new TextDecoder('utf-8');
+  const reader = response.body?.getReader();
+  if (!reader) {
+    // A body that cannot be streamed still arrives whole.
+    const text = await readWholeBody(response, signal);
+    request.onText(text);
+    return;
+  }
+
+  const onAbort = () => void reader.cancel().catch(() => undefined);
+  signal.addEventListener('abort', onAbort);
+  try {
+    for (;;) {
+      let chunk: ReadableStreamReadResult<Uint8Array>;
+      try {
+        chunk = await reader.read();
+      } catch (error) {
+        if (signal.aborted || isAbortError(error)) throw abortedError(error);
+        throw new ModelStreamError('network', MODEL_NETWORK_MESSAGE, { cause: error });
+      }
+      if (signal.aborted) throw abortedError();
+      if (chunk.done) break;
+      const text = decoder.decode(chunk.value, { stream: true });
+      if (text) request.onText(text);
+    }
+    const rest = decoder.decode();
+    if (rest) request.onText(rest);
+  } finally {
+    signal.removeEventListener('abort', onAbort);
+    try {
+      reader.releaseLock();
+    } catch {
+      // Already released by a cancellation.
+    }
+  }
+}
+
+async function readWholeBody(response: Response, signal: AbortSignal): Promise<string> {
+  try {
+    return await response.text();
+  } catch (error) {
+    if (signal.aborted || isAbortError(error)) throw abortedError(error);
+    throw new ModelStreamError('network', MODEL_NETWORK_MESSAGE, { cause: error });
+  }
+}

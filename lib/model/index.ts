@@ -1,0 +1,31 @@
+export {
+  ARK_RESPONSES_PATH,
+  ARK_TEXT_EVENTS,
+  type ArkInputItem,
+  type ArkInputPart,
+  type ArkReasoning,
+  type ArkResponsesRequest,
+  type ArkTool,
+  buildArkResponsesBody,
+  MODEL_DEFAULT_MAX_TOKENS,
+  type ModelStreamCallbacks,
+  streamArkResponses,
+} from './ark-responses';
+export {
+  buildDeepseekChatBody,
+  DEEPSEEK_CHAT_PATH,
+  type DeepseekChatRequest,
+  type DeepseekMessage,
+  type DeepseekModel,
+  streamDeepseekChatCompletions,
+} from './deepseek-chat';
+export { joinUrl } from './event-stream';
+export {
+  httpStatusMessage,
+  isAbortError,
+  MODEL_ABORTED_MESSAGE,
+  MODEL_NETWORK_MESSAGE,
+  ModelStreamError,
+  type ModelStreamFailure,
+} from './model-errors';
+export { createSseFrameReader, type SseFrame, type SseFrameReader } from './sse-frames';
