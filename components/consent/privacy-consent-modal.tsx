@@ -1,5 +1,14 @@
 import { useRouter } from 'expo-router';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 export type PrivacyConsentModalProps = {
   visible: boolean;
@@ -94,7 +103,11 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   body: { fontSize: 14, lineHeight: 22, color: '#4D4D4D', marginBottom: 18 },
-  link: { color: '#0000FF' },
+  // The web dialog focuses its first link on open; a focus ring there looks like a fault.
+  link: {
+    color: '#0000FF',
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as TextStyle) : null),
+  },
   button: { height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   agree: { backgroundColor: '#ED1C24', marginBottom: 6 },
   agreeText: { fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
