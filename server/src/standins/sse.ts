@@ -52,7 +52,11 @@ export async function writeEventStream(
     res.destroy();
   };
   state.live.add(stop);
-  res.on('close', () => abort.abort());
+  let wakeWriter: (() => void) | null = null;
+  res.on('close', () => {
+    abort.abort();
+    wakeWriter?.();
+  });
   const wait = async (ms: number) => {
     if (ms <= 0) return;
     await sleep(ms, undefined, { signal: abort.signal }).catch(() => undefined);
@@ -68,9 +72,10 @@ export async function writeEventStream(
       if (abort.signal.aborted) return;
       // Waiting for each write to reach the socket keeps a cut from swallowing the last event.
       await new Promise<void>((resolve) => {
-        abort.signal.addEventListener('abort', () => resolve(), { once: true });
+        wakeWriter = resolve;
         res.write(format(item), () => resolve());
       });
+      wakeWriter = null;
       written++;
     }
     if (abort.signal.aborted) return;
