@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 // Node's own fetch streams response bodies; the app preset replaces it with Expo's native
 // fetch, which has no native side under jest. Keep Node's under another name for the tests.
 const { TestEnvironment } = require('jest-environment-node');
