@@ -17,11 +17,17 @@ const ENV = {
   VOLC_ASR_CLUSTER: 'cluster',
 };
 
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
+interface Deferred {
+  promise: Promise<void>;
+  resolve: (value?: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+function deferred(): Deferred {
+  let resolve!: (value?: unknown) => void;
   let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = () => res();
     reject = rej;
   });
   return { promise, resolve, reject };
@@ -43,10 +49,7 @@ function harness(options: { env?: Record<string, string>; stopFinal?: string } =
   const notices: string[] = [];
   const dialogs: string[] = [];
   const submitted: string[] = [];
-  const gates = {
-    start: [] as ReturnType<typeof deferred>[],
-    connect: [] as ReturnType<typeof deferred>[],
-  };
+  const gates = { start: [] as Deferred[], connect: [] as Deferred[] };
 
   const deps: PressToTalkDeps = {
     env: options.env ?? ENV,
@@ -361,7 +364,8 @@ describe('usePressToTalk', () => {
     const h = harness();
     const onSubmitTextMessage = jest.fn();
     const { result, rerender } = renderHook(
-      ({ enabled }) => usePressToTalk({ enabled, onSubmitTextMessage }, h.deps),
+      ({ enabled }: { enabled: boolean }) =>
+        usePressToTalk({ enabled, onSubmitTextMessage }, h.deps),
       { initialProps: { enabled: true } },
     );
     expect(result.current.buttonText).toBe('按住说话');
