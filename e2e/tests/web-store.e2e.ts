@@ -20,7 +20,8 @@ const app = serveWebApp();
 
 async function openApp(page: Page): Promise<void> {
   await page.goto(app.url);
-  await page.getByTestId('home-screen').waitFor();
+  // A fresh profile starts at the consent dialog; the store is ready beneath it.
+  await page.getByText('用户协议和隐私政策', { exact: true }).waitFor();
   await page.waitForFunction(() => Boolean(globalThis.__BRISQA_STORAGE__));
 }
 
