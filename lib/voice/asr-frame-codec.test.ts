@@ -1,6 +1,14 @@
 import { gunzipSync, gzipSync, strFromU8, strToU8 } from 'fflate';
 
 import {
+  COMPRESSION,
+  encodeServerAck,
+  encodeServerError,
+  encodeServerResponse,
+  parseClientFrame,
+} from '@/server/src/standins/asr-frames';
+
+import {
   MAX_PAYLOAD_BYTES,
   encodeAudioOnlyRequest,
   encodeFullClientRequest,
@@ -48,6 +56,41 @@ describe('client frames', () => {
     expect(Array.from(encodeAudioOnlyRequest({ pcm: new Uint8Array(0), isLast: true }))).toEqual([
       0x11, 0x22, 0x00, 0x00, 0, 0, 0, 0,
     ]);
+  });
+});
+
+describe('round trip with the local speech service', () => {
+  it('the service reads every client frame as sent', () => {
+    const request = { app: { appid: 'a', token: 't', cluster: 'c' }, audio: { rate: 16000 } };
+    const full = parseClientFrame(Buffer.from(encodeFullClientRequest(request)));
+    expect(full).toMatchObject({ kind: 'full', last: false, serialization: 1, compression: 1 });
+    expect(JSON.parse(full.payload.toString('utf8'))).toEqual(request);
+
+    const pcm = Uint8Array.from({ length: 640 }, (_, i) => i % 251);
+    const audio = parseClientFrame(Buffer.from(encodeAudioOnlyRequest({ pcm })));
+    expect(audio).toMatchObject({ kind: 'audio', last: false });
+    expect(new Uint8Array(audio.payload)).toEqual(pcm);
+    const end = parseClientFrame(
+      Buffer.from(encodeAudioOnlyRequest({ pcm: new Uint8Array(0), isLast: true })),
+    );
+    expect(end).toMatchObject({ kind: 'audio', last: true });
+    expect(end.payload).toHaveLength(0);
+  });
+
+  it('the client reads every frame the service sends', () => {
+    const json = { reqid: 'r', code: 1000, sequence: -3, result: [{ text: '今天天气怎么样？' }] };
+    for (const compression of [COMPRESSION.GZIP, COMPRESSION.NONE]) {
+      expect(parseServerFrame(encodeServerResponse(json, compression))).toEqual({
+        type: 'response',
+        json,
+      });
+    }
+    expect(parseServerFrame(encodeServerAck(5))).toEqual({ type: 'ack', sequence: 5 });
+    expect(parseServerFrame(encodeServerError(1002, 'Access denied.'))).toEqual({
+      type: 'error',
+      code: 1002,
+      message: 'Access denied.',
+    });
   });
 });
 
