@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
   // The web dialog focuses its first link on open; a focus ring there looks like a fault.
   link: {
     color: '#0000FF',
-    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as TextStyle) : null),
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
   button: { height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   agree: { backgroundColor: '#ED1C24', marginBottom: 6 },
