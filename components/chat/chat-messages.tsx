@@ -98,15 +98,8 @@ function ChatMessageList({
     onSetAssistantMessageLiked,
     onRequestAssistantDislikeFeedback,
   });
-  const {
-    listRef,
-    extraData,
-    isAtBottom,
-    onScroll,
-    onScrollBeginDrag,
-    onContentSizeChange,
-    scrollToBottom,
-  } = useChronologicalChatStickToBottom<ChatTimelineRow>(messages);
+  const { listRef, extraData, isAtBottom, onScroll, onContentSizeChange, scrollToBottom } =
+    useChronologicalChatStickToBottom<ChatTimelineRow>(messages);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<ChatTimelineRow>) =>
@@ -133,7 +126,6 @@ function ChatMessageList({
         renderItem={renderItem}
         extraData={extraData}
         onScroll={onScroll}
-        onScrollBeginDrag={onScrollBeginDrag}
         onContentSizeChange={onContentSizeChange}
         scrollEventThrottle={SCROLL_EVENT_THROTTLE_MS}
         showsVerticalScrollIndicator={false}

@@ -9,8 +9,6 @@ import { messagesExtraData } from './chat-timeline';
 export const NEAR_BOTTOM_THRESHOLD = 100;
 /** Content no taller than the view plus this fits, and a list that fits is at the bottom. */
 export const FIT_TOLERANCE = 1;
-/** Longest time an animated return to the bottom may take before its reports count again. */
-export const SCROLL_TO_BOTTOM_ANIMATION_MS = 1000;
 
 export interface ScrollMetrics {
   contentHeight: number;
@@ -31,9 +29,8 @@ export function useChronologicalChatStickToBottom<T>(messages: readonly ChatMess
   const listRef = useRef<FlatList<T>>(null);
   // Read and written synchronously between events, so never a drawn value.
   const pinnedRef = useRef(true);
+  const lastOffsetRef = useRef(0);
   const [isAtBottom, setIsAtBottom] = useState(true);
-  // Until this time, reports from the animated return to the bottom do not unpin the list.
-  const returningUntilRef = useRef(0);
   const extraData = useMemo(() => messagesExtraData(messages), [messages]);
 
   const scrollListToEnd = useCallback(() => {
@@ -55,36 +52,26 @@ export function useChronologicalChatStickToBottom<T>(messages: readonly ChatMess
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentSize, layoutMeasurement, contentOffset } = event.nativeEvent;
+    const offsetY = contentOffset.y;
+    const movedUp = offsetY < lastOffsetRef.current;
+    lastOffsetRef.current = offsetY;
     const atBottom = isNearBottom({
       contentHeight: contentSize.height,
       viewHeight: layoutMeasurement.height,
-      offsetY: contentOffset.y,
+      offsetY,
     });
-    if (!atBottom && Date.now() < returningUntilRef.current) return;
-    if (atBottom) returningUntilRef.current = 0;
+    // Content that grew under a pinned view (rows measured late, our own jump to a stale end,
+    // an animated return) is not the user leaving: only a move up unpins.
+    if (!atBottom && pinnedRef.current && !movedUp) return;
     pinnedRef.current = atBottom;
     setIsAtBottom(atBottom);
-  }, []);
-
-  // A drag by the user ends any return to the bottom that is under way.
-  const onScrollBeginDrag = useCallback(() => {
-    returningUntilRef.current = 0;
   }, []);
 
   const scrollToBottom = useCallback(() => {
     pinnedRef.current = true;
     setIsAtBottom(true);
-    returningUntilRef.current = Date.now() + SCROLL_TO_BOTTOM_ANIMATION_MS;
     listRef.current?.scrollToEnd({ animated: true });
   }, []);
 
-  return {
-    listRef,
-    extraData,
-    isAtBottom,
-    onScroll,
-    onScrollBeginDrag,
-    onContentSizeChange,
-    scrollToBottom,
-  };
+  return { listRef, extraData, isAtBottom, onScroll, onContentSizeChange, scrollToBottom };
 }

@@ -1,0 +1,207 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import { View } from 'react-native';
+
+import type { ChatMessage } from '@/lib/chat/chat-message';
+import { useNoticeStore } from '@/lib/notice';
+
+import { ChatMessages, type ChatMessagesProps } from './chat-messages';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('react-native-safe-area-context/jest/mock').default,
+);
+
+type MeasureInWindow = (cb: (x: number, y: number, w: number, h: number) => void) => void;
+
+const T0 = new Date(2026, 2, 5, 9, 5).getTime();
+
+function m(id: string, extra: Partial<ChatMessage>): ChatMessage {
+  return { id, role: 'user', kind: 'text', text: '', createdAt: T0, ...extra };
+}
+
+function props(messages: ChatMessage[], extra: Partial<ChatMessagesProps> = {}): ChatMessagesProps {
+  return {
+    chatSessionKey: 'r1',
+    messages,
+    onImageGenFollowUp: jest.fn(),
+    onOpenPtu: jest.fn(),
+    onRegenerate: jest.fn(),
+    onSetAssistantMessageLiked: jest.fn(),
+    onRequestAssistantDislikeFeedback: jest.fn(),
+    ...extra,
+  };
+}
+
+function scroll(offsetY: number, contentHeight = 3000, viewHeight = 600) {
+  fireEvent.scroll(screen.getByTestId('chat-messages'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offsetY },
+      contentSize: { width: 390, height: contentHeight },
+      layoutMeasurement: { width: 390, height: viewHeight },
+    },
+  });
+}
+
+describe('ChatMessages', () => {
+  it('draws every kind of message with its divider, captions, dots and pictures', () => {
+    render(
+      <ChatMessages
+        {...props([
+          m('q1', { text: '第一个问题' }),
+          m('a1', { role: 'assistant', text: '回答' }),
+          m('pics', {
+            text: '',
+            imageUris: ['https://e.com/1.png', 'https://e.com/2.png'],
+            createdAt: T0 + 300000,
+          }),
+          m('empty', { role: 'assistant', text: '' }),
+          m('space', { role: 'assistant', text: ' ' }),
+          m('gen', { role: 'assistant', kind: 'image_gen', progress: 42.5 }),
+          m('res', {
+            role: 'assistant',
+            kind: 'image_gen_result',
+            imageUri: 'https://e.com/r.png',
+          }),
+          m('ptu', { kind: 'ptu', imageUri: 'file:///p.jpg' }),
+        ])}
+      />,
+    );
+    expect(screen.getAllByText(/^\d{2}:\d{2}$|月|昨天/)).toHaveLength(1);
+    expect(screen.getByText('正在为您生成图片中')).toBeTruthy();
+    expect(screen.getByText('43%')).toBeTruthy();
+    expect(screen.getByText('图片已生成')).toBeTruthy();
+    expect(screen.getByTestId('thinking-dots')).toBeTruthy();
+
+    // Pictures only: two pictures and no bubble.
+    const pics = screen.getByTestId('message-pics');
+    expect(within(pics).getAllByLabelText('图片')).toHaveLength(2);
+    expect(within(pics).queryByTestId('user-bubble')).toBeNull();
+    // One space: an empty bubble, not the dots.
+    const space = screen.getByTestId('message-space');
+    expect(within(space).getByTestId('assistant-bubble')).toBeTruthy();
+    expect(within(space).queryByTestId('thinking-dots')).toBeNull();
+  });
+
+  it('gives the action bar only to the newest answer once it has finished', () => {
+    const older = m('a1', { role: 'assistant', text: '旧回答' });
+    const newest = m('a2', { role: 'assistant', text: '新回答', isGenerating: true });
+    const view = render(
+      <ChatMessages
+        {...props([m('q1', { text: '问' }), older, m('q2', { text: '再问' }), newest])}
+      />,
+    );
+    expect(screen.queryByLabelText('刷新回答')).toBeNull();
+
+    view.rerender(
+      <ChatMessages
+        {...props([
+          m('q1', { text: '问' }),
+          older,
+          m('q2', { text: '再问' }),
+          { ...newest, isGenerating: false },
+        ])}
+      />,
+    );
+    expect(within(screen.getByTestId('message-a2')).getByLabelText('刷新回答')).toBeTruthy();
+    expect(within(screen.getByTestId('message-a1')).queryByLabelText('刷新回答')).toBeNull();
+
+    // A newer entry after the answer takes the bar away.
+    view.rerender(
+      <ChatMessages
+        {...props([
+          m('q1', { text: '问' }),
+          older,
+          m('q2', { text: '再问' }),
+          { ...newest, isGenerating: false },
+          m('q3', { text: '第三问' }),
+        ])}
+      />,
+    );
+    expect(screen.queryByLabelText('刷新回答')).toBeNull();
+  });
+
+  it('likes, dislikes and regenerates the newest answer with its question', () => {
+    const p = props([
+      m('q1', { text: '  怎么学英语 ' }),
+      m('a1', { role: 'assistant', text: '多听多说', liked: true }),
+    ]);
+    render(<ChatMessages {...p} />);
+    fireEvent.press(screen.getByLabelText('取消喜欢'));
+    expect(p.onSetAssistantMessageLiked).toHaveBeenCalledWith('a1', false);
+    fireEvent.press(screen.getByLabelText('不喜欢'));
+    expect(p.onRequestAssistantDislikeFeedback).toHaveBeenCalledWith('a1');
+
+    // The test renderer lays nothing out: the button reports where a phone would put it.
+    const measure = jest
+      .spyOn(
+        (View as unknown as { prototype: { measureInWindow: MeasureInWindow } }).prototype,
+        'measureInWindow',
+      )
+      .mockImplementation((cb) => cb(330, 100, 32, 32));
+    fireEvent.press(screen.getByLabelText('刷新回答'));
+    expect(screen.getByTestId('refresh-menu')).toHaveStyle({ left: 222, top: 148 });
+    fireEvent.press(screen.getByText('更加简洁'));
+    expect(p.onRegenerate).toHaveBeenLastCalledWith('怎么学英语（请用更简洁的方式回答）');
+    fireEvent.press(screen.getByLabelText('刷新回答'));
+    fireEvent.press(screen.getByText('深度思考'));
+    expect(p.onRegenerate).toHaveBeenLastCalledWith('怎么学英语', ['深度思考']);
+    expect(screen.queryByText('更加详细')).toBeNull();
+    measure.mockRestore();
+  });
+
+  it('copies the plain text of a held bubble and confirms for 1.5 s', async () => {
+    render(<ChatMessages {...props([m('q1', { text: '1. 怎么**学**英语？' })])} />);
+    fireEvent(screen.getByTestId('user-bubble'), 'longPress', {
+      nativeEvent: { pageX: 100, pageY: 200 },
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByText('复制'));
+    });
+    expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('怎么学英语？');
+    expect(useNoticeStore.getState().notice).toMatchObject({
+      message: '已复制',
+      type: 'success',
+      duration: 1500,
+    });
+    expect(screen.queryByTestId('copy-menu')).toBeNull();
+  });
+
+  it('shows the scroll-to-bottom button after the user scrolls up and hides it on tap', () => {
+    render(<ChatMessages {...props([m('q1', { text: '问' })])} />);
+    scroll(2400);
+    expect(screen.queryByLabelText('滚动到底部')).toBeNull();
+    // Content growing under a pinned view does not unpin it.
+    scroll(2400, 3300);
+    expect(screen.queryByLabelText('滚动到底部')).toBeNull();
+    scroll(2000, 3300);
+    expect(screen.getByLabelText('滚动到底部')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('滚动到底部'));
+    expect(screen.queryByLabelText('滚动到底部')).toBeNull();
+    // Back near the end after the return, new reports keep it pinned.
+    scroll(2700, 3300);
+    expect(screen.queryByLabelText('滚动到底部')).toBeNull();
+  });
+
+  it('never shows the button for a conversation that fits', () => {
+    render(<ChatMessages {...props([m('q1', { text: '问' })])} />);
+    scroll(0, 500, 600);
+    scroll(0, 601, 600);
+    expect(screen.queryByLabelText('滚动到底部')).toBeNull();
+  });
+
+  it('starts a new conversation pinned, whatever the last one did', () => {
+    const view = render(<ChatMessages {...props([m('q1', { text: '问' })])} />);
+    scroll(2400);
+    scroll(1000);
+    expect(screen.getByLabelText('滚动到底部')).toBeTruthy();
+    view.rerender(
+      <ChatMessages {...props([m('q9', { text: '别的对话' })], { chatSessionKey: 'r2' })} />,
+    );
+    expect(screen.queryByLabelText('滚动到底部')).toBeNull();
+  });
+});
