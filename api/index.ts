@@ -16,3 +16,4 @@ export * from './open';
 export * from './feedback';
 export * from './chat-record';
 export type { AuthToken } from '@/lib/auth/types';
+export { handleServerSessionInvalid } from '@/lib/auth/session-invalid';

@@ -13,9 +13,9 @@ export interface RequireLogin {
 }
 
 export function useRequireLogin(): RequireLogin {
-  // Subscribing to the token rebuilds the screen when the user signs in or out.
-  useAuth.useToken();
-  const isAuthenticated = isLoggedIn();
+  // Derived from the subscribed token, so the screen is rebuilt when the user signs in or out.
+  const token = useAuth.useToken();
+  const isAuthenticated = typeof token?.access === 'string' && token.access.trim() !== '';
   const requireLogin = useCallback((message?: string) => {
     if (isLoggedIn()) return true;
     showNotice(message?.trim() ? message : LOGIN_REQUIRED_MESSAGE, 'info');
