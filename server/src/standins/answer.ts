@@ -50,7 +50,7 @@ export function simulatedAnswer(input: AnswerInput): string {
     '### 要点',
     '',
     `1. 问题长度：${length} 个字符。`,
-    `2. 这是本次对话中的第 ${turn} 个问题。`,
+    `2. 请求中带有 ${turn - 1} 个历史问题。`,
     `3. 联网搜索：${webSearch ? '已开启' : '未开启'}；深度思考：${deepThinking ? '已开启' : '未开启'}。`,
     '',
     '- 回答按小片段逐步发送，就像真实模型一样。',

@@ -62,8 +62,13 @@ function readParts(content: unknown, where: string): Checked<{ text: string[]; i
   for (const [index, part] of content.entries()) {
     const at = `${where}.content[${index}]`;
     if (!isPlainObject(part)) return { ok: false, message: `${at} must be an object.` };
-    if (part.type === 'input_text' && typeof part.text === 'string') text.push(part.text);
-    else if (part.type === 'input_image' && isFetchableImageUrl(part.image_url)) images++;
+    // Earlier answers may come back as the service's own output parts.
+    if (
+      (part.type === 'input_text' || part.type === 'output_text') &&
+      typeof part.text === 'string'
+    ) {
+      text.push(part.text);
+    } else if (part.type === 'input_image' && isFetchableImageUrl(part.image_url)) images++;
     else if (part.type === 'input_image') {
       return { ok: false, message: `${at}.image_url must be an http(s) or data address.` };
     } else return { ok: false, message: `${at} has an unsupported type.` };
