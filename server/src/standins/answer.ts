@@ -39,7 +39,7 @@ export function simulatedAnswer(input: AnswerInput): string {
     `## 关于「${quoted(headingOf(question))}」`,
     '',
     question.trim()
-      ? `你的问题是：${quoted(question)}。下面是一段用来检查流式显示、Markdown 排版和复制功能的示例回答。`
+      ? `你的问题是：${quoted(question)}${/[。？！?!.]$/.test(question.trim()) ? '' : '。'}下面是一段用来检查流式显示、Markdown 排版和复制功能的示例回答。`
       : '这次的问题只有图片，没有文字。下面是一段用来检查流式显示和排版的示例回答。',
   ];
   if (imageCount > 0) {
