@@ -82,6 +82,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         imageWidth: 76,
       },
     ],
+    // No biometrics: the keystore only guards the store's encryption key.
+    ['expo-secure-store', { faceIDPermission: false }],
   ],
   experiments: {
     typedRoutes: true,
