@@ -81,7 +81,7 @@ export async function imageRoutes(
       if (!size) {
         return reply
           .code(400)
-          .send(arkError(400, 'The parameter `size` specified in the request is not valid.'));
+          .send(arkError(400, 'The parameter `size` in the request is not valid.'));
       }
       const references = Array.isArray(body.image)
         ? body.image

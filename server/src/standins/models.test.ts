@@ -147,7 +147,7 @@ describe('Ark Responses stream', () => {
     ['no input', { ...arkBody('问题'), input: [] }, TEST_KEYS.arkApiKey, 400, 'InvalidParameter'],
     [
       'a picture at a local file address',
-      arkBody('问题', {}, ['file:///tmp/a.jpg']),
+      arkBody('问题', {}, ['file:///data/user/0/com.brisqa.app/cache/a.jpg']),
       TEST_KEYS.arkApiKey,
       400,
       'InvalidParameter',

@@ -380,7 +380,7 @@ export async function ossRoutes(app: FastifyInstance, { ctx, state }: StandInDep
     if (!object) {
       return sendOssError(
         reply,
-        new OssRefusal(404, 'NoSuchKey', 'The specified key does not exist.', { Key: key }),
+        new OssRefusal(404, 'NoSuchKey', 'The key does not exist.', { Key: key }),
       );
     }
     if (request.headers['if-none-match'] === object.etag) return reply.code(304).send();
