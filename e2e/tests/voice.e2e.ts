@@ -21,9 +21,15 @@ function makeWavs() {
   const spoken = join(dir, 'spoken.wav');
   const speech = join(dir, 'speech-48k.wav');
   const silence = join(dir, 'silence-48k.wav');
-  execFileSync('espeak-ng', ['-v', 'cmn', '-s', '150', '-w', spoken, PHRASE]);
-  execFileSync('sox', [spoken, '-r', '48000', '-c', '1', '-b', '16', speech]);
-  execFileSync('sox', ['-n', '-r', '48000', '-c', '1', '-b', '16', silence, 'trim', '0', '3']);
+  try {
+    execFileSync('espeak-ng', ['-v', 'cmn', '-s', '150', '-w', spoken, PHRASE]);
+    execFileSync('sox', [spoken, '-r', '48000', '-c', '1', '-b', '16', speech]);
+    execFileSync('sox', ['-n', '-r', '48000', '-c', '1', '-b', '16', silence, 'trim', '0', '3']);
+  } catch (error) {
+    throw new Error(
+      `the voice browser test makes its audio with espeak-ng and sox (Debian: apt-get install espeak-ng sox): ${String(error)}`,
+    );
+  }
   return { dir, speech, silence };
 }
 
