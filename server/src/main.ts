@@ -1,3 +1,6 @@
+import { chmodSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { DATABASE_FILE_NAME } from './db';
 import { startServer } from './server';
 import { readServerSettings } from './settings';
@@ -9,6 +12,8 @@ const GENERATED = [
   ['BRISQA_DEEPSEEK_API_KEY', 'DEEPSEEK_API_KEY', 'deepseekApiKey'],
   ['BRISQA_ASR_TOKEN', 'VOLC_ASR_TOKEN', 'asrToken'],
 ] as const;
+
+const GENERATED_KEYS_FILE = 'generated-keys.env';
 
 async function main(): Promise<void> {
   const settings = readServerSettings(process.env);
@@ -25,12 +30,19 @@ async function main(): Promise<void> {
   console.log('  短信验证码不会真正发送，而是写在本日志中。');
   const generated = GENERATED.filter(([name]) => !process.env[name]?.trim());
   if (generated.length > 0) {
-    // Random values for this run only: the app's build must carry the same ones.
-    console.log(
-      '  以下密钥未设置，本次启动已随机生成（在应用的 .env 中填写相同的值，或固定设置它们）：',
-    );
-    for (const [serverName, appName, key] of generated) {
-      console.log(`    ${appName}=${settings[key]}   （服务端变量 ${serverName}）`);
+    // Random values for this run only: the app's build must carry the same ones. They go to an
+    // owner-only file rather than the log, which may be shared or kept.
+    const names = generated.map(([, appName]) => appName).join('、');
+    if (settings.dataDir === null) {
+      console.log(`  ${names} 未设置，本次已随机生成；请固定设置 BRISQA_* 变量后再让应用连接。`);
+    } else {
+      const file = join(settings.dataDir, GENERATED_KEYS_FILE);
+      const lines = generated.map(([, appName, key]) => `${appName}=${settings[key]}`);
+      writeFileSync(file, `${lines.join('\n')}\n`, { mode: 0o600 });
+      chmodSync(file, 0o600);
+      console.log(
+        `  ${names} 未设置，本次已随机生成，写入 ${file}（仅本机用户可读），填入应用的 .env。`,
+      );
     }
   }
 
