@@ -19,6 +19,8 @@ import {
 } from '@/lib/consent';
 import { initSdksAfterConsent } from '@/lib/sdk';
 import { useStorageReady } from '@/lib/storage/use-storage-ready';
+// Installs a browser-test handle only in e2e builds; inert otherwise.
+import '@/lib/voice/e2e-voice-hook';
 
 // A page that fails to build shows the router's standard error view.
 export { ErrorBoundary } from 'expo-router';
