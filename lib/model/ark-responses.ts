@@ -2,7 +2,8 @@ import { Env, type EnvMap } from '@/lib/env';
 
 import { joinUrl, postEventStream } from './event-stream';
 import { ModelStreamError } from './model-errors';
-import { createSseFrameReader, SSE_DONE, type SseFrame } from './sse-frames';
+import { handleArkFrame, type ModelStreamCallbacks } from './model-frames';
+import { createSseFrameReader } from './sse-frames';
 
 export type ArkInputPart =
   { type: 'input_text'; text: string } | { type: 'input_image'; image_url: string };
@@ -20,12 +21,6 @@ export interface ArkReasoning {
   effort: 'minimal' | 'high';
 }
 
-export interface ModelStreamCallbacks {
-  onDelta: (piece: string) => void;
-  onDone?: () => void;
-  onError?: (error: unknown) => void;
-}
-
 export interface ArkResponsesRequest {
   model: string;
   input: ArkInputItem[];
@@ -38,12 +33,10 @@ export interface ArkResponsesRequest {
   env?: EnvMap;
 }
 
+export type { ModelStreamCallbacks };
+
 export const ARK_RESPONSES_PATH = '/api/v3/responses';
 export const MODEL_DEFAULT_MAX_TOKENS = 2000;
-export const ARK_TEXT_EVENTS: readonly string[] = [
-  'response.output_text.delta',
-  'response.content_part.delta',
-];
 
 /** The request's JSON members in the order the service documents them. */
 export function buildArkResponsesBody(request: ArkResponsesRequest): Record<string, unknown> {
@@ -56,32 +49,6 @@ export function buildArkResponsesBody(request: ArkResponsesRequest): Record<stri
   body.reasoning = request.reasoning ?? { effort: 'minimal' };
   body.max_output_tokens = request.maxTokens ?? MODEL_DEFAULT_MAX_TOKENS;
   return body;
-}
-
-function nonEmptyString(value: unknown): value is string {
-  return typeof value === 'string' && value.length > 0;
-}
-
-/** Handles one frame; returns true at the end of the stream. */
-export function handleArkFrame(frame: SseFrame, callbacks: ModelStreamCallbacks): boolean {
-  const data = frame.lastData as string;
-  if (data === SSE_DONE) {
-    callbacks.onDone?.();
-    return true;
-  }
-  if (frame.event !== undefined && !ARK_TEXT_EVENTS.includes(frame.event)) return false;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(data);
-  } catch (error) {
-    callbacks.onError?.(error);
-    return false;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return false;
-  const { delta, output_text: outputText } = parsed as { delta?: unknown; output_text?: unknown };
-  const piece = delta === undefined || delta === null ? outputText : delta;
-  if (nonEmptyString(piece)) callbacks.onDelta(piece);
-  return false;
 }
 
 export function requireSetting(env: EnvMap, name: string): string {

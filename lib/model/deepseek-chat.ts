@@ -1,12 +1,9 @@
 import { Env, type EnvMap } from '@/lib/env';
 
-import {
-  MODEL_DEFAULT_MAX_TOKENS,
-  type ModelStreamCallbacks,
-  requireSetting,
-} from './ark-responses';
+import { MODEL_DEFAULT_MAX_TOKENS, requireSetting } from './ark-responses';
 import { joinUrl, postEventStream } from './event-stream';
-import { createSseFrameReader, SSE_DONE, type SseFrame } from './sse-frames';
+import { handleDeepseekFrame, type ModelStreamCallbacks } from './model-frames';
+import { createSseFrameReader } from './sse-frames';
 
 export type DeepseekModel = 'deepseek-chat' | 'deepseek-reasoner';
 
@@ -36,36 +33,6 @@ export function buildDeepseekChatBody(request: DeepseekChatRequest): Record<stri
   };
   if (request.model === 'deepseek-reasoner') body.thinking = { type: 'enabled' };
   return body;
-}
-
-function contentPiece(parsed: unknown): string | undefined {
-  if (typeof parsed !== 'object' || parsed === null) return undefined;
-  const choices = (parsed as { choices?: unknown }).choices;
-  if (!Array.isArray(choices) || choices.length === 0) return undefined;
-  const delta = (choices[0] as { delta?: unknown } | null)?.delta;
-  const content = (delta as { content?: unknown } | null | undefined)?.content;
-  return typeof content === 'string' && content.length > 0 ? content : undefined;
-}
-
-/** Handles every data value of one frame in order; returns true at the end of the stream. */
-export function handleDeepseekFrame(frame: SseFrame, callbacks: ModelStreamCallbacks): boolean {
-  for (const data of frame.data) {
-    if (data === '') continue;
-    if (data === SSE_DONE) {
-      callbacks.onDone?.();
-      return true;
-    }
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(data);
-    } catch (error) {
-      callbacks.onError?.(error);
-      continue;
-    }
-    const piece = contentPiece(parsed);
-    if (piece !== undefined) callbacks.onDelta(piece);
-  }
-  return false;
 }
 
 /** Streams one turn from DeepSeek chat completions; reasoning text is not handed on. */

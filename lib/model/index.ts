@@ -1,6 +1,5 @@
 export {
   ARK_RESPONSES_PATH,
-  ARK_TEXT_EVENTS,
   type ArkInputItem,
   type ArkInputPart,
   type ArkReasoning,
@@ -8,7 +7,6 @@ export {
   type ArkTool,
   buildArkResponsesBody,
   MODEL_DEFAULT_MAX_TOKENS,
-  type ModelStreamCallbacks,
   streamArkResponses,
 } from './ark-responses';
 export {
@@ -29,3 +27,9 @@ export {
   type ModelStreamFailure,
 } from './model-errors';
 export { createSseFrameReader, type SseFrame, type SseFrameReader } from './sse-frames';
+export {
+  ARK_TEXT_EVENTS,
+  handleArkFrame,
+  handleDeepseekFrame,
+  type ModelStreamCallbacks,
+} from './model-frames';

@@ -47,7 +47,7 @@ function recorder() {
     errors,
     onDone,
     callbacks: {
-      onDelta: (p: string) => pieces.push(p),
+      onDelta: (p: string) => void pieces.push(p),
       onDone,
       onError: (e: unknown) => errors.push(e),
     },

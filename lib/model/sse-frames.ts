@@ -48,6 +48,30 @@ export function isWhiteSpaceCode(c: number): boolean {
   );
 }
 
+const LINE_FEED = 0x0a;
+const DATA_FIRST = 0x64; // "d"
+const EVENT_FIRST = 0x65; // "e"
+
+// Compared code by code: a builtin call per line costs more than the comparison.
+function isDataField(text: string, at: number): boolean {
+  return (
+    text.charCodeAt(at + 1) === 0x61 && // a
+    text.charCodeAt(at + 2) === 0x74 && // t
+    text.charCodeAt(at + 3) === 0x61 && // a
+    text.charCodeAt(at + 4) === 0x3a // :
+  );
+}
+
+function isEventField(text: string, at: number): boolean {
+  return (
+    text.charCodeAt(at + 1) === 0x76 && // v
+    text.charCodeAt(at + 2) === 0x65 && // e
+    text.charCodeAt(at + 3) === 0x6e && // n
+    text.charCodeAt(at + 4) === 0x74 && // t
+    text.charCodeAt(at + 5) === 0x3a // :
+  );
+}
+
 /** Start of a field's value: after the name and its colon, and at most one white-space character. */
 function valueStart(text: string, afterColon: number, end: number): number {
   return afterColon < end && isWhiteSpaceCode(text.charCodeAt(afterColon))
@@ -57,59 +81,78 @@ function valueStart(text: string, afterColon: number, end: number): number {
 
 export function createSseFrameReader(options: SseFrameReaderOptions): SseFrameReader {
   const keepAll = options.dataLines === 'all';
+  const { onFrame } = options;
   const frame: SseFrame = { event: undefined, lastData: undefined, data: [] };
   let hasData = false;
   let stopped = false;
   // The unfinished last line, in the pieces it arrived in.
-  const tail: string[] = [];
+  let tail: string[] = [];
 
-  function endFrame(): void {
-    if (hasData && options.onFrame(frame) === true) stopped = true;
-    frame.event = undefined;
-    frame.lastData = undefined;
-    if (frame.data.length > 0) frame.data = [];
-    hasData = false;
+  /** Ends the frame at an empty line; false once reading has stopped. */
+  function endFrame(): boolean {
+    if (hasData) {
+      hasData = false;
+      const stop = onFrame(frame) === true;
+      frame.event = undefined;
+      frame.lastData = undefined;
+      if (keepAll) frame.data = [];
+      if (stop) {
+        stopped = true;
+        return false;
+      }
+    } else {
+      frame.event = undefined;
+    }
+    return true;
   }
 
-  /** Handles the line text[start, end) without its line feed. */
-  function line(text: string, start: number, end: number): void {
-    while (end > start && isWhiteSpaceCode(text.charCodeAt(end - 1))) end -= 1;
-    if (end === start) {
-      endFrame();
-      return;
-    }
-    if (text.startsWith('data:', start)) {
-      const value = text.slice(valueStart(text, start + 5, end), end);
-      frame.lastData = value;
-      if (keepAll) frame.data.push(value);
-      hasData = true;
-    } else if (text.startsWith('event:', start)) {
-      frame.event = text.slice(valueStart(text, start + 6, end), end);
-    }
-  }
-
-  function push(text: string): void {
-    if (stopped || text.length === 0) return;
-    let lineFeed = text.indexOf('\n');
+  // One loop with the field tests written out: this runs for every line of every answer.
+  function push(chunk: string): void {
+    if (stopped || chunk.length === 0) return;
+    let lineFeed = chunk.indexOf('\n');
     if (lineFeed < 0) {
-      tail.push(text);
+      tail.push(chunk);
       return;
+    }
+    let text = chunk;
+    if (tail.length > 0) {
+      // Only the tail's own pieces are joined again, once, now that its line has ended.
+      for (const piece of tail) lineFeed += piece.length;
+      tail.push(chunk);
+      text = tail.join('');
+      tail = [];
     }
     let start = 0;
-    if (tail.length > 0) {
-      tail.push(text.slice(0, lineFeed));
-      const joined = tail.join('');
-      tail.length = 0;
-      line(joined, 0, joined.length);
+    while (lineFeed >= 0) {
+      let end = lineFeed;
+      if (end > start) {
+        const last = text.charCodeAt(end - 1);
+        if (last <= 32 || last >= 0xa0) {
+          while (end > start && isWhiteSpaceCode(text.charCodeAt(end - 1))) end -= 1;
+        }
+      }
+      if (end === start) {
+        if (!endFrame()) return;
+      } else {
+        const first = text.charCodeAt(start);
+        if (first === DATA_FIRST && isDataField(text, start)) {
+          const value = text.slice(valueStart(text, start + 5, end), end);
+          frame.lastData = value;
+          if (keepAll) frame.data.push(value);
+          hasData = true;
+          // Most frames end right after their data line: take that empty line without a search.
+          if (text.charCodeAt(lineFeed + 1) === LINE_FEED) {
+            if (!endFrame()) return;
+            lineFeed += 1;
+          }
+        } else if (first === EVENT_FIRST && isEventField(text, start)) {
+          frame.event = text.slice(valueStart(text, start + 6, end), end);
+        }
+      }
       start = lineFeed + 1;
       lineFeed = text.indexOf('\n', start);
     }
-    while (lineFeed >= 0 && !stopped) {
-      line(text, start, lineFeed);
-      start = lineFeed + 1;
-      lineFeed = text.indexOf('\n', start);
-    }
-    if (!stopped && start < text.length) tail.push(start === 0 ? text : text.slice(start));
+    if (start < text.length) tail.push(start === 0 ? text : text.slice(start));
   }
 
   return {
