@@ -1,0 +1,93 @@
+import { useEffect, useRef } from 'react';
+
+import { getAiChatRecordList } from '@/api';
+import type { ChatMessage } from '@/lib/chat/chat-message';
+import {
+  CHAT_CURRENT_RECORD_ID_KEY,
+  CHAT_RECORDS_KEY,
+  flushChatRecordsWrite,
+  type StoredChatRecord,
+} from '@/lib/chat';
+import { logger } from '@/lib/log';
+import { setItem } from '@/lib/storage';
+
+import { createEmptyStoredChatRecord, mapAiChatListToStoredRecords } from './records-mapping';
+
+export interface ChatHydration {
+  records: StoredChatRecord[];
+  currentRecordId: string;
+  messages: ChatMessage[];
+}
+
+/** The server's conversations behind a fresh empty one, which the user starts in. */
+export async function fetchChatRecordsForHydration(): Promise<ChatHydration> {
+  const mapped = mapAiChatListToStoredRecords(await getAiChatRecordList());
+  const server = mapped.length > 0 ? mapped : [createEmptyStoredChatRecord()];
+  const fresh = createEmptyStoredChatRecord();
+  return { records: [fresh, ...server], currentRecordId: fresh.recordId, messages: [] };
+}
+
+export async function storeChatHydration(hydration: ChatHydration): Promise<void> {
+  // A coalesced write still pending in the holder would otherwise land on top of the new list.
+  flushChatRecordsWrite();
+  await setItem(CHAT_RECORDS_KEY, hydration.records);
+  await setItem(CHAT_CURRENT_RECORD_ID_KEY, hydration.currentRecordId);
+}
+
+/** Fetches the server's history and makes it the stored history. */
+export async function pullChatRecordsFromServerForHydration(): Promise<ChatHydration> {
+  const hydration = await fetchChatRecordsForHydration();
+  await storeChatHydration(hydration);
+  return hydration;
+}
+
+export interface ChatRecordsHydrateTarget {
+  /** The signed-in user's access token, "" when signed out. */
+  accessToken: string;
+  setRecords: (records: StoredChatRecord[]) => void;
+  setCurrentRecordId: (recordId: string) => void;
+  setMessages: (messages: ChatMessage[]) => void;
+}
+
+/**
+ * Pulls once per sign-in: each new token replaces the local history with the server's. A pull
+ * that returns after the token changed again touches neither the store nor the holder.
+ */
+export function useChatRecordsRemoteHydrateEffect(target: ChatRecordsHydrateTarget): void {
+  const token = target.accessToken.trim();
+  const pulledForRef = useRef<string | null>(null);
+  const pullingForRef = useRef<string | null>(null);
+  const tokenRef = useRef(token);
+  const targetRef = useRef(target);
+  useEffect(() => {
+    targetRef.current = target;
+  });
+
+  useEffect(() => {
+    tokenRef.current = token;
+    if (!token) {
+      pulledForRef.current = null;
+      pullingForRef.current = null;
+      return;
+    }
+    if (token === pulledForRef.current || token === pullingForRef.current) return;
+    pullingForRef.current = token;
+    const isCurrent = () => tokenRef.current === token;
+    void (async () => {
+      try {
+        const hydration = await fetchChatRecordsForHydration();
+        if (!isCurrent()) return;
+        await storeChatHydration(hydration);
+        const { setRecords, setCurrentRecordId, setMessages } = targetRef.current;
+        setRecords(hydration.records);
+        setCurrentRecordId(hydration.currentRecordId);
+        setMessages(hydration.messages);
+        pulledForRef.current = token;
+      } catch (error) {
+        logger.warn('pull chat records for hydration failed', error);
+      } finally {
+        if (pullingForRef.current === token) pullingForRef.current = null;
+      }
+    })();
+  }, [token]);
+}
