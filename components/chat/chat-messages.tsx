@@ -98,8 +98,15 @@ function ChatMessageList({
     onSetAssistantMessageLiked,
     onRequestAssistantDislikeFeedback,
   });
-  const { listRef, extraData, isAtBottom, onScroll, onContentSizeChange, scrollToBottom } =
-    useChronologicalChatStickToBottom<ChatTimelineRow>(messages);
+  const {
+    listRef,
+    extraData,
+    isAtBottom,
+    onScroll,
+    onContentSizeChange,
+    onLayout,
+    scrollToBottom,
+  } = useChronologicalChatStickToBottom<ChatTimelineRow>(messages);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<ChatTimelineRow>) =>
@@ -127,6 +134,7 @@ function ChatMessageList({
         extraData={extraData}
         onScroll={onScroll}
         onContentSizeChange={onContentSizeChange}
+        onLayout={onLayout}
         scrollEventThrottle={SCROLL_EVENT_THROTTLE_MS}
         showsVerticalScrollIndicator={false}
         keyboardDismissMode="on-drag"

@@ -1,5 +1,10 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type {
+  FlatList,
+  LayoutChangeEvent,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+} from 'react-native';
 
 import type { ChatMessage } from '@/lib/chat/chat-message';
 
@@ -30,25 +35,51 @@ export function useChronologicalChatStickToBottom<T>(messages: readonly ChatMess
   // Read and written synchronously between events, so never a drawn value.
   const pinnedRef = useRef(true);
   const lastOffsetRef = useRef(0);
+  // Measured sizes: the list's own idea of its end lags behind rows that were just laid out.
+  const contentHeightRef = useRef(0);
+  const viewHeightRef = useRef(0);
   const [isAtBottom, setIsAtBottom] = useState(true);
   const extraData = useMemo(() => messagesExtraData(messages), [messages]);
 
+  const scrollTo = useCallback((animated: boolean) => {
+    const list = listRef.current;
+    if (!list) return;
+    if (contentHeightRef.current > 0 && viewHeightRef.current > 0) {
+      const offset = Math.max(0, contentHeightRef.current - viewHeightRef.current);
+      list.scrollToOffset({ offset, animated });
+    } else {
+      list.scrollToEnd({ animated });
+    }
+  }, []);
+
   const scrollListToEnd = useCallback(() => {
     if (!pinnedRef.current) return;
-    listRef.current?.scrollToEnd({ animated: false });
+    scrollTo(false);
     // Rows measured late (pictures, long answers) would otherwise be left below the fold.
     requestAnimationFrame(() => {
-      if (pinnedRef.current) listRef.current?.scrollToEnd({ animated: false });
+      if (pinnedRef.current) scrollTo(false);
     });
-  }, []);
+  }, [scrollTo]);
 
   useLayoutEffect(() => {
     scrollListToEnd();
   }, [extraData, scrollListToEnd]);
 
-  const onContentSizeChange = useCallback(() => {
-    scrollListToEnd();
-  }, [scrollListToEnd]);
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      contentHeightRef.current = height;
+      scrollListToEnd();
+    },
+    [scrollListToEnd],
+  );
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      viewHeightRef.current = event.nativeEvent.layout.height;
+      scrollListToEnd();
+    },
+    [scrollListToEnd],
+  );
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentSize, layoutMeasurement, contentOffset } = event.nativeEvent;
@@ -70,8 +101,16 @@ export function useChronologicalChatStickToBottom<T>(messages: readonly ChatMess
   const scrollToBottom = useCallback(() => {
     pinnedRef.current = true;
     setIsAtBottom(true);
-    listRef.current?.scrollToEnd({ animated: true });
-  }, []);
+    scrollTo(true);
+  }, [scrollTo]);
 
-  return { listRef, extraData, isAtBottom, onScroll, onContentSizeChange, scrollToBottom };
+  return {
+    listRef,
+    extraData,
+    isAtBottom,
+    onScroll,
+    onContentSizeChange,
+    onLayout,
+    scrollToBottom,
+  };
 }

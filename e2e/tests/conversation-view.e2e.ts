@@ -1,31 +1,186 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { newPhoneContext } from '../support/chromium';
-import { serveWebApp } from '../support/harness';
+import { serveApp } from '../support/harness';
 import { artifactPath } from '../support/paths';
 
-const app = serveWebApp();
+const app = serveApp();
 
-async function openFixture(page: Page, query = ''): Promise<void> {
-  await page.goto(`${app.url}/e2e-conversation${query}`);
-  const agree = page.getByText('同意', { exact: true });
-  const fixture = page.getByTestId('conversation-fixture');
-  await Promise.race([agree.waitFor(), fixture.waitFor()]);
-  if (await agree.isVisible()) await agree.click();
-  await fixture.waitFor();
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+  problems: string[];
 }
 
-test('a long conversation opens at its end and renders every kind of message', async () => {
+async function openFixture(query = ''): Promise<Opened> {
   const context = await newPhoneContext(app.browser);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
-  await openFixture(page);
-  await page.waitForTimeout(1500);
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
+  await page.goto(`${app.url}/e2e-conversation${query}`);
+  await page.getByTestId('conversation-fixture').waitFor();
+  // A fresh start shows the privacy terms over every page.
+  const agree = page.getByText('同意', { exact: true });
+  const shown = await agree
+    .waitFor({ timeout: 3000 })
+    .then(() => true)
+    .catch(() => false);
+  if (shown) {
+    await agree.click();
+    await agree.waitFor({ state: 'detached' });
+  }
+  return { context, page, problems };
+}
+
+/** How far the list's end is below its lower edge, in CSS pixels. */
+async function distanceToEnd(page: Page): Promise<number> {
+  return page
+    .getByTestId('chat-messages')
+    .evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+}
+
+async function waitUntilAtEnd(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const el = document.querySelector('[data-testid="chat-messages"]');
+    return el !== null && el.scrollHeight - el.clientHeight - el.scrollTop <= 2;
+  });
+}
+
+async function scrollUp(page: Page, pixels: number): Promise<void> {
+  const box = await page.getByTestId('chat-messages').boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -pixels);
+}
+
+async function longPress(page: Page, selector: ReturnType<Page['getByText']>): Promise<void> {
+  const box = await selector.boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(600);
+  await page.mouse.up();
+}
+
+test('a long conversation opens at its end, with the action bar on the newest answer', async () => {
+  const { context, page, problems } = await openFixture();
+  await page.getByLabel('刷新回答').waitFor();
+  await waitUntilAtEnd(page);
+  // Let late measurements settle, then it must still be at the end with no button.
+  await page.waitForTimeout(800);
+  assert.ok((await distanceToEnd(page)) <= 2);
+  assert.equal(await page.getByLabel('滚动到底部').count(), 0);
+  assert.equal(await page.getByLabel('刷新回答').count(), 1);
+  // Tables and code scroll inside the bubble; the page itself never scrolls sideways.
+  const table = page.getByTestId('markdown-table').last();
+  assert.ok(await table.evaluate((el) => el.scrollWidth > el.clientWidth));
+  assert.ok(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth));
   await page.screenshot({ path: artifactPath('conversation-end.png') });
   assert.deepEqual(problems, []);
+  await context.close();
+});
+
+test('scrolling up shows the button, which brings the list back to its end', async () => {
+  const { context, page } = await openFixture();
+  await page.getByLabel('刷新回答').waitFor();
+  await waitUntilAtEnd(page);
+  await scrollUp(page, 1500);
+  await page.getByLabel('滚动到底部').waitFor();
+  assert.ok((await distanceToEnd(page)) > 100);
+  await page.getByLabel('滚动到底部').click();
+  await waitUntilAtEnd(page);
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByLabel('滚动到底部').count(), 0);
+  await context.close();
+});
+
+test('holding a bubble opens the copy menu, and 复制 puts the plain text on the clipboard', async () => {
+  const { context, page } = await openFixture();
+  const question = page.getByText('1. 给我一份养成好习惯的完整指南', { exact: true });
+  await question.waitFor();
+  await waitUntilAtEnd(page);
+  await question.scrollIntoViewIfNeeded();
+  await longPress(page, question);
+  const menu = page.getByTestId('copy-menu');
+  await menu.waitFor();
+  await page.screenshot({ path: artifactPath('conversation-copy-menu.png') });
+  await menu.getByText('复制', { exact: true }).click();
+  await menu.waitFor({ state: 'detached' });
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  assert.equal(copied, '给我一份养成好习惯的完整指南');
+
+  // The answer's own copy button copies the answer without its Markdown.
+  await page.getByLabel('复制', { exact: true }).click();
+  const answer = await page.evaluate(() => navigator.clipboard.readText());
+  assert.ok(answer.startsWith('养成好习惯的完整指南下面按主题整理了一些实用的建议'));
+  assert.ok(!answer.includes('**') && !answer.includes('```') && !answer.includes('https://'));
+  await context.close();
+});
+
+test('a streaming answer is followed until the user scrolls away, and again after the button', async () => {
+  const { context, page } = await openFixture('?stream=1');
+  await page.getByText('养成好习惯的完整指南', { exact: true }).waitFor();
+  await page.waitForTimeout(1500);
+  assert.ok((await distanceToEnd(page)) <= 100, 'the view follows the growing answer');
+  assert.equal(await page.getByLabel('刷新回答').count(), 0, 'no action bar while it streams');
+
+  await scrollUp(page, 1200);
+  await page.getByLabel('滚动到底部').waitFor();
+  const offset = await page.getByTestId('chat-messages').evaluate((el) => el.scrollTop);
+  await page.waitForTimeout(1000);
+  const later = await page.getByTestId('chat-messages').evaluate((el) => el.scrollTop);
+  assert.ok(Math.abs(later - offset) <= 1, 'growing text leaves a scrolled view alone');
+  assert.ok((await distanceToEnd(page)) > 100);
+
+  await page.getByLabel('滚动到底部').click();
+  await page.waitForTimeout(1200);
+  assert.ok((await distanceToEnd(page)) <= 100, 'following resumes');
+  await page.getByLabel('刷新回答').waitFor({ timeout: 30000 });
+  await waitUntilAtEnd(page);
+  await context.close();
+});
+
+test('a picture result opens the preview; 扩图 closes it first; 保存图片 downloads the picture', async () => {
+  const { context, page } = await openFixture();
+  await waitUntilAtEnd(page);
+  const open = page.getByLabel('预览图片');
+  await open.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: artifactPath('conversation-cards.png') });
+  await open.click();
+  const preview = page.getByTestId('image-preview');
+  await preview.waitFor();
+  await page.getByTestId('preview-image').waitFor();
+  await page.waitForFunction(() => {
+    const spinner = document.querySelector('[data-testid="preview-loading"]');
+    return spinner === null;
+  });
+  // Past the fade-in.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: artifactPath('conversation-preview.png') });
+
+  await page.getByLabel('扩图').click();
+  await preview.waitFor({ state: 'detached' });
+  const log = await page.getByTestId('fixture-log').textContent();
+  assert.match(log ?? '', /follow-up outpaint data:image\/svg\+xml/);
+
+  await open.click();
+  await preview.waitFor();
+  const download = page.waitForEvent('download');
+  await page.getByLabel('保存图片').click();
+  assert.match((await download).suggestedFilename(), /^brisq-save-\d+\.jpg$/);
+  await preview.waitFor({ state: 'detached' });
+
+  // The card's own download button saves too.
+  const again = page.waitForEvent('download');
+  await page.getByLabel('下载图片').click();
+  assert.match((await again).suggestedFilename(), /^brisq-save-\d+\.jpg$/);
   await context.close();
 });
