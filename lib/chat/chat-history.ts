@@ -1,0 +1,105 @@
+import type { ArkInputItem, ArkInputPart, DeepseekMessage } from '@/lib/model';
+
+import { type ChatMessage, messageKind } from './chat-message';
+
+/** The messages after the (n+1)-th newest question: the last n questions with their answers. */
+export function takeLastTurns<T extends Pick<ChatMessage, 'role'>>(
+  messages: readonly T[],
+  n: number,
+): T[] {
+  if (n <= 0 || messages.length === 0) return [];
+  let questions = 0;
+  for (let i = messages.length - 1; i >= 0; i -= 1) {
+    if (messages[i].role === 'user') {
+      questions += 1;
+      if (questions > n) return messages.slice(i + 1);
+    }
+  }
+  return messages.slice();
+}
+
+export const HISTORY_TURNS = 5;
+
+export function isRemoteHttpAddress(address: string): boolean {
+  return /^https?:\/\//i.test(address);
+}
+
+interface HistoryMessage {
+  role: 'user' | 'assistant';
+  message: ChatMessage;
+}
+
+/** Text bubbles with words, the one being filled left out, every other role as the assistant. */
+function historyMessages(messages: readonly ChatMessage[], assistantId: string): HistoryMessage[] {
+  const kept: HistoryMessage[] = [];
+  for (const message of messages) {
+    if (message.id === assistantId) continue;
+    const kind = messageKind(message);
+    if (kind !== 'text' || typeof message.text !== 'string' || !message.text.trim()) continue;
+    kept.push({ role: message.role === 'user' ? 'user' : 'assistant', message });
+  }
+  return takeLastTurns(kept, HISTORY_TURNS);
+}
+
+/** Pictures of a stored question that the model can fetch: only http(s) addresses. */
+function remotePictures(message: ChatMessage): string[] {
+  const source =
+    Array.isArray(message.imageUris) && message.imageUris.length > 0
+      ? message.imageUris
+      : message.imageUri
+        ? [message.imageUri]
+        : [];
+  return source
+    .map((uri) => (typeof uri === 'string' ? uri.trim() : ''))
+    .filter((uri) => uri.length > 0 && isRemoteHttpAddress(uri));
+}
+
+export function buildArkHistoryInput(
+  messages: readonly ChatMessage[],
+  assistantId: string,
+): ArkInputItem[] {
+  return historyMessages(messages, assistantId).map(({ role, message }) => {
+    const text: ArkInputPart = { type: 'input_text', text: message.text };
+    if (role !== 'user') return { role, content: [text] };
+    const pictures = remotePictures(message).map((url): ArkInputPart => ({
+      type: 'input_image',
+      image_url: url,
+    }));
+    return { role, content: [...pictures, text] };
+  });
+}
+
+export function buildDeepseekHistoryMessages(
+  messages: readonly ChatMessage[],
+  assistantId: string,
+): DeepseekMessage[] {
+  return historyMessages(messages, assistantId).map(({ role, message }) => ({
+    role,
+    content: message.text,
+  }));
+}
+
+/** The question's own parts: its pictures, then its words when there are any. */
+export function buildArkQuestionContent(
+  question: string,
+  imageUrls: readonly string[] = [],
+): ArkInputPart[] {
+  const pictures = imageUrls.map((url) => url.trim()).filter((url) => url.length > 0);
+  const text = question.trim();
+  if (pictures.length === 0) return [{ type: 'input_text', text }];
+  const parts: ArkInputPart[] = pictures.map((url) => ({ type: 'input_image', image_url: url }));
+  if (text) parts.push({ type: 'input_text', text });
+  return parts;
+}
+
+export function buildArkTextChatInput(args: {
+  systemPrompt: string;
+  history: ArkInputItem[];
+  question: ArkInputPart[];
+}): ArkInputItem[] {
+  return [
+    { role: 'system', content: [{ type: 'input_text', text: args.systemPrompt }] },
+    ...args.history,
+    { role: 'user', content: args.question },
+  ];
+}

@@ -1,0 +1,154 @@
+import { type ChatMessage, createMessageId } from './chat-message';
+
+/** One stored conversation; members in this order so that its JSON text stays the same. */
+export interface StoredChatRecord {
+  recordId: string;
+  messages: ChatMessage[];
+  updatedAt: number;
+}
+
+export interface ChatSessionRow {
+  recordId: string;
+  title: string;
+  updatedAt: number;
+}
+
+export const CHAT_RECORDS_KEY = 'brisqa.chat.records';
+export const CHAT_CURRENT_RECORD_ID_KEY = 'brisqa.chat.currentRecordId';
+export const CHAT_SYSTEM_PROMPT_SENT_KEY = 'brisqa.chat.systemPromptSentByRecordId';
+
+export const NEW_CHAT_TITLE = '新对话';
+export const CHAT_TITLE_MAX_LENGTH = 24;
+
+/** Conversation ids have the message-id form. */
+export function createRecordId(now: number = Date.now()): string {
+  return createMessageId(now);
+}
+
+export function createEmptyStoredChatRecord(now: number = Date.now()): StoredChatRecord {
+  return { recordId: createRecordId(now), messages: [], updatedAt: now };
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Repairs stored data into records. `repairedIds` is true when an element had to be given a
+ * new id: only then must the repaired list be written back, so that the id stays the same.
+ */
+export function repairStoredRecords(
+  value: unknown,
+  now: number = Date.now(),
+): { records: StoredChatRecord[]; repairedIds: boolean } {
+  if (!Array.isArray(value)) return { records: [], repairedIds: false };
+  let repairedIds = false;
+  const records = value.map((element): StoredChatRecord => {
+    const item = isObject(element) ? element : {};
+    const hasId = typeof item.recordId === 'string' && item.recordId.length > 0;
+    if (!hasId) repairedIds = true;
+    return {
+      recordId: hasId ? (item.recordId as string) : createRecordId(now),
+      // A message that is not an object would break every reader; it carries nothing to keep.
+      messages: Array.isArray(item.messages)
+        ? (item.messages.filter(isObject) as unknown as ChatMessage[])
+        : [],
+      updatedAt: typeof item.updatedAt === 'number' ? item.updatedAt : now,
+    };
+  });
+  return { records, repairedIds };
+}
+
+/** Cuts at a code-unit count without splitting a surrogate pair. */
+function cutText(text: string, length: number): string {
+  const code = text.charCodeAt(length - 1);
+  const end = code >= 0xd800 && code <= 0xdbff ? length - 1 : length;
+  return text.slice(0, end);
+}
+
+/** The first non-empty question, cut to 24 characters with "…"; "新对话" without one. */
+export function deriveSessionTitle(messages: readonly ChatMessage[]): string {
+  for (const message of messages) {
+    if (message.role !== 'user' || typeof message.text !== 'string') continue;
+    const text = message.text.trim();
+    if (!text) continue;
+    return text.length > CHAT_TITLE_MAX_LENGTH ? `${cutText(text, CHAT_TITLE_MAX_LENGTH)}…` : text;
+  }
+  return NEW_CHAT_TITLE;
+}
+
+/** The record with the greatest `updatedAt`; the first of equals. */
+export function newestRecord(records: readonly StoredChatRecord[]): StoredChatRecord | undefined {
+  let newest: StoredChatRecord | undefined;
+  for (const record of records) {
+    if (!newest || record.updatedAt > newest.updatedAt) newest = record;
+  }
+  return newest;
+}
+
+/** The stored current id if it names a record, else the newest record's id; "" without records. */
+export function chooseCurrentRecordId(
+  records: readonly StoredChatRecord[],
+  storedCurrentId: unknown,
+): string {
+  if (records.length === 0) return '';
+  if (typeof storedCurrentId === 'string' && records.some((r) => r.recordId === storedCurrentId)) {
+    return storedCurrentId;
+  }
+  return newestRecord(records)?.recordId ?? '';
+}
+
+/** A change moves a conversation up when a message was added or removed or the last one differs. */
+export function isStructuralChange(
+  before: readonly ChatMessage[],
+  after: readonly ChatMessage[],
+): boolean {
+  if (before.length !== after.length) return true;
+  return before.length > 0 && before[before.length - 1].id !== after[after.length - 1].id;
+}
+
+/** Records newest first; equal times keep their list order. */
+export function sortRecordsNewestFirst(records: readonly StoredChatRecord[]): StoredChatRecord[] {
+  return records
+    .map((record, index) => ({ record, index }))
+    .sort((a, b) => b.record.updatedAt - a.record.updatedAt || a.index - b.index)
+    .map(({ record }) => record);
+}
+
+const rowCache = new WeakMap<StoredChatRecord, ChatSessionRow>();
+
+function rowOf(record: StoredChatRecord): ChatSessionRow {
+  let row = rowCache.get(record);
+  if (!row) {
+    row = {
+      recordId: record.recordId,
+      title: deriveSessionTitle(record.messages),
+      updatedAt: record.updatedAt,
+    };
+    rowCache.set(record, row);
+  }
+  return row;
+}
+
+function sameRow(a: ChatSessionRow, b: ChatSessionRow): boolean {
+  return a.recordId === b.recordId && a.title === b.title && a.updatedAt === b.updatedAt;
+}
+
+/**
+ * Sidebar rows, newest first. While an answer streams the rows do not change, so the previous
+ * list is handed back as it was and the sidebar is not drawn again for every batch.
+ */
+export function buildSessionRows(
+  records: readonly StoredChatRecord[],
+  previous?: readonly ChatSessionRow[],
+): ChatSessionRow[] {
+  const rows = sortRecordsNewestFirst(records).map(rowOf);
+  if (
+    previous &&
+    previous.length === rows.length &&
+    rows.every((row, i) => sameRow(row, previous[i]))
+  ) {
+    return previous as ChatSessionRow[];
+  }
+  return rows;
+}

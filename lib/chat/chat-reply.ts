@@ -1,0 +1,195 @@
+import type { EnvMap } from '@/lib/env';
+import { streamArkResponses, streamDeepseekChatCompletions } from '@/lib/model';
+
+import { getHomeQuestionCachedAnswer, setHomeQuestionCachedAnswer } from './answer-cache';
+import {
+  appendEmptyAssistant,
+  type ChatMessage,
+  markAssistantDone,
+  replaceMessage,
+  setMessageText,
+  type UpdateMessages,
+} from './chat-message';
+import {
+  buildArkHistoryInput,
+  buildArkQuestionContent,
+  buildArkTextChatInput,
+  buildDeepseekHistoryMessages,
+} from './chat-history';
+import {
+  HOME_CHAT_SYSTEM_PROMPT_FULL,
+  HOME_CHAT_SYSTEM_PROMPT_MINI,
+  normalizeUnknownAnswer,
+  pickArkOptions,
+  pickDeepseekModel,
+  REPLY_FAILURE_PREFIX,
+  UNKNOWN_FAILURE_REASON,
+} from './home-chat-models';
+import { createStreamingAppender } from './streaming-appender';
+import { consumeShouldInjectSystemPrompt } from './system-prompt-map';
+
+/** How a reply ended: `ok` is false when the final text came from a failure or cancellation. */
+export interface ChatReplyOutcome {
+  ok: boolean;
+}
+
+export interface StreamChatReplyArgs {
+  text: string;
+  assistantId: string;
+  actionLabels: readonly string[];
+  /** The conversation as it stood before this turn's own messages. */
+  historyMessages: readonly ChatMessage[];
+  setMessages: UpdateMessages;
+  signal: AbortSignal;
+  imageUrlsForApi?: readonly string[];
+  turnRecordId: string;
+  scheduleSaveAfterTurn: (recordId: string) => void;
+  onDone?: (finalText: string, outcome: ChatReplyOutcome) => void;
+  /** Build settings for the model clients; the app's own by default. */
+  env?: EnvMap;
+}
+
+export type StreamDeepseekChatReplyArgs = Omit<StreamChatReplyArgs, 'imageUrlsForApi'>;
+
+function systemPromptFor(recordId: string): string {
+  return consumeShouldInjectSystemPrompt(recordId)
+    ? HOME_CHAT_SYSTEM_PROMPT_FULL
+    : HOME_CHAT_SYSTEM_PROMPT_MINI;
+}
+
+function failureReason(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message ? message : UNKNOWN_FAILURE_REASON;
+}
+
+/** Streams a model's answer into the message and finishes it, on success and on failure. */
+async function fillAnswer(
+  args: StreamChatReplyArgs,
+  run: (onDelta: (piece: string) => void) => Promise<void>,
+): Promise<void> {
+  const { assistantId: id, setMessages } = args;
+  const appender = createStreamingAppender(setMessages, id);
+  let received = '';
+  let outcome: ChatReplyOutcome = { ok: true };
+  try {
+    await run((piece) => {
+      received += piece;
+      appender.append(piece);
+    });
+    appender.flush();
+    markAssistantDone(setMessages, id);
+  } catch (error) {
+    outcome = { ok: false };
+    // Written before the failure text so that a late batch cannot land after it.
+    appender.flush();
+    const failure = `${REPLY_FAILURE_PREFIX}${failureReason(error)}`;
+    setMessages((messages) =>
+      replaceMessage(messages, id, (m) => ({
+        ...m,
+        isGenerating: false,
+        text: m.text.trim() || failure,
+      })),
+    );
+    if (!received.trim()) received = failure;
+  }
+  const trimmed = received.trim();
+  const final = normalizeUnknownAnswer(trimmed);
+  if (final !== trimmed) setMessageText(setMessages, id, final);
+  args.onDone?.(final, outcome);
+  args.scheduleSaveAfterTurn(args.turnRecordId);
+}
+
+/** Fills the assistant message `assistantId` from Ark (Doubao). */
+export function streamChatReply(args: StreamChatReplyArgs): Promise<void> {
+  const pictures = (args.imageUrlsForApi ?? []).map((u) => u.trim()).filter(Boolean);
+  const input = buildArkTextChatInput({
+    systemPrompt: systemPromptFor(args.turnRecordId),
+    history: buildArkHistoryInput(args.historyMessages, args.assistantId),
+    question: buildArkQuestionContent(args.text, pictures),
+  });
+  const options = pickArkOptions(args.actionLabels);
+  return fillAnswer(args, (onDelta) =>
+    streamArkResponses({
+      ...options,
+      input,
+      signal: args.signal,
+      callbacks: { onDelta },
+      env: args.env,
+    }),
+  );
+}
+
+/** Fills the assistant message `assistantId` from DeepSeek; pictures are never sent there. */
+export function streamDeepseekChatReply(args: StreamDeepseekChatReplyArgs): Promise<void> {
+  const messages = [
+    { role: 'system' as const, content: systemPromptFor(args.turnRecordId) },
+    ...buildDeepseekHistoryMessages(args.historyMessages, args.assistantId),
+    { role: 'user' as const, content: args.text.trim() },
+  ];
+  return fillAnswer(args, (onDelta) =>
+    streamDeepseekChatCompletions({
+      model: pickDeepseekModel(args.actionLabels),
+      messages,
+      signal: args.signal,
+      callbacks: { onDelta },
+      env: args.env,
+    }),
+  );
+}
+
+export interface SubmitHomeMessageTextModelBranchArgs {
+  /** The signed-in user's access token, trimmed; "" when signed out (no cache then). */
+  userCacheKey: string;
+  text: string;
+  selectedActionLabels: readonly string[];
+  selectedModel: string;
+  /** The conversation as it stood before this send. */
+  messages: readonly ChatMessage[];
+  setMessages: UpdateMessages;
+  /** Cancels the running model request and gives the new one's signal. */
+  beginNewArkRequest: () => { signal: AbortSignal };
+  turnRecordId: string;
+  scheduleSaveAfterTurn: (recordId: string) => void;
+  env?: EnvMap;
+}
+
+/** The answer to a typed or spoken question: from the cache, else streamed from the model. */
+export async function submitHomeMessageTextModelBranch(
+  args: SubmitHomeMessageTextModelBranchArgs,
+): Promise<void> {
+  const query = {
+    userKey: args.userCacheKey,
+    modelKey: args.selectedModel,
+    actionLabels: args.selectedActionLabels,
+    question: args.text,
+  };
+  const cached = getHomeQuestionCachedAnswer(query);
+  if (cached !== undefined) {
+    const id = appendEmptyAssistant(args.setMessages);
+    args.setMessages((messages) =>
+      replaceMessage(messages, id, (m) => ({ ...m, text: cached, isGenerating: false })),
+    );
+    args.scheduleSaveAfterTurn(args.turnRecordId);
+    return;
+  }
+
+  const { signal } = args.beginNewArkRequest();
+  const assistantId = appendEmptyAssistant(args.setMessages);
+  const reply = {
+    text: args.text,
+    assistantId,
+    actionLabels: args.selectedActionLabels,
+    historyMessages: args.messages,
+    setMessages: args.setMessages,
+    signal,
+    turnRecordId: args.turnRecordId,
+    scheduleSaveAfterTurn: args.scheduleSaveAfterTurn,
+    env: args.env,
+    // A failure or a cut-off answer is not worth repeating for ten minutes.
+    onDone: (final: string, outcome: ChatReplyOutcome) => {
+      if (outcome.ok) setHomeQuestionCachedAnswer({ ...query, answer: final });
+    },
+  };
+  if (args.selectedModel === 'Deepseek') await streamDeepseekChatReply(reply);
+  else await streamChatReply(reply);
+}
