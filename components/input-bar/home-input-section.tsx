@@ -1,0 +1,126 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { KeyboardEvents } from 'react-native-keyboard-controller';
+
+import { MediaPickerPopup } from '@/components/media-picker';
+import type { RecentPhotoLibrary } from '@/lib/home-images';
+
+import { AI_CONTENT_NOTICE } from './constants';
+import { SelectedImageStrip } from './selected-image-strip';
+import { VoiceOrTextInputBar, type VoiceOrTextInputBarProps } from './voice-or-text-input-bar';
+
+export interface HomeInputBarProps {
+  isVoiceMode: boolean;
+  isVoiceRecognizing: boolean;
+  voiceButtonText: string;
+  onToggleMode: () => void;
+  isMediaMenuVisible: boolean;
+  onToggleMediaMenu: () => void;
+  closeMediaMenu: () => void;
+  isImageAttachmentBusy: boolean;
+  messageText: string;
+  onChangeMessageText: (text: string) => void;
+  onStartVoiceInput: () => void;
+  onStopVoiceInput: () => void;
+  onSendMessage: () => void;
+  /** The bar's camera button: the camera in its normal mode. */
+  onPickCamera: () => void;
+  /** The strip's and the panel's camera entries: the camera in direct mode. */
+  onPickCameraDirect: () => void;
+  onPickLibrary: () => void;
+  onSelectRecentImage: (uri: string) => Promise<void>;
+  selectedImageUris: readonly string[];
+  onRemoveSelectedImage: (uri: string) => void;
+  /** The photo album of the media panel; tests hand in a fake. */
+  mediaLibrary?: RecentPhotoLibrary;
+}
+
+/** The home screen's input bar, drawn above the message area and its backdrop. */
+export function HomeInputBar(props: HomeInputBarProps) {
+  return (
+    <View style={styles.above} testID="home-input-bar">
+      <HomeInputSection {...props} />
+    </View>
+  );
+}
+
+export function HomeInputSection({
+  closeMediaMenu,
+  isImageAttachmentBusy,
+  onPickCameraDirect,
+  onPickLibrary,
+  onSelectRecentImage,
+  onRemoveSelectedImage,
+  isMediaMenuVisible,
+  selectedImageUris,
+  mediaLibrary,
+  ...bar
+}: HomeInputBarProps) {
+  const [keyboardShown, setKeyboardShown] = useState(false);
+  const closeMenu = useRef(closeMediaMenu);
+
+  useEffect(() => {
+    closeMenu.current = closeMediaMenu;
+  }, [closeMediaMenu]);
+
+  useEffect(() => {
+    const shown = KeyboardEvents.addListener('keyboardDidShow', () => {
+      setKeyboardShown(true);
+      closeMenu.current();
+    });
+    const hidden = KeyboardEvents.addListener('keyboardDidHide', () => setKeyboardShown(false));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+
+  return (
+    <View style={!keyboardShown && styles.bottomSpace} testID="home-input-section">
+      {selectedImageUris.length > 0 ? (
+        <SelectedImageStrip
+          uris={selectedImageUris}
+          onRemoveUri={onRemoveSelectedImage}
+          onPickCamera={onPickCameraDirect}
+          onPickLibrary={onPickLibrary}
+        />
+      ) : null}
+      <VoiceInputBar
+        {...bar}
+        isMediaMenuVisible={isMediaMenuVisible}
+        selectedImageUris={selectedImageUris}
+        isSending={isImageAttachmentBusy}
+      />
+      {keyboardShown ? null : (
+        <Text style={styles.notice} testID="ai-content-notice">
+          {AI_CONTENT_NOTICE}
+        </Text>
+      )}
+      <MediaPickerPopup
+        visible={isMediaMenuVisible}
+        onPickCamera={onPickCameraDirect}
+        onPickLibrary={onPickLibrary}
+        onRequestClose={closeMediaMenu}
+        onSelectRecentImage={onSelectRecentImage}
+        isImageAttachmentBusy={isImageAttachmentBusy}
+        library={mediaLibrary}
+      />
+    </View>
+  );
+}
+
+/** The bar in its home appearance; sending waits while pictures upload. */
+export function VoiceInputBar(props: Omit<VoiceOrTextInputBarProps, 'appearance'>) {
+  return <VoiceOrTextInputBar {...props} appearance="home" />;
+}
+
+const styles = StyleSheet.create({
+  above: { zIndex: 10, elevation: 10, paddingHorizontal: 12 },
+  bottomSpace: { paddingBottom: 16 },
+  notice: {
+    textAlign: 'center',
+    fontSize: 11,
+    color: '#B3B3B3',
+    marginTop: 8,
+  },
+});

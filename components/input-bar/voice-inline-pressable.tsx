@@ -1,0 +1,154 @@
+import { type ReactNode, useEffect, useRef } from 'react';
+import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
+
+import { VOICE_INPUT_A11Y, VOICE_PRESS_DELAY_MS } from './constants';
+
+export type VoiceFieldVariant = 'message' | 'prompt';
+export type VoiceFieldTone = 'default' | 'dark';
+
+export interface VoiceInlinePressableProps {
+  text: string;
+  isVoiceRecognizing: boolean;
+  onPressIn: () => void;
+  onPressOut: () => void;
+  variant?: VoiceFieldVariant;
+  tone?: VoiceFieldTone;
+  testID?: string;
+}
+
+// The hold stays with the control until the finger lifts, wherever it wanders meanwhile.
+const KEEP_PRESS = { top: 10000, bottom: 10000, left: 10000, right: 10000 };
+
+/** Hold to talk: nothing happens for a tap shorter than the press delay. */
+export function VoiceInlinePressable({
+  text,
+  isVoiceRecognizing,
+  onPressIn,
+  onPressOut,
+  variant = 'message',
+  tone = 'default',
+  testID = 'voice-talk-control',
+}: VoiceInlinePressableProps) {
+  const started = useRef(false);
+  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const handlers = useRef({ onPressIn, onPressOut });
+
+  useEffect(() => {
+    handlers.current = { onPressIn, onPressOut };
+  }, [onPressIn, onPressOut]);
+
+  useEffect(() => {
+    if (!isVoiceRecognizing) started.current = false;
+  }, [isVoiceRecognizing]);
+
+  useEffect(
+    () => () => {
+      if (pending.current) clearTimeout(pending.current);
+      pending.current = null;
+    },
+    [],
+  );
+
+  const handlePressIn = () => {
+    if (started.current) return;
+    if (pending.current) clearTimeout(pending.current);
+    pending.current = setTimeout(() => {
+      pending.current = null;
+      started.current = true;
+      handlers.current.onPressIn();
+    }, VOICE_PRESS_DELAY_MS);
+  };
+
+  const handlePressOut = () => {
+    if (pending.current) {
+      clearTimeout(pending.current);
+      pending.current = null;
+    }
+    if (!started.current) return;
+    started.current = false;
+    handlers.current.onPressOut();
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={
+        isVoiceRecognizing ? VOICE_INPUT_A11Y.releaseToSend : VOICE_INPUT_A11Y.holdToTalk
+      }
+      onPressIn={handlePressIn}
+      onPressOut={handlePressOut}
+      pressRetentionOffset={KEEP_PRESS}
+      style={styles.control}
+      testID={testID}
+    >
+      <Text
+        selectable={false}
+        numberOfLines={variant === 'prompt' ? 2 : undefined}
+        style={[styles.text, textStyle(variant, tone, isVoiceRecognizing)]}
+      >
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+function textStyle(
+  variant: VoiceFieldVariant,
+  tone: VoiceFieldTone,
+  recognizing: boolean,
+): StyleProp<TextStyle> {
+  if (variant === 'prompt') return styles.prompt;
+  if (recognizing) return [styles.message, styles.recognizing];
+  return tone === 'dark' ? styles.messageDark : styles.message;
+}
+
+export interface VoiceOrTextInlineFieldProps {
+  isVoiceMode: boolean;
+  isVoiceRecognizing: boolean;
+  voiceButtonText: string;
+  onPressIn: () => void;
+  onPressOut: () => void;
+  variant?: VoiceFieldVariant;
+  tone?: VoiceFieldTone;
+  /** The text field, shown in keyboard mode. */
+  children: ReactNode;
+}
+
+export function VoiceOrTextInlineField({
+  isVoiceMode,
+  isVoiceRecognizing,
+  voiceButtonText,
+  onPressIn,
+  onPressOut,
+  variant = 'message',
+  tone = 'default',
+  children,
+}: VoiceOrTextInlineFieldProps) {
+  if (!isVoiceMode) return <>{children}</>;
+  return (
+    <VoiceInlinePressable
+      text={voiceButtonText}
+      isVoiceRecognizing={isVoiceRecognizing}
+      onPressIn={onPressIn}
+      onPressOut={onPressOut}
+      variant={variant}
+      tone={tone}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  control: {
+    flex: 1,
+    alignSelf: 'stretch',
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+  },
+  text: { textAlign: 'center', userSelect: 'none' },
+  message: { fontSize: 18, fontWeight: '700', color: '#1A1A1A' },
+  messageDark: { fontSize: 16, fontWeight: '600', color: '#E5E5E5' },
+  recognizing: { color: '#FFFFFF' },
+  prompt: { fontSize: 14, color: '#1A1A1A' },
+});

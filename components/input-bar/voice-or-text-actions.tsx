@@ -1,0 +1,98 @@
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import type { InputBarAppearance } from './constants';
+import { AddCircleIcon, CloseCircleIcon, SendIcon } from './input-bar-icons';
+import { VoiceKeyboardToggle } from './voice-keyboard-toggle';
+
+export interface VoiceOrTextActionsProps {
+  isVoiceMode: boolean;
+  onToggleMode: () => void;
+  messageText: string;
+  selectedImageUris: readonly string[];
+  isMediaMenuVisible: boolean;
+  onToggleMediaMenu: () => void;
+  onSendMessage: () => void;
+  appearance?: InputBarAppearance;
+  isSending?: boolean;
+}
+
+const SEND_SIZE = 30;
+
+/** Untrimmed on purpose: one typed space already offers sending, and the send refuses it. */
+export function shouldShowSendButton(
+  appearance: InputBarAppearance,
+  messageText: string,
+  selectedImageUris: readonly string[],
+): boolean {
+  return appearance === 'preview' || messageText.length > 0 || selectedImageUris.length > 0;
+}
+
+export function VoiceOrTextActions({
+  isVoiceMode,
+  onToggleMode,
+  messageText,
+  selectedImageUris,
+  isMediaMenuVisible,
+  onToggleMediaMenu,
+  onSendMessage,
+  appearance = 'home',
+  isSending = false,
+}: VoiceOrTextActionsProps) {
+  const preview = appearance === 'preview';
+  const showSend = shouldShowSendButton(appearance, messageText, selectedImageUris);
+  return (
+    <View style={styles.row}>
+      <VoiceKeyboardToggle
+        isVoiceMode={isVoiceMode}
+        onPress={onToggleMode}
+        appearance={appearance}
+      />
+      {showSend ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="发送消息"
+          accessibilityState={{ disabled: isSending, busy: isSending }}
+          disabled={isSending}
+          onPress={onSendMessage}
+          hitSlop={8}
+          style={styles.button}
+          testID="send-message-button"
+        >
+          {isSending ? (
+            <ActivityIndicator
+              size="small"
+              color={preview ? '#FFD23F' : '#1A1A1A'}
+              testID="send-message-spinner"
+            />
+          ) : preview ? (
+            <SendIcon size={SEND_SIZE} color="#FFD23F" arrowColor="#1A1A1A" />
+          ) : (
+            <SendIcon size={SEND_SIZE} />
+          )}
+        </Pressable>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="打开图片来源菜单"
+          accessibilityState={{ expanded: isMediaMenuVisible }}
+          onPress={onToggleMediaMenu}
+          hitSlop={8}
+          style={styles.button}
+          testID="media-menu-button"
+        >
+          {isMediaMenuVisible ? <CloseCircleIcon /> : <AddCircleIcon />}
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  button: {
+    width: SEND_SIZE,
+    height: SEND_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,191 @@
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { InputBarAppearance } from './constants';
+import { InputBarVoiceWaveOverlay } from './input-bar-voice-wave-overlay';
+import { CameraIcon } from './input-bar-icons';
+import { VoiceOrTextActions } from './voice-or-text-actions';
+import { VoiceOrTextInlineField } from './voice-inline-pressable';
+import { VoiceOrTextMessage } from './voice-or-text-message';
+
+export interface VoiceOrTextInputBarProps {
+  isVoiceMode: boolean;
+  isVoiceRecognizing: boolean;
+  voiceButtonText: string;
+  onToggleMode: () => void;
+  isMediaMenuVisible: boolean;
+  onToggleMediaMenu: () => void;
+  onPickCamera: () => void;
+  messageText: string;
+  onChangeMessageText: (text: string) => void;
+  onStartVoiceInput: () => void;
+  onStopVoiceInput: () => void;
+  onSendMessage: () => void;
+  selectedImageUris: readonly string[];
+  appearance?: InputBarAppearance;
+  isSending?: boolean;
+}
+
+/** The bar with its recording overlay, shown from the start of a hold until recognising ends. */
+export function VoiceOrTextInputBar(props: VoiceOrTextInputBarProps) {
+  const { isVoiceMode, isVoiceRecognizing, onStartVoiceInput, onStopVoiceInput } = props;
+  const appearance = props.appearance ?? 'home';
+  const [pressActive, setPressActive] = useState(false);
+  const [wasVoiceMode, setWasVoiceMode] = useState(isVoiceMode);
+
+  // Leaving voice mode drops a press that never saw its release.
+  if (wasVoiceMode !== isVoiceMode) {
+    setWasVoiceMode(isVoiceMode);
+    if (!isVoiceMode) setPressActive(false);
+  }
+
+  const onPressIn = useCallback(() => {
+    setPressActive(true);
+    onStartVoiceInput();
+  }, [onStartVoiceInput]);
+
+  const onPressOut = useCallback(() => {
+    setPressActive(false);
+    onStopVoiceInput();
+  }, [onStopVoiceInput]);
+
+  const overlayVisible = isVoiceMode && (isVoiceRecognizing || pressActive);
+
+  return (
+    <View style={[styles.wrap, overlayVisible && styles.raised]}>
+      <InputBarVoiceWaveOverlay visible={overlayVisible} appearance={appearance} />
+      <VoiceOrTextInputBarRow
+        {...props}
+        appearance={appearance}
+        onPressIn={onPressIn}
+        onPressOut={onPressOut}
+        hidden={overlayVisible}
+      />
+    </View>
+  );
+}
+
+export interface VoiceOrTextInputBarRowProps extends VoiceOrTextInputBarProps {
+  onPressIn: () => void;
+  onPressOut: () => void;
+  /** Fully transparent while the overlay shows; it keeps its place and its touch. */
+  hidden: boolean;
+}
+
+export function VoiceOrTextInputBarRow({
+  appearance = 'home',
+  hidden,
+  onPickCamera,
+  isSending = false,
+  ...props
+}: VoiceOrTextInputBarRowProps) {
+  const preview = appearance === 'preview';
+  return (
+    <View
+      style={[styles.row, preview ? styles.rowPreview : styles.rowHome, hidden && styles.hidden]}
+      testID="input-bar-row"
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={preview ? '重新拍照' : '拍照'}
+        onPress={onPickCamera}
+        hitSlop={10}
+        style={styles.camera}
+        testID="input-bar-camera"
+      >
+        <CameraIcon size={22} color={preview ? '#FFFFFF' : '#1A1A1A'} />
+      </Pressable>
+      <View style={styles.middle}>
+        <VoiceOrTextInputBarMiddle {...props} appearance={appearance} />
+      </View>
+      <VoiceOrTextActions
+        isVoiceMode={props.isVoiceMode}
+        onToggleMode={props.onToggleMode}
+        messageText={props.messageText}
+        selectedImageUris={props.selectedImageUris}
+        isMediaMenuVisible={props.isMediaMenuVisible}
+        onToggleMediaMenu={props.onToggleMediaMenu}
+        onSendMessage={props.onSendMessage}
+        appearance={appearance}
+        isSending={isSending}
+      />
+    </View>
+  );
+}
+
+export interface VoiceOrTextInputBarMiddleProps {
+  isVoiceMode: boolean;
+  isVoiceRecognizing: boolean;
+  voiceButtonText: string;
+  onPressIn: () => void;
+  onPressOut: () => void;
+  messageText: string;
+  onChangeMessageText: (text: string) => void;
+  onSendMessage: () => void;
+  appearance?: InputBarAppearance;
+}
+
+export function VoiceOrTextInputBarMiddle({
+  isVoiceMode,
+  isVoiceRecognizing,
+  voiceButtonText,
+  onPressIn,
+  onPressOut,
+  messageText,
+  onChangeMessageText,
+  onSendMessage,
+  appearance = 'home',
+}: VoiceOrTextInputBarMiddleProps) {
+  return (
+    <VoiceOrTextInlineField
+      isVoiceMode={isVoiceMode}
+      isVoiceRecognizing={isVoiceRecognizing}
+      voiceButtonText={voiceButtonText}
+      onPressIn={onPressIn}
+      onPressOut={onPressOut}
+      variant="message"
+      tone={appearance === 'preview' ? 'dark' : 'default'}
+    >
+      <VoiceOrTextMessage
+        messageText={messageText}
+        onChangeMessageText={onChangeMessageText}
+        onSendMessage={onSendMessage}
+        isVoiceMode={isVoiceMode}
+        appearance={appearance}
+      />
+    </VoiceOrTextInlineField>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { position: 'relative' },
+  raised: { zIndex: 100, elevation: 100 },
+  row: {
+    minHeight: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 25,
+    paddingLeft: 16,
+    paddingRight: 14,
+    paddingVertical: 3,
+  },
+  rowHome: {
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  rowPreview: {
+    backgroundColor: '#2E2E2E',
+    shadowColor: '#000000',
+    shadowOpacity: 0.35,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  hidden: { opacity: 0 },
+  camera: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
+  middle: { flex: 1, minHeight: 44, justifyContent: 'center', marginHorizontal: 8 },
+});

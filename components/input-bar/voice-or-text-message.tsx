@@ -1,0 +1,111 @@
+import { useState } from 'react';
+import {
+  type NativeSyntheticEvent,
+  Platform,
+  StyleSheet,
+  TextInput,
+  type TextInputContentSizeChangeEventData,
+  type TextInputKeyPressEventData,
+} from 'react-native';
+
+import { type InputBarAppearance, MESSAGE_PLACEHOLDER } from './constants';
+import {
+  getMessageInputMetrics,
+  isBlankMessageText,
+  nextMessageFieldHeight,
+} from './message-metrics';
+
+export interface VoiceOrTextMessageProps {
+  messageText: string;
+  onChangeMessageText: (text: string) => void;
+  onSendMessage: () => void;
+  isVoiceMode: boolean;
+  appearance?: InputBarAppearance;
+  testID?: string;
+}
+
+type WebKeyEvent = NativeSyntheticEvent<
+  TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean; keyCode?: number }
+> & { preventDefault?: () => void };
+
+/** The growing message field: one line when blank, up to four, then it scrolls inside. */
+export function VoiceOrTextMessage({
+  messageText,
+  onChangeMessageText,
+  onSendMessage,
+  isVoiceMode,
+  appearance = 'home',
+  testID = 'message-input',
+}: VoiceOrTextMessageProps) {
+  const metrics = getMessageInputMetrics(appearance);
+  const [height, setHeight] = useState(metrics.baselineHeight);
+  const blank = isBlankMessageText(messageText);
+
+  // Back to one line at once, so the next growth starts from there.
+  if (blank && height !== metrics.baselineHeight) setHeight(metrics.baselineHeight);
+
+  const onContentSizeChange = (e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
+    if (blank) return;
+    const contentHeight = e.nativeEvent.contentSize.height;
+    setHeight((current) => nextMessageFieldHeight(current, contentHeight, metrics));
+  };
+
+  // A browser's multi-line field sends nothing on Enter: Enter sends, Shift+Enter breaks the
+  // line, and Enter that confirms an input-method candidate is left alone.
+  const onKeyPress =
+    Platform.OS === 'web'
+      ? (e: WebKeyEvent) => {
+          const { key, shiftKey, isComposing, keyCode } = e.nativeEvent;
+          if (key !== 'Enter' || shiftKey || isComposing || keyCode === 229) return;
+          e.preventDefault?.();
+          onSendMessage();
+        }
+      : undefined;
+
+  const shownHeight = blank ? metrics.baselineHeight : height;
+  const preview = appearance === 'preview';
+
+  return (
+    <TextInput
+      testID={testID}
+      multiline
+      value={messageText}
+      onChangeText={onChangeMessageText}
+      onContentSizeChange={onContentSizeChange}
+      onKeyPress={onKeyPress}
+      onSubmitEditing={onSendMessage}
+      submitBehavior="submit"
+      returnKeyType="send"
+      enterKeyHint="send"
+      editable={!isVoiceMode}
+      placeholder={MESSAGE_PLACEHOLDER}
+      placeholderTextColor={preview ? 'rgba(255,255,255,0.55)' : '#999999'}
+      scrollEnabled={shownHeight >= metrics.maxHeight}
+      style={[
+        styles.field,
+        preview ? styles.previewText : styles.homeText,
+        {
+          height: shownHeight,
+          minHeight: metrics.baselineHeight,
+          maxHeight: metrics.maxHeight,
+          lineHeight: metrics.lineHeight,
+          paddingTop: metrics.verticalPadding / 2,
+          paddingBottom: metrics.verticalPadding / 2,
+          textAlignVertical: blank ? 'center' : 'top',
+        },
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flex: 1,
+    alignSelf: 'stretch',
+    fontSize: 14,
+    textAlign: 'center',
+    paddingHorizontal: 4,
+  },
+  homeText: { color: '#1A1A1A' },
+  previewText: { color: '#F2F2F2', fontWeight: '600' },
+});

@@ -1,0 +1,278 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  type GestureResponderEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { AlbumIcon, CameraIcon } from '@/components/input-bar/input-bar-icons';
+import { Image } from '@/components/ui';
+import { showPermissionRequiredDialog } from '@/lib/dialogs';
+import {
+  RECENT_PHOTO_COUNT,
+  type RecentPhoto,
+  type RecentPhotoLibrary,
+  recentPhotoLibrary,
+} from '@/lib/home-images';
+import { logger } from '@/lib/log';
+import { showNotice } from '@/lib/notice';
+
+import { createSwipeUpTracker, shouldTakeSwipe } from './swipe-up';
+
+export const MEDIA_PICKER_HEIGHT = 280;
+export const MEDIA_PICKER_TEXTS = {
+  requesting: '正在请求相册权限...',
+  refused: '未获得相册权限',
+  loadFailed: '加载相册失败，请稍后重试',
+  unreadable: '无法读取该照片，请从相册重新选择',
+  readFailed: '读取照片失败',
+} as const;
+
+const GRID_COLUMNS = 4;
+const GRID_GAP = 8;
+
+export function recentPhotoTileSide(windowWidth: number): number {
+  return Math.floor((windowWidth - 30 - 24) / GRID_COLUMNS);
+}
+
+export interface MediaPickerPopupProps {
+  visible: boolean;
+  onPickCamera: () => void;
+  onPickLibrary: () => void;
+  onRequestClose: () => void;
+  onSelectRecentImage?: (uri: string) => Promise<void>;
+  isImageAttachmentBusy: boolean;
+  /** The photo album; the platform's own unless a test hands in a fake. */
+  library?: RecentPhotoLibrary;
+}
+
+type AlbumPermission = 'unknown' | 'granted' | 'refused';
+
+/** The panel under the input bar: camera, album, and the newest album photos. */
+export function MediaPickerPopup({
+  visible,
+  onPickCamera,
+  onPickLibrary,
+  onRequestClose,
+  onSelectRecentImage,
+  isImageAttachmentBusy,
+  library = recentPhotoLibrary,
+}: MediaPickerPopupProps) {
+  const { width } = useWindowDimensions();
+  const [permission, setPermission] = useState<AlbumPermission>('unknown');
+  const [photos, setPhotos] = useState<RecentPhoto[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [openingUri, setOpeningUri] = useState<string | null>(null);
+  const opening = useRef<string | null>(null);
+  const latest = useRef({ onRequestClose, onPickLibrary, swipeEnabled: false });
+
+  const swipeEnabled = visible && !isImageAttachmentBusy && !loading && openingUri === null;
+  useEffect(() => {
+    latest.current = { onRequestClose, onPickLibrary, swipeEnabled };
+  }, [onRequestClose, onPickLibrary, swipeEnabled]);
+
+  // Hidden, the permission is settled afresh at the next opening.
+  if (!visible && permission !== 'unknown') setPermission('unknown');
+
+  useEffect(() => {
+    if (!visible) return;
+    let live = true;
+    const load = async () => {
+      setLoading(true);
+      try {
+        const recent = await library.loadRecent(RECENT_PHOTO_COUNT);
+        setPhotos(recent);
+      } catch (error) {
+        logger.warn('加载最近照片失败:', error);
+        showNotice(MEDIA_PICKER_TEXTS.loadFailed, 'danger');
+      } finally {
+        setLoading(false);
+      }
+    };
+    const settle = async () => {
+      // No album to list here; the two actions still work.
+      if (!library.available) return setPermission('refused');
+      const current = await library.getPermission();
+      if (!live) return;
+      if (current.granted) {
+        setPermission('granted');
+        return load();
+      }
+      if (!current.canAskAgain) {
+        setPermission('refused');
+        latest.current.onRequestClose();
+        showPermissionRequiredDialog('photos');
+        return;
+      }
+      const asked = await library.requestPermission();
+      if (!live) return;
+      if (asked.granted) {
+        setPermission('granted');
+        return load();
+      }
+      setPermission('refused');
+      latest.current.onRequestClose();
+    };
+    settle().catch((error) => {
+      logger.warn('[media-picker] album permission failed', error);
+      if (live) setPermission('refused');
+    });
+    return () => {
+      live = false;
+    };
+  }, [visible, library]);
+
+  const [tracker] = useState(() => createSwipeUpTracker());
+  const dragStart = useRef({ x: 0, y: 0 });
+  const swipe = {
+    // Notes where each touch begins without taking it from the tiles.
+    onStartShouldSetResponderCapture: (e: GestureResponderEvent) => {
+      dragStart.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
+      return false;
+    },
+    onMoveShouldSetResponder: (e: GestureResponderEvent) =>
+      shouldTakeSwipe(
+        latest.current.swipeEnabled,
+        e.nativeEvent.pageX - dragStart.current.x,
+        e.nativeEvent.pageY - dragStart.current.y,
+      ),
+    onResponderMove: (e: GestureResponderEvent) =>
+      tracker.move(e.nativeEvent.pageY - dragStart.current.y),
+    onResponderRelease: () => {
+      if (tracker.release()) latest.current.onPickLibrary();
+    },
+    onResponderTerminate: () => tracker.forget(),
+  };
+
+  const onPressPhoto = async (photo: RecentPhoto) => {
+    if (!onSelectRecentImage || opening.current !== null) return;
+    opening.current = photo.uri;
+    setOpeningUri(photo.uri);
+    try {
+      const details = await library.getDetails(photo);
+      const uri = [details.localUri, details.uri, photo.uri]
+        .map((candidate) => (typeof candidate === 'string' ? candidate.trim() : ''))
+        .find((candidate) => candidate.length > 0);
+      if (uri) await onSelectRecentImage(uri);
+      else showNotice(MEDIA_PICKER_TEXTS.unreadable, 'warning');
+    } catch (error) {
+      const message =
+        error instanceof Error && error.message.trim()
+          ? error.message
+          : MEDIA_PICKER_TEXTS.readFailed;
+      showNotice(`选择照片失败：${message}`, 'danger');
+    } finally {
+      opening.current = null;
+      setOpeningUri(null);
+    }
+  };
+
+  const side = recentPhotoTileSide(width);
+
+  return (
+    <View
+      style={[styles.panel, { height: visible ? MEDIA_PICKER_HEIGHT : 0 }]}
+      testID="media-picker-popup"
+    >
+      {visible ? (
+        <>
+          <View style={styles.handle} />
+          <View style={styles.actions}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="相机"
+              onPress={onPickCamera}
+              style={styles.action}
+              testID="media-picker-camera"
+            >
+              <View style={styles.actionIcon}>
+                <CameraIcon size={24} />
+              </View>
+              <Text style={styles.actionText}>相机</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="相册"
+              onPress={onPickLibrary}
+              style={styles.action}
+              testID="media-picker-library"
+            >
+              <View style={styles.actionIcon}>
+                <AlbumIcon size={24} />
+              </View>
+              <Text style={styles.actionText}>相册</Text>
+            </Pressable>
+          </View>
+          <View style={styles.below} {...swipe} testID="media-picker-recent">
+            {permission === 'granted' ? (
+              <View
+                style={styles.grid}
+                pointerEvents={loading ? 'none' : 'auto'}
+                testID="media-picker-grid"
+              >
+                {photos.map((photo) => {
+                  const busy = openingUri === photo.uri;
+                  return (
+                    <Pressable
+                      key={photo.id}
+                      accessibilityRole="button"
+                      accessibilityLabel="选择照片"
+                      accessibilityState={{ disabled: busy }}
+                      disabled={busy}
+                      onPress={() => void onPressPhoto(photo)}
+                      style={[styles.tile, { width: side, height: side }, busy && styles.tileBusy]}
+                      testID={`media-picker-photo-${photo.id}`}
+                    >
+                      <Image source={{ uri: photo.uri }} contentFit="cover" style={styles.photo} />
+                    </Pressable>
+                  );
+                })}
+              </View>
+            ) : (
+              <Text style={styles.status} testID="media-picker-status">
+                {permission === 'unknown'
+                  ? MEDIA_PICKER_TEXTS.requesting
+                  : MEDIA_PICKER_TEXTS.refused}
+              </Text>
+            )}
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { overflow: 'hidden', paddingHorizontal: 15 },
+  handle: {
+    alignSelf: 'center',
+    width: 36,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: '#D9D9D9',
+    marginTop: 8,
+    marginBottom: 12,
+  },
+  actions: { flexDirection: 'row', gap: 12, marginBottom: 12 },
+  action: {
+    flex: 1,
+    height: 64,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  actionIcon: { width: 24, height: 24 },
+  actionText: { fontSize: 15, color: '#1A1A1A', fontWeight: '500' },
+  below: { flex: 1 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP },
+  tile: { borderRadius: 10, overflow: 'hidden', backgroundColor: '#EEEEEE' },
+  tileBusy: { opacity: 0.7 },
+  photo: { width: '100%', height: '100%' },
+  status: { fontSize: 13, color: '#999999', textAlign: 'center', marginTop: 24 },
+});
