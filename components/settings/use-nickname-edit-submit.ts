@@ -1,0 +1,71 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { postMineEdit } from '@/api';
+import { errorMessage } from '@/lib/login/errors';
+import { showNotice } from '@/lib/notice';
+
+export const NICKNAME_MAX_LENGTH = 32;
+export const NICKNAME_EMPTY_MESSAGE = '请输入昵称';
+export const PROFILE_UPDATED_MESSAGE = '更新成功';
+export const NICKNAME_SAVE_FAILED_MESSAGE = '保存失败';
+
+export interface NicknameEditSubmitOptions {
+  visible: boolean;
+  initialNickName: string;
+  onRequestClose: () => void;
+  onSubmitSuccess: () => Promise<void> | void;
+  save?: (nickName: string) => Promise<void>;
+}
+
+const saveNickName = (nickName: string) => postMineEdit({ nickName });
+
+export function useNicknameEditSubmit({
+  visible,
+  initialNickName,
+  onRequestClose,
+  onSubmitSuccess,
+  save = saveNickName,
+}: NicknameEditSubmitOptions) {
+  const [nickName, setNickNameState] = useState(initialNickName);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+
+  const [wasVisible, setWasVisible] = useState(visible);
+  // Every opening starts from the current nickname.
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (visible) setNickNameState(initialNickName);
+  }
+
+  const setNickName = useCallback((text: string) => {
+    setNickNameState(text.length > NICKNAME_MAX_LENGTH ? text.slice(0, NICKNAME_MAX_LENGTH) : text);
+  }, []);
+
+  const submit = useCallback(async () => {
+    if (savingRef.current) return;
+    const trimmed = nickName.trim();
+    if (!trimmed) {
+      showNotice(NICKNAME_EMPTY_MESSAGE, 'warning');
+      return;
+    }
+    if (trimmed === initialNickName.trim()) {
+      onRequestClose();
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await save(trimmed);
+      showNotice(PROFILE_UPDATED_MESSAGE, 'success');
+      await onSubmitSuccess();
+      onRequestClose();
+    } catch (error) {
+      showNotice(errorMessage(error) || NICKNAME_SAVE_FAILED_MESSAGE, 'danger');
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  }, [initialNickName, nickName, onRequestClose, onSubmitSuccess, save]);
+
+  return { nickName, setNickName, saving, submit };
+}

@@ -1,0 +1,103 @@
+import { postMineEdit, postMineWxBind, postMineWxUnbind } from '@/api';
+import { errorMessage } from '@/lib/login/errors';
+import { ensureWeChatRegistered, getWeChatCode, isWeChatInstalled } from '@/lib/login/wechat';
+import { showNotice } from '@/lib/notice';
+
+import {
+  isValidChinaMainlandPhone,
+  isValidSmsCodeForPhoneEdit,
+  normalizePhoneInput,
+} from './phone-rules';
+
+export const WECHAT_NOT_INSTALLED_MESSAGE = '请先安装微信客户端';
+export const BIND_SUCCESS_MESSAGE = '绑定成功';
+export const BIND_FAILED_MESSAGE = '绑定失败，请稍后重试';
+export const UNBIND_SUCCESS_MESSAGE = '解绑成功';
+export const UNBIND_FAILED_MESSAGE = '解绑失败，请稍后重试';
+export const INVALID_PHONE_MESSAGE = '请输入正确的 11 位手机号';
+export const SAME_PHONE_MESSAGE = '手机号不能与原手机号相同';
+export const INVALID_CODE_MESSAGE = '请输入 6 位数字验证码';
+export const PHONE_SAVED_MESSAGE = '保存成功';
+export const PHONE_SAVE_FAILED_MESSAGE = '保存失败，请稍后重试';
+
+export interface WeChatBindDeps {
+  ensureRegistered: () => void;
+  isInstalled: () => Promise<boolean>;
+  getCode: () => Promise<string | undefined>;
+  bind: (code: string) => Promise<void>;
+}
+
+const defaultBindDeps: WeChatBindDeps = {
+  ensureRegistered: ensureWeChatRegistered,
+  isInstalled: isWeChatInstalled,
+  getCode: getWeChatCode,
+  bind: postMineWxBind,
+};
+
+/** Binds the WeChat account that authorises in the WeChat app; a cancelled authorisation is silent. */
+export async function bindWeChatFlow(
+  refresh: () => void,
+  deps: WeChatBindDeps = defaultBindDeps,
+): Promise<void> {
+  try {
+    deps.ensureRegistered();
+    if (!(await deps.isInstalled())) {
+      showNotice(WECHAT_NOT_INSTALLED_MESSAGE, 'warning');
+      return;
+    }
+    const code = await deps.getCode();
+    if (!code) return;
+    await deps.bind(code);
+    showNotice(BIND_SUCCESS_MESSAGE, 'success');
+    refresh();
+  } catch (error) {
+    showNotice(errorMessage(error) || BIND_FAILED_MESSAGE, 'danger');
+  }
+}
+
+export async function unbindWeChatFlow(
+  refresh: () => void,
+  unbind: () => Promise<void> = postMineWxUnbind,
+): Promise<void> {
+  try {
+    await unbind();
+    showNotice(UNBIND_SUCCESS_MESSAGE, 'success');
+    refresh();
+  } catch (error) {
+    showNotice(errorMessage(error) || UNBIND_FAILED_MESSAGE, 'danger');
+  }
+}
+
+/**
+ * Changes the account's phone number with the code sent to the new one. Gives true when the
+ * server took it. The checks repeat the dialog's own rules for callers that skip the dialog.
+ */
+export async function confirmPhoneChange(
+  phone: string,
+  code: string,
+  accountPhone: string,
+  edit: typeof postMineEdit = postMineEdit,
+): Promise<boolean> {
+  const normalized = normalizePhoneInput(phone);
+  if (!isValidChinaMainlandPhone(normalized)) {
+    showNotice(INVALID_PHONE_MESSAGE, 'danger');
+    return false;
+  }
+  if (normalized === normalizePhoneInput(accountPhone)) {
+    showNotice(SAME_PHONE_MESSAGE, 'warning');
+    return false;
+  }
+  const trimmedCode = code.trim();
+  if (!isValidSmsCodeForPhoneEdit(trimmedCode)) {
+    showNotice(INVALID_CODE_MESSAGE, 'danger');
+    return false;
+  }
+  try {
+    await edit({ phone: normalized, code: trimmedCode });
+  } catch (error) {
+    showNotice(errorMessage(error) || PHONE_SAVE_FAILED_MESSAGE, 'danger');
+    return false;
+  }
+  showNotice(PHONE_SAVED_MESSAGE, 'success');
+  return true;
+}

@@ -1,0 +1,2 @@
+export * from './phone-rules';
+export * from './account-actions';

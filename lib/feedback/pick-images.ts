@@ -1,0 +1,36 @@
+import * as ImagePicker from 'expo-image-picker';
+
+import { logger } from '@/lib/log';
+
+export interface PickImagesOptions {
+  /** At most this many pictures; 1 opens the single-picture picker. */
+  limit: number;
+}
+
+/** Asks through the system picker itself; only a plain yes counts. */
+export async function requestPhotoPermission(): Promise<boolean> {
+  try {
+    const answer = await ImagePicker.requestMediaLibraryPermissionsAsync(false);
+    return answer.granted === true;
+  } catch (error) {
+    logger.warn('[picker] photo permission request failed', error);
+    return false;
+  }
+}
+
+/** Full-quality pictures from the album, or null when the user cancelled or chose none. */
+export async function pickImages({ limit }: PickImagesOptions): Promise<string[] | null> {
+  const multiple = limit > 1;
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    allowsMultipleSelection: multiple,
+    selectionLimit: multiple ? limit : 1,
+    quality: 1,
+  });
+  if (result.canceled) return null;
+  const uris = (result.assets ?? []).map((asset) => asset.uri).filter(Boolean);
+  return uris.length > 0 ? uris.slice(0, Math.max(1, limit)) : null;
+}
+
+/** Picked files on a phone are cache files that the system clears. */
+export function releasePickedImages(_uris: readonly string[]): void {}
