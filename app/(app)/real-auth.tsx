@@ -1,0 +1,1 @@
+export { RealAuthScreen as default } from '@/components/real-auth/real-auth-screen';

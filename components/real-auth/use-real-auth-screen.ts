@@ -1,0 +1,93 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+
+import { getMineInfo, postMineRealAuth } from '@/api';
+import { isLoggedIn, isRealAuthed, REAL_AUTH_STATUS, setCachedRealAuth } from '@/lib/auth';
+import { showNotice } from '@/lib/notice';
+
+import { isValidRealAuthInput } from './real-auth-input';
+
+export const REAL_AUTH_LOAD_FAILED = '加载失败，请稍后重试';
+export const REAL_AUTH_SUBMIT_FAILED = '认证失败，请稍后重试';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message.trim() : '';
+}
+
+export function useRealAuthScreen() {
+  const router = useRouter();
+  const [realName, setRealName] = useState('');
+  const [idCard, setIdCard] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const submittingRef = useRef(false);
+  const canSubmit = !loading && isValidRealAuthInput(realName, idCard);
+
+  const goBack = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  }, [router]);
+
+  useFocusEffect(
+    useCallback(() => {
+      let inView = true;
+      if (!isLoggedIn()) {
+        showNotice('请先登录', 'warning');
+        router.push('/login');
+        setLoading(false);
+        return () => {
+          inView = false;
+        };
+      }
+      getMineInfo()
+        .then((info) => {
+          if (!inView) return;
+          setCachedRealAuth(info.realAuth);
+          // A verified account never sees the form.
+          if (isRealAuthed(info.realAuth)) goBack();
+        })
+        .catch((error: unknown) => {
+          if (inView) showNotice(messageOf(error) || REAL_AUTH_LOAD_FAILED, 'danger');
+        })
+        .finally(() => {
+          if (inView) setLoading(false);
+        });
+      return () => {
+        inView = false;
+      };
+    }, [goBack, router]),
+  );
+
+  const handleSubmit = useCallback(async () => {
+    if (!canSubmit || submittingRef.current) return;
+    if (!isLoggedIn()) {
+      showNotice('请先登录后再进行实名认证', 'warning');
+      router.push('/login');
+      return;
+    }
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      await postMineRealAuth({ realName, idCard });
+      setCachedRealAuth(REAL_AUTH_STATUS.AUTHED);
+      showNotice('实名认证成功', 'success');
+      goBack();
+    } catch (error) {
+      showNotice(messageOf(error) || REAL_AUTH_SUBMIT_FAILED, 'danger');
+    } finally {
+      submittingRef.current = false;
+      setSubmitting(false);
+    }
+  }, [canSubmit, goBack, idCard, realName, router]);
+
+  return {
+    realName,
+    setRealName,
+    idCard,
+    setIdCard,
+    loading,
+    submitting,
+    canSubmit,
+    handleSubmit,
+  };
+}
