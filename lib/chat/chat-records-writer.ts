@@ -25,6 +25,8 @@ export interface ChatRecordsWriter {
   /** Writes a pending list now. */
   flush(): void;
   hasPending(): boolean;
+  /** Drops the kept copy (and any held-back write): the next read goes to the store. */
+  forget(): void;
   /**
    * The stored list, after any pending write: the list last written or read here, else the
    * stored text parsed and repaired (a repaired id is written back at once). Do not change it.
@@ -96,6 +98,11 @@ export function createChatRecordsWriter(options: ChatRecordsWriterOptions): Chat
     },
     flush,
     hasPending: () => pending !== null,
+    forget() {
+      cancelTimer();
+      pending = null;
+      mirror = null;
+    },
     snapshot() {
       flush();
       if (mirror) return mirror;
