@@ -1,0 +1,1 @@
+export { AccountManageScreen as default } from '@/components/account/account-manage-screen';
