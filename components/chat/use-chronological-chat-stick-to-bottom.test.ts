@@ -27,9 +27,10 @@ function scrollEvent(offsetY: number, contentHeight: number, viewHeight = 600) {
 function setup() {
   jest.useFakeTimers();
   const list = { scrollToOffset: jest.fn(), scrollToEnd: jest.fn() };
-  const hook = renderHook(({ messages }) => useChronologicalChatStickToBottom(messages), {
-    initialProps: { messages: answer('开始') },
-  });
+  const hook = renderHook(
+    ({ messages }: { messages: ChatMessage[] }) => useChronologicalChatStickToBottom(messages),
+    { initialProps: { messages: answer('开始') } },
+  );
   hook.result.current.listRef.current = list as unknown as FlatList<unknown>;
   act(() => {
     hook.result.current.onLayout({ nativeEvent: { layout: { height: 600 } } } as LayoutChangeEvent);
