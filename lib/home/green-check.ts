@@ -1,0 +1,32 @@
+import { postAiChatRecordCheckContent } from '@/api';
+import { isLoggedIn } from '@/lib/auth';
+import { showNotice } from '@/lib/notice';
+
+export const CONTENT_CHECK_FAILED_MESSAGE = '内容审核未通过';
+
+function failureMessage(error: unknown): string {
+  const message = error instanceof Error ? error.message.trim() : '';
+  return message || CONTENT_CHECK_FAILED_MESSAGE;
+}
+
+/** The backend's content check; a refusal or a failed check is shown and does not pass. */
+export async function ensureUserContentPassesGreenCheck(
+  text: string,
+  imageUrls: readonly string[] = [],
+): Promise<boolean> {
+  // Signed out, the backend would only refuse the call; the gates in front decide instead.
+  if (!isLoggedIn()) return true;
+  const trimmed = text.trim();
+  const urls = imageUrls.map((uri) => uri.trim()).filter((uri) => uri.length > 0);
+  if (!trimmed && urls.length === 0) return true;
+  try {
+    await postAiChatRecordCheckContent({
+      text: trimmed || undefined,
+      imageUrls: urls.length > 0 ? urls : undefined,
+    });
+    return true;
+  } catch (error) {
+    showNotice(failureMessage(error), 'danger');
+    return false;
+  }
+}
