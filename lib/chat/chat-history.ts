@@ -2,18 +2,22 @@ import type { ArkInputItem, ArkInputPart, DeepseekMessage } from '@/lib/model';
 
 import { type ChatMessage, messageKind } from './chat-message';
 
-/** The messages after the (n+1)-th newest question: the last n questions with their answers. */
+/**
+ * The last n questions with the answers that follow each. An answer left over from an older
+ * question (after the (n+1)-th newest one) is dropped too: nothing older goes out.
+ */
 export function takeLastTurns<T extends Pick<ChatMessage, 'role'>>(
   messages: readonly T[],
   n: number,
 ): T[] {
   if (n <= 0 || messages.length === 0) return [];
   let questions = 0;
+  let oldestKept = 0;
   for (let i = messages.length - 1; i >= 0; i -= 1) {
-    if (messages[i].role === 'user') {
-      questions += 1;
-      if (questions > n) return messages.slice(i + 1);
-    }
+    if (messages[i].role !== 'user') continue;
+    questions += 1;
+    if (questions > n) return messages.slice(oldestKept);
+    oldestKept = i;
   }
   return messages.slice();
 }
