@@ -1,0 +1,46 @@
+import { ScrollView, StyleSheet } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { NavBar } from '@/components/ui/nav-bar';
+import { FEEDBACK_SCROLL_BOTTOM_SPACE } from '@/lib/feedback';
+
+import { FeedbackContentCard } from './feedback-content-card';
+import { FeedbackImageUploader } from './feedback-image-uploader';
+import { FeedbackSubmitBar } from './feedback-submit-bar';
+import { useFeedbackScreen } from './use-feedback-screen';
+
+const PAGE = '#F5F7FA';
+
+export function FeedbackScreen() {
+  const screen = useFeedbackScreen();
+  return (
+    <SafeAreaView style={styles.page} edges={['top']} testID="feedback-screen">
+      <NavBar title="意见反馈" bgColor={PAGE} />
+      <KeyboardAvoidingView behavior="padding" style={styles.body}>
+        <ScrollView
+          style={styles.body}
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+        >
+          <FeedbackContentCard content={screen.content} onChangeContent={screen.setContent} />
+          <FeedbackImageUploader images={screen.images} setImages={screen.setImages} />
+        </ScrollView>
+        <SafeAreaView edges={['bottom']} style={styles.barArea}>
+          <FeedbackSubmitBar
+            disabled={!screen.canSubmit || screen.submitting}
+            onPress={() => void screen.submit()}
+            testID="feedback-submit"
+          />
+        </SafeAreaView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE },
+  body: { flex: 1 },
+  scroll: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: FEEDBACK_SCROLL_BOTTOM_SPACE },
+  barArea: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: PAGE },
+});
