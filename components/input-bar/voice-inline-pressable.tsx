@@ -18,6 +18,7 @@ export interface VoiceInlinePressableProps {
 
 // The hold stays with the control until the finger lifts, wherever it wanders meanwhile.
 const KEEP_PRESS = { top: 10000, bottom: 10000, left: 10000, right: 10000 };
+const keepHolding = () => {};
 
 /** Hold to talk: nothing happens for a tap shorter than the press delay. */
 export function VoiceInlinePressable({
@@ -77,6 +78,10 @@ export function VoiceInlinePressable({
       }
       onPressIn={handlePressIn}
       onPressOut={handlePressOut}
+      // A long touch on a phone browser raises a context menu that would end the press; with a
+      // long-press handler the press keeps it. Not cancelable: nothing else may take the hold.
+      onLongPress={keepHolding}
+      cancelable={false}
       pressRetentionOffset={KEEP_PRESS}
       style={styles.control}
       testID={testID}
