@@ -1,4 +1,5 @@
 /** Seeded generators so that every run measures the same data. */
+import type { StoredChatRecord } from '../lib/chat/chat-records';
 
 export function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
@@ -24,4 +25,47 @@ export function randomChineseText(random: () => number, length: number): string 
         : COMMON[Math.floor(random() * COMMON.length)];
   }
   return out;
+}
+
+interface ConversationShape {
+  minMessages: number;
+  maxMessages: number;
+  answerChars: number;
+}
+
+const LATIN_WORDS = ['Python', 'JavaScript', 'API', 'iPhone', 'Excel', 'AI', 'HTTP', 'SQL'];
+
+/** Conversations of alternating questions and answers, newest updates spread over a year. */
+export function generateConversations(
+  random: () => number,
+  count: number,
+  shape: ConversationShape,
+): StoredChatRecord[] {
+  // Slices of one long text keep generation fast; words are mixed in so searches can hit.
+  const pool = randomChineseText(random, 200_000);
+  const text = (length: number) => {
+    const at = Math.floor(random() * (pool.length - length));
+    const word = LATIN_WORDS[Math.floor(random() * LATIN_WORDS.length)];
+    const cut = Math.floor(length / 2);
+    return `${pool.slice(at, at + cut)}${random() < 0.3 ? word : ''}${pool.slice(at + cut, at + length)}`;
+  };
+  return Array.from({ length: count }, (_, c) => {
+    const size =
+      shape.minMessages + Math.floor(random() * (shape.maxMessages - shape.minMessages + 1));
+    const base = 1_700_000_000_000 + Math.floor(random() * 31_536_000_000);
+    return {
+      recordId: `${base}-${c.toString(16)}`,
+      messages: Array.from({ length: size }, (_, i) => {
+        const user = i % 2 === 0;
+        return {
+          id: `${base + i}-${(c * 100 + i).toString(16)}`,
+          role: user ? ('user' as const) : ('assistant' as const),
+          kind: 'text' as const,
+          text: user ? text(12 + Math.floor(random() * 30)) : text(shape.answerChars),
+          createdAt: base + i * 1000,
+        };
+      }),
+      updatedAt: base + size * 1000,
+    };
+  });
 }

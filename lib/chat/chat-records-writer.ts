@@ -1,4 +1,10 @@
-import { CHAT_RECORDS_KEY, repairStoredRecords, type StoredChatRecord } from './chat-records';
+import type { ChatMessage } from './chat-message';
+import {
+  CHAT_RECORDS_KEY,
+  isStructuralChange,
+  repairStoredRecords,
+  type StoredChatRecord,
+} from './chat-records';
 
 /** Text-only changes of a streaming answer reach the store at most this often. */
 export const CHAT_RECORDS_TEXT_WRITE_DELAY_MS = 1000;
@@ -121,4 +127,28 @@ export function createChatRecordsWriter(options: ChatRecordsWriterOptions): Chat
       return records;
     },
   };
+}
+
+/**
+ * Puts the current conversation's new message list into the record list and has it stored:
+ * a change of structure at once and with a new `updatedAt`, a text-only change within a
+ * second. Gives the new record list, or null when the current record is missing or already
+ * holds this very list.
+ */
+export function keepCurrentRecordInStep(
+  records: readonly StoredChatRecord[],
+  currentRecordId: string,
+  messages: ChatMessage[],
+  writer: ChatRecordsWriter,
+  now: number = Date.now(),
+): StoredChatRecord[] | null {
+  const index = records.findIndex((r) => r.recordId === currentRecordId);
+  const record = records[index];
+  if (!record || record.messages === messages) return null;
+  const structural = isStructuralChange(record.messages, messages);
+  const next = records.slice();
+  next[index] = { ...record, messages, updatedAt: structural ? now : record.updatedAt };
+  if (structural) writer.write(next);
+  else writer.schedule(next);
+  return next;
 }

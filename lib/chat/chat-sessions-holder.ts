@@ -5,7 +5,6 @@ import {
   buildSessionRows,
   type ChatSessionRow,
   createEmptyStoredChatRecord,
-  isStructuralChange,
   newestRecord,
   type StoredChatRecord,
 } from './chat-records';
@@ -16,6 +15,7 @@ import {
   readStoredCurrentRecordId,
   storeCurrentRecordId,
 } from './chat-records-storage';
+import { keepCurrentRecordInStep } from './chat-records-writer';
 import { resetAllSystemPromptSent, resetSystemPromptSentByRecordId } from './system-prompt-map';
 
 export type SetChatMessages = (change: (messages: ChatMessage[]) => ChatMessage[]) => void;
@@ -71,21 +71,16 @@ export function createChatSessionsHolder(
         const state = get();
         const next = change(state.messages);
         if (next === state.messages) return;
-        const index = state.records.findIndex((r) => r.recordId === state.currentRecordId);
-        const record = state.records[index];
-        if (!record || record.messages === next) {
+        const records = keepCurrentRecordInStep(
+          state.records,
+          state.currentRecordId,
+          next,
+          chatRecordsWriter,
+        );
+        if (!records) {
           set({ messages: next });
           return;
         }
-        const structural = isStructuralChange(record.messages, next);
-        const records = state.records.slice();
-        records[index] = {
-          ...record,
-          messages: next,
-          updatedAt: structural ? Date.now() : record.updatedAt,
-        };
-        if (structural) chatRecordsWriter.write(records);
-        else chatRecordsWriter.schedule(records);
         set({ ...withRecords(records), messages: next });
       },
 

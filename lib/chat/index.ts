@@ -21,6 +21,7 @@ export {
 export {
   CHAT_RECORDS_TEXT_WRITE_DELAY_MS,
   createChatRecordsWriter,
+  keepCurrentRecordInStep,
   serializeChatRecords,
 } from './chat-records-writer';
 export * from './chat-reply';
