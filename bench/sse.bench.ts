@@ -138,6 +138,14 @@ export default function bench(): BenchResult[] {
     () => readWithApp(doubleChunks),
     20,
   );
+  // The same reader on twice the frame against two of the single frames, side by side.
+  const growth = timeBoth(
+    15,
+    () => readWithApp(singleChunks) + readWithApp(singleChunks),
+    () => readWithApp(doubleChunks),
+    20,
+    false,
+  );
   if (!full.same || !one.same || !two.same) throw new Error('the two readers disagree on the text');
 
   return [
@@ -157,10 +165,11 @@ export default function bench(): BenchResult[] {
     },
     {
       name: 'SSE: app reader, one 540 KB frame vs twice one 270 KB frame',
-      baselineMs: 2 * one.candidateMs,
-      candidateMs: two.candidateMs,
-      goal: 1.0,
-      note: 'at least 1.0x: doubling the frame at most doubles the time',
+      baselineMs: growth.baselineMs,
+      candidateMs: growth.candidateMs,
+      // 1.0x is exact proportion; a reader that rescans its buffer shows 0.5x or less here.
+      goal: 0.95,
+      note: 'doubling the frame at most doubles the time, within 5% timing noise',
     },
   ];
 }
