@@ -1,23 +1,137 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { KeyboardStickyView } from 'react-native-keyboard-controller';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function HomeScreen() {
+import { ChatMessages } from '@/components/chat/chat-messages';
+import { HomeInputBar } from '@/components/input-bar';
+import { HomeSidebar } from '@/components/sidebar/home-sidebar';
+import { useRequireLogin } from '@/lib/auth';
+import { useStartNewSessionWhenPending } from '@/lib/chat';
+import { useAssistantDislikeFeedback } from '@/lib/feedback';
+import { useChatRecordSaveOnAppBackground } from '@/lib/sync';
+
+import { HomeHeader } from './home-header';
+import { HomeShell } from './home-shell';
+import { HomeTopics } from './home-topics';
+import { useHomeScreenState } from './use-home-screen-state';
+
+export const LOGIN_FOR_DISLIKE_MESSAGE = '登录后可反馈';
+
+function OverlayBackdrop({ onPress }: { onPress: () => void }) {
   return (
-    <SafeAreaView style={styles.page} testID="home-screen">
-      <View style={styles.header}>
-        <Text style={styles.title}>Brisqa</Text>
-      </View>
-      <View style={styles.body}>
-        <Text style={styles.greeting}>Hi~ 今天从哪里开始?</Text>
-      </View>
-    </SafeAreaView>
+    <Pressable
+      style={StyleSheet.absoluteFill}
+      onPress={onPress}
+      accessibilityLabel="关闭浮层"
+      testID="home-overlay-backdrop"
+    />
+  );
+}
+
+/** The signed-in chat page: header, suggestions or the conversation, and the input bar. */
+export function HomeScreen() {
+  const state = useHomeScreenState();
+  const { overlay, images, chatSessions, message, onOpenPtu } = state;
+  const { requireLogin } = useRequireLogin();
+  const dislike = useAssistantDislikeFeedback(chatSessions.messages);
+  useStartNewSessionWhenPending(state.runStartNewSession);
+  useChatRecordSaveOnAppBackground({
+    currentRecordId: chatSessions.currentRecordId,
+    messages: chatSessions.messages,
+  });
+  const insets = useSafeAreaInsets();
+
+  const { onRequestAssistantDislikeFeedback } = dislike;
+  const onRequestDislike = useCallback(
+    (messageId: string) => {
+      if (!requireLogin(LOGIN_FOR_DISLIKE_MESSAGE)) return;
+      onRequestAssistantDislikeFeedback(messageId);
+    },
+    [onRequestAssistantDislikeFeedback, requireLogin],
+  );
+
+  const onRemoveSelectedImage = useCallback(
+    (uri: string) => images.setSelectedImageUris((current) => current.filter((u) => u !== uri)),
+    [images],
+  );
+
+  const hasMessages = chatSessions.messages.length > 0;
+  const backdropShown = images.isMediaMenuVisible;
+
+  return (
+    <View style={styles.root} testID="home-screen">
+      <HomeShell>
+        <HomeHeader
+          selectedModel={overlay.selectedModel}
+          onSelectModel={overlay.onSelectModel}
+          onOpenSidebar={overlay.onOpenSidebar}
+        />
+        <View style={styles.body}>
+          {hasMessages ? null : (
+            <View>
+              <HomeTopics onSelectQuestion={(q) => void message.onSubmitTextMessage(q)} />
+              {backdropShown ? <OverlayBackdrop onPress={overlay.onCloseOverlay} /> : null}
+            </View>
+          )}
+          {/* Moves with the keyboard's top edge rather than shrinking above it. */}
+          <KeyboardStickyView style={styles.region} offset={{ closed: 0, opened: insets.bottom }}>
+            <View style={styles.messageArea}>
+              {hasMessages ? (
+                <ChatMessages
+                  chatSessionKey={chatSessions.currentRecordId}
+                  messages={chatSessions.messages}
+                  onImageGenFollowUp={message.onImageGenFollowUp}
+                  onOpenPtu={(uri) => void onOpenPtu(uri)}
+                  onRegenerate={message.onRegenerate}
+                  onSetAssistantMessageLiked={message.onSetAssistantMessageLiked}
+                  onRequestAssistantDislikeFeedback={onRequestDislike}
+                />
+              ) : null}
+              {backdropShown ? <OverlayBackdrop onPress={overlay.onCloseOverlay} /> : null}
+            </View>
+            <HomeInputBar
+              isVoiceMode={message.isVoiceMode}
+              isVoiceRecognizing={message.isVoiceRecognizing}
+              voiceButtonText={message.voiceButtonText}
+              onToggleMode={message.onToggleMode}
+              isMediaMenuVisible={images.isMediaMenuVisible}
+              onToggleMediaMenu={overlay.onToggleMediaMenu}
+              closeMediaMenu={images.closeMediaMenu}
+              isImageAttachmentBusy={images.isImageAttachmentBusy}
+              messageText={message.messageText}
+              onChangeMessageText={message.setMessageText}
+              onStartVoiceInput={message.onStartVoiceInput}
+              onStopVoiceInput={message.onStopVoiceInput}
+              onSendMessage={message.onSendMessage}
+              onPickCamera={() => void images.onPickCamera()}
+              onPickCameraDirect={() => void images.onPickCameraDirect()}
+              onPickLibrary={() => void images.onPickLibrary()}
+              onSelectRecentImage={images.onSelectRecentImage}
+              selectedImageUris={images.selectedImageUris}
+              onRemoveSelectedImage={onRemoveSelectedImage}
+            />
+          </KeyboardStickyView>
+        </View>
+      </HomeShell>
+      <HomeSidebar
+        visible={overlay.isSidebarVisible}
+        onClose={overlay.onCloseSidebar}
+        onPressSearch={overlay.onOpenSearchPage}
+        sessionRows={chatSessions.sessionRows}
+        currentRecordId={chatSessions.currentRecordId}
+        onPressNewChat={state.handlePressNewChat}
+        onSelectSession={state.handleSelectSession}
+        onConfirmDeleteSession={state.onConfirmDeleteSession}
+        onConfirmDeleteAll={state.onConfirmDeleteAllSessions}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  header: { height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 18, fontWeight: '700', color: '#1A1A1A' },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  greeting: { fontSize: 22, fontWeight: '600', color: '#1A1A1A' },
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  region: { flex: 1 },
+  messageArea: { flex: 1 },
 });

@@ -1,12 +1,12 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/lib/auth';
 import { usePrivacyConsent } from '@/lib/consent';
 
 import { HomeScreen } from './home-screen';
+import { HomeShell } from './home-shell';
 
 /** The route gate of "/": blank before consent, the chat with a token, else off to "/login". */
 export function Home() {
@@ -24,7 +24,7 @@ export function Home() {
 
   if (!privacyAgreed) return <View style={styles.blank} testID="home-blank" />;
   if (signedIn) return <HomeScreen />;
-  return <SafeAreaView style={styles.blank} testID="home-shell" />;
+  return <HomeShell testID="home-shell" />;
 }
 
 const styles = StyleSheet.create({

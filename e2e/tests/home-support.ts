@@ -1,0 +1,146 @@
+import assert from 'node:assert/strict';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { newPhoneContext } from '../support/chromium';
+import type { AppHarness } from '../support/harness';
+
+/** A valid identity number for the local backend (its check character is right). */
+export const VALID_ID_CARD = '11010519491231002X';
+
+export interface OpenedHome {
+  context: BrowserContext;
+  page: Page;
+  /** Page errors and console errors; a journey ends by asserting there were none. */
+  problems: string[];
+}
+
+export async function openApp(browser: Browser, url: string): Promise<OpenedHome> {
+  const context = await newPhoneContext(browser);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
+  await page.goto(url);
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByTestId('login-screen').waitFor();
+  return { context, page, problems };
+}
+
+async function waitForCode(app: AppHarness, phone: string): Promise<string> {
+  for (let attempt = 0; attempt < 50; attempt += 1) {
+    try {
+      return (await app.control.get<{ code: string }>(`/sms?phone=${phone}`)).code;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  throw new Error(`no SMS code was sent to ${phone}`);
+}
+
+/** From the login page through phone number and SMS code to the home page. */
+export async function signInByPhone(app: AppHarness, page: Page, phone: string): Promise<void> {
+  await page.getByText('其他手机登录', { exact: true }).click();
+  await page.getByTestId('phone-login-screen').waitFor();
+  await page.getByTestId('phone-input').fill(phone);
+  await page.getByTestId('phone-login-screen').getByTestId('agreement-tick').click();
+  await page.getByTestId('request-code').click();
+  await page.getByTestId('verify-code-screen').waitFor();
+  const code = await waitForCode(app, phone);
+  await page.getByTestId('verify-code-input').focus();
+  await page.keyboard.type(code);
+  await page.getByTestId('verify-code-submit').click();
+  await page.getByTestId('home-screen').waitFor();
+}
+
+/** Verifies the signed-in account directly at the backend, for journeys about other things. */
+export async function verifyRealNameAtBackend(
+  app: AppHarness,
+  page: Page,
+  idCard: string,
+): Promise<void> {
+  const token = await page.evaluate(() => {
+    const stored = (
+      globalThis as { __BRISQA_STORAGE__?: { getItem(key: string): unknown } }
+    ).__BRISQA_STORAGE__?.getItem('token') as { access?: string } | null | undefined;
+    return stored?.access ?? '';
+  });
+  assert.ok(token, 'signed in');
+  const response = await fetch(`${app.url}/api/mine/v1/real_auth`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      project_token: process.env.E2E_PROJECT_TOKEN ?? '',
+      run_type: 'APP',
+      user_token: token,
+    },
+    body: JSON.stringify({ realName: '张三', idCard }),
+  });
+  const envelope = (await response.json()) as { success?: boolean; info?: string };
+  assert.equal(envelope.success, true, envelope.info);
+}
+
+/** A signed-in, verified user on the home page. */
+export async function openVerifiedHome(
+  app: AppHarness,
+  phone: string,
+  idCard: string,
+): Promise<OpenedHome> {
+  const opened = await openApp(app.browser, app.url);
+  await signInByPhone(app, opened.page, phone);
+  await verifyRealNameAtBackend(app, opened.page, idCard);
+  return opened;
+}
+
+/** Switches the bar to the keyboard once, then types and sends the question. */
+export async function askTyped(page: Page, question: string): Promise<void> {
+  const field = page.getByTestId('message-input');
+  if (!(await field.isEditable().catch(() => false))) {
+    await page.getByLabel('切换键盘输入').click();
+  }
+  await field.fill(question);
+  await page.getByTestId('send-message-button').click();
+}
+
+export function userBubbles(page: Page) {
+  return page.getByTestId('user-bubble');
+}
+
+export function assistantBubbles(page: Page) {
+  return page.getByTestId('assistant-bubble');
+}
+
+/** Waits until the newest answer has finished streaming (its action bar shows). */
+export async function waitForAnswerDone(page: Page, answers: number): Promise<void> {
+  await page.getByLabel('复制').nth(0).waitFor();
+  await page.waitForFunction(
+    (count) =>
+      document.querySelectorAll('[data-testid="assistant-bubble"]').length >= count &&
+      !document.querySelector('[data-testid="thinking-dots"]'),
+    answers,
+  );
+}
+
+export interface LoggedRequest {
+  service: string;
+  body: Record<string, unknown>;
+}
+
+export async function requestsOf(app: AppHarness, service: string): Promise<LoggedRequest[]> {
+  return app.control.get<LoggedRequest[]>(`/requests?service=${service}`);
+}
+
+/** Distance from the list's lower edge to the end of its content, in CSS pixels. */
+export async function distanceToEnd(page: Page): Promise<number> {
+  return page
+    .getByTestId('chat-messages')
+    .evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+}
+
+export function assertNoProblems(opened: OpenedHome): void {
+  // Failed model requests are the app's own business in some journeys: only script faults count.
+  assert.deepEqual(opened.problems, []);
+}
