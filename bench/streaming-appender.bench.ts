@@ -24,7 +24,7 @@ function conversation(size: number): ChatMessage[] {
 
 /**
  * A streamed answer of 4000 pieces arriving 2 ms apart into a 200-message conversation whose
- * holder writes the whole list to the store after every update, as the app does.
+ * holder serialises the whole list after every update: the cost of an update per piece.
  */
 function streamingBatches(): BenchResult {
   const PIECES = 4000;
