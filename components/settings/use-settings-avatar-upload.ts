@@ -18,7 +18,7 @@ export interface AvatarUploadDeps {
   save: (headImg: string) => Promise<void>;
 }
 
-const defaultDeps: AvatarUploadDeps = {
+export const defaultAvatarUploadDeps: AvatarUploadDeps = {
   requestPermission: requestPhotoPermission,
   pick: () => pickImages({ limit: 1 }),
   upload: (uri) => uploadLocalImageUriIfNeeded(uri),
@@ -27,7 +27,7 @@ const defaultDeps: AvatarUploadDeps = {
 
 export function useSettingsAvatarUpload(
   reloadProfile: () => Promise<void>,
-  deps: AvatarUploadDeps = defaultDeps,
+  deps: AvatarUploadDeps = defaultAvatarUploadDeps,
 ) {
   const [avatarBusy, setAvatarBusy] = useState(false);
   const busy = useRef(false);
