@@ -1,0 +1,1 @@
+export { CameraCaptureScreen as default } from '@/components/camera/camera-capture-screen';

@@ -1,0 +1,1 @@
+export { CameraPreviewScreen as default } from '@/components/camera/camera-preview-screen';

@@ -1,0 +1,1 @@
+export { Ptu as default } from '@/components/ptu/ptu-screen';

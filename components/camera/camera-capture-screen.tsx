@@ -1,0 +1,129 @@
+import { CameraView } from 'expo-camera';
+import type { RefObject } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CameraCloseButton } from './camera-close-button';
+import { useCameraCaptureScreen } from './use-camera-capture-screen';
+
+/** "/camera-capture": the back camera over the whole screen and one shutter. */
+export function CameraCaptureScreen() {
+  const state = useCameraCaptureScreen();
+  return (
+    <CameraCaptureView
+      cameraRef={state.camera}
+      isCameraReady={state.isCameraReady}
+      isCapturing={state.isCapturing}
+      mountError={state.mountError}
+      onCameraReady={state.onCameraReady}
+      onMountError={state.onMountError}
+      onShutter={() => void state.onShutter()}
+      onClose={state.onClose}
+    />
+  );
+}
+
+export interface CameraCaptureViewProps {
+  cameraRef: RefObject<CameraView | null>;
+  isCameraReady: boolean;
+  isCapturing: boolean;
+  mountError: string | null;
+  onCameraReady: () => void;
+  onMountError: (message: string) => void;
+  onShutter: () => void;
+  onClose: () => void;
+}
+
+export function CameraCaptureView({
+  cameraRef,
+  isCameraReady,
+  isCapturing,
+  mountError,
+  onCameraReady,
+  onMountError,
+  onShutter,
+  onClose,
+}: CameraCaptureViewProps) {
+  // The browser's camera preview only fills a view of a fixed size.
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const disabled = !isCameraReady || isCapturing;
+  return (
+    <View style={[styles.page, { width, height }]} testID="camera-capture-screen">
+      <CameraView
+        ref={cameraRef}
+        facing="back"
+        mode="picture"
+        style={{ width, height }}
+        onCameraReady={onCameraReady}
+        onMountError={(event) => onMountError(event.message)}
+      />
+      {mountError ? (
+        <View style={styles.errorBox} pointerEvents="none">
+          <Text style={styles.errorText}>相机无法启动，请检查相机权限后重试</Text>
+        </View>
+      ) : !isCameraReady ? (
+        <View style={styles.errorBox} pointerEvents="none">
+          <ActivityIndicator color="#FFFFFF" />
+        </View>
+      ) : null}
+      <CameraCloseButton onPress={onClose} top={insets.top + 12} />
+      <View style={[styles.bottom, { paddingBottom: insets.bottom + 36 }]}>
+        <Pressable
+          onPress={onShutter}
+          disabled={disabled}
+          accessibilityRole="button"
+          accessibilityLabel="拍照"
+          accessibilityState={{ disabled, busy: isCapturing }}
+          style={({ pressed }) => [
+            styles.ring,
+            disabled && !isCapturing && styles.dim,
+            pressed && styles.pressed,
+          ]}
+          testID="camera-shutter"
+        >
+          {isCapturing ? (
+            <ActivityIndicator color="#FFFFFF" size="large" testID="camera-shutter-spinner" />
+          ) : (
+            <View style={styles.disc} />
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  errorBox: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+  },
+  errorText: { color: '#FFFFFF', fontSize: 15, textAlign: 'center', lineHeight: 22 },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  ring: {
+    width: 76,
+    height: 76,
+    borderRadius: 38,
+    borderWidth: 4,
+    borderColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disc: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#FFFFFF' },
+  dim: { opacity: 0.45 },
+  pressed: { transform: [{ scale: 0.94 }] },
+});

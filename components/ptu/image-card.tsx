@@ -1,0 +1,110 @@
+import type { ImageLoadEventData } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Image } from '@/components/ui';
+import { computePtuPreviewSlot } from '@/lib/ptu-screen';
+
+import { EditIcon, PicturePlaceholderIcon } from './ptu-icons';
+
+export interface ImageCardProps {
+  /** The picture in use; "" for none. */
+  imageUri: string;
+  maxWidth: number;
+  winHeight: number;
+  onReplace: () => void;
+  /** A replacement is being picked or uploaded. */
+  replacing?: boolean;
+}
+
+interface LoadedSize {
+  /** The picture and window the size belongs to. */
+  key: string;
+  width: number;
+  height: number;
+}
+
+/** The picture being edited, letterboxed in a frame sized to its shape. */
+export function ImageCard({
+  imageUri,
+  maxWidth,
+  winHeight,
+  onReplace,
+  replacing = false,
+}: ImageCardProps) {
+  const key = `${imageUri}|${maxWidth}|${winHeight}`;
+  const [loaded, setLoaded] = useState<LoadedSize | null>(null);
+  // A new picture or window starts from the default size until the picture reports its own.
+  const own = imageUri && loaded?.key === key ? loaded : null;
+  const slot = computePtuPreviewSlot({
+    imageWidth: own?.width ?? 0,
+    imageHeight: own?.height ?? 0,
+    maxWidth,
+    winHeight,
+  });
+
+  const onLoad = (event: ImageLoadEventData) => {
+    const { width, height } = event.source ?? {};
+    if (typeof width === 'number' && typeof height === 'number') {
+      setLoaded({ key, width, height });
+    }
+  };
+
+  return (
+    <View style={[styles.card, { width: slot.width, height: slot.height }]} testID="ptu-image-card">
+      {imageUri ? (
+        <Image
+          source={{ uri: imageUri }}
+          contentFit="contain"
+          cachePolicy="memory-disk"
+          transition={150}
+          onLoad={onLoad}
+          accessible
+          accessibilityLabel="待编辑图片"
+          style={StyleSheet.absoluteFill}
+          testID="ptu-image"
+        />
+      ) : (
+        <View style={styles.empty} testID="ptu-image-placeholder">
+          <PicturePlaceholderIcon />
+          <Text style={styles.emptyText}>暂无图片，点击右下角选择</Text>
+        </View>
+      )}
+      <Pressable
+        onPress={onReplace}
+        disabled={replacing}
+        accessibilityRole="button"
+        accessibilityLabel="更换图片"
+        accessibilityState={{ busy: replacing, disabled: replacing }}
+        hitSlop={8}
+        style={({ pressed }) => [styles.replace, pressed && styles.replacePressed]}
+        testID="ptu-replace-image"
+      >
+        {replacing ? <ActivityIndicator size="small" color="#FFFFFF" /> : <EditIcon size={16} />}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'center',
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: '#ECEEF2',
+  },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10 },
+  emptyText: { fontSize: 13, color: '#A3A8B2' },
+  replace: {
+    position: 'absolute',
+    right: 10,
+    bottom: 10,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
+  replacePressed: { backgroundColor: 'rgba(0, 0, 0, 0.65)' },
+});

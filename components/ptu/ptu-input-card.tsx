@@ -1,0 +1,198 @@
+import { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  type NativeSyntheticEvent,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputKeyPressEventData,
+  View,
+} from 'react-native';
+
+import {
+  InputBarVoiceWaveOverlay,
+  VoiceKeyboardToggle,
+  VoiceOrTextInlineField,
+} from '@/components/input-bar';
+
+import { ChevronUpIcon, DescriptionIcon, PtuSendIcon } from './ptu-icons';
+
+export const PTU_PROMPT_PLACEHOLDER = '输入描述生成图片...';
+
+export interface PtuInputCardProps {
+  prompt: string;
+  onChangePrompt: (text: string) => void;
+  onOpenPresets: () => void;
+  isVoiceMode: boolean;
+  onToggleVoiceMode: () => void;
+  isVoiceRecognizing: boolean;
+  voiceButtonText: string;
+  onVoicePressIn: () => void;
+  onVoicePressOut: () => void;
+  onSend: () => void;
+  sending?: boolean;
+}
+
+type WebKeyEvent = NativeSyntheticEvent<
+  TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean; keyCode?: number }
+> & { preventDefault?: () => void };
+
+/** The description card: presets header, then the text field or talk control, toggle and send. */
+export function PtuInputCard({
+  prompt,
+  onChangePrompt,
+  onOpenPresets,
+  isVoiceMode,
+  onToggleVoiceMode,
+  isVoiceRecognizing,
+  voiceButtonText,
+  onVoicePressIn,
+  onVoicePressOut,
+  onSend,
+  sending = false,
+}: PtuInputCardProps) {
+  // The listening layer follows the input bar's rule: up from the start of a hold until the
+  // release has been seen and recognising has ended.
+  const [pressActive, setPressActive] = useState(false);
+  const [wasVoiceMode, setWasVoiceMode] = useState(isVoiceMode);
+  if (wasVoiceMode !== isVoiceMode) {
+    setWasVoiceMode(isVoiceMode);
+    if (!isVoiceMode) setPressActive(false);
+  }
+  const pressIn = useCallback(() => {
+    setPressActive(true);
+    onVoicePressIn();
+  }, [onVoicePressIn]);
+  const pressOut = useCallback(() => {
+    setPressActive(false);
+    onVoicePressOut();
+  }, [onVoicePressOut]);
+  const listening = isVoiceMode && (isVoiceRecognizing || pressActive);
+
+  // A browser's multi-line field sends nothing on Enter; Shift+Enter and a candidate
+  // confirmation of the input method keep their usual meaning.
+  const onKeyPress =
+    Platform.OS === 'web'
+      ? (e: WebKeyEvent) => {
+          const { key, shiftKey, isComposing, keyCode } = e.nativeEvent;
+          if (key !== 'Enter' || shiftKey || isComposing || keyCode === 229) return;
+          e.preventDefault?.();
+          onSend();
+        }
+      : undefined;
+
+  return (
+    <View style={[styles.card, listening && styles.raised]} testID="ptu-input-card">
+      <InputBarVoiceWaveOverlay visible={listening} />
+      <Pressable
+        onPress={onOpenPresets}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.header, pressed && styles.headerPressed]}
+        testID="ptu-open-presets"
+      >
+        <DescriptionIcon />
+        <Text style={styles.headerText}>添加描述</Text>
+        <View style={styles.flex} />
+        <ChevronUpIcon />
+      </Pressable>
+      <View style={styles.divider} />
+      <View style={[styles.row, listening && styles.hidden]}>
+        <View style={styles.middle}>
+          <VoiceOrTextInlineField
+            isVoiceMode={isVoiceMode}
+            isVoiceRecognizing={isVoiceRecognizing}
+            voiceButtonText={voiceButtonText}
+            onPressIn={pressIn}
+            onPressOut={pressOut}
+            variant="prompt"
+          >
+            <TextInput
+              testID="ptu-prompt-input"
+              multiline
+              value={prompt}
+              onChangeText={onChangePrompt}
+              onKeyPress={onKeyPress}
+              onSubmitEditing={onSend}
+              submitBehavior="submit"
+              returnKeyType="send"
+              enterKeyHint="send"
+              placeholder={PTU_PROMPT_PLACEHOLDER}
+              placeholderTextColor="#A3A8B2"
+              style={styles.field}
+            />
+          </VoiceOrTextInlineField>
+        </View>
+        <VoiceKeyboardToggle
+          isVoiceMode={isVoiceMode}
+          onPress={onToggleVoiceMode}
+          testID="ptu-voice-toggle"
+        />
+        <Pressable
+          onPress={onSend}
+          disabled={sending}
+          accessibilityRole="button"
+          accessibilityLabel="发送"
+          accessibilityState={{ disabled: sending, busy: sending }}
+          hitSlop={8}
+          style={styles.send}
+          testID="ptu-send"
+        >
+          {sending ? <ActivityIndicator size="small" color="#ED1C24" /> : <PtuSendIcon />}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 15,
+    marginBottom: 16,
+    borderRadius: 16,
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000000',
+    shadowOpacity: 0.06,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  raised: { zIndex: 100, elevation: 100 },
+  header: {
+    height: 46,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    gap: 6,
+  },
+  headerPressed: { opacity: 0.6 },
+  headerText: { fontSize: 15, fontWeight: '600', color: '#1A1A1A' },
+  flex: { flex: 1 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    marginHorizontal: 14,
+    backgroundColor: '#E5E7EB',
+  },
+  row: {
+    minHeight: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 14,
+    paddingRight: 12,
+    paddingVertical: 8,
+  },
+  hidden: { opacity: 0 },
+  middle: { flex: 1, minHeight: 44, justifyContent: 'center' },
+  field: {
+    minHeight: 44,
+    maxHeight: 96,
+    fontSize: 14,
+    lineHeight: 20,
+    color: '#1A1A1A',
+    paddingTop: 12,
+    paddingBottom: 12,
+    textAlignVertical: 'top',
+  },
+  send: { marginLeft: 12, width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,60 @@
+import { StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { NavBar } from '@/components/ui';
+
+import { ImageCard } from './image-card';
+import { PtuAddDescriptionSheet } from './ptu-add-description-sheet';
+import { PtuInputCard } from './ptu-input-card';
+import { type PtuScreenState, usePtuScreen } from './use-ptu-screen';
+
+/** The "/ptu" route: one picture and a description of the change, handed to the home chat. */
+export function Ptu() {
+  return <PtuScreenView {...usePtuScreen()} />;
+}
+
+export function PtuScreenView(state: PtuScreenState) {
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="ptu-screen">
+      <NavBar title="P图" onBack={state.goBack} />
+      <KeyboardAvoidingView behavior="padding" style={styles.body}>
+        <View style={styles.imageArea}>
+          <ImageCard
+            imageUri={state.imageUri}
+            maxWidth={state.maxWidth}
+            winHeight={state.winHeight}
+            onReplace={() => void state.replaceImage()}
+            replacing={state.replacing}
+          />
+        </View>
+        <View style={styles.flex} />
+        <PtuInputCard
+          prompt={state.prompt}
+          onChangePrompt={state.setPrompt}
+          onOpenPresets={state.openSheet}
+          isVoiceMode={state.isVoiceMode}
+          onToggleVoiceMode={state.toggleVoiceMode}
+          isVoiceRecognizing={state.voice.isRecognizing}
+          voiceButtonText={state.voice.buttonText}
+          onVoicePressIn={state.voice.onPressIn}
+          onVoicePressOut={state.voice.onPressOut}
+          onSend={state.onSendTyped}
+          sending={state.sending}
+        />
+      </KeyboardAvoidingView>
+      <PtuAddDescriptionSheet
+        sheet={state.sheet}
+        onClose={state.closeSheet}
+        onApply={state.onApplyPresets}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F7FA' },
+  body: { flex: 1 },
+  imageArea: { marginTop: 18, paddingHorizontal: 15 },
+  flex: { flex: 1 },
+});
