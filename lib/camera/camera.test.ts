@@ -6,7 +6,6 @@ import {
   captureCameraPhoto,
   consumeCameraPreviewApplyPayload,
   consumeCameraPreviewPendingLocalUri,
-  runCameraPreviewFocusStep,
   sendCameraPreview,
   setCameraPreviewApplyPayload,
   setCameraPreviewPendingLocalUri,
@@ -129,55 +128,5 @@ describe('the preview send', () => {
     expect(sendCameraPreview('file:///p.jpg', '你好', true, { leave, store })).toBe(false);
     expect(notice).toHaveBeenCalledWith('发送失败：内存不足', 'danger');
     expect(leave).not.toHaveBeenCalled();
-  });
-});
-
-describe('the home page uptake', () => {
-  const deps = (answer: boolean | Error) => ({
-    setMessageText: jest.fn(),
-    handleCameraPreviewHandoff: jest.fn(async () => {
-      if (answer instanceof Error) throw answer;
-      return answer;
-    }),
-    scheduleSend: jest.fn(),
-  });
-
-  it('does nothing when no payload waits', async () => {
-    const d = deps(true);
-    expect(await runCameraPreviewFocusStep(d)).toBe(false);
-    expect(d.setMessageText).not.toHaveBeenCalled();
-    expect(d.handleCameraPreviewHandoff).not.toHaveBeenCalled();
-  });
-
-  it('a direct photo empties the field and joins the selection without sending', async () => {
-    setCameraPreviewApplyPayload(payload('file:///d.jpg'));
-    const d = deps(true);
-    expect(await runCameraPreviewFocusStep(d)).toBe(true);
-    expect(d.setMessageText).toHaveBeenCalledWith('');
-    expect(d.handleCameraPreviewHandoff).toHaveBeenCalledWith(payload('file:///d.jpg'));
-    expect(d.scheduleSend).not.toHaveBeenCalled();
-  });
-
-  it('an automatic send runs only after the upload succeeded', async () => {
-    setCameraPreviewApplyPayload(
-      payload('file:///n.jpg', { messageDraft: '这是什么', autoSend: true }),
-    );
-    const ok = deps(true);
-    await runCameraPreviewFocusStep(ok);
-    expect(ok.setMessageText).toHaveBeenCalledWith('这是什么');
-    expect(ok.scheduleSend).toHaveBeenCalledTimes(1);
-
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    for (const answer of [false, new Error('boom')]) {
-      setCameraPreviewApplyPayload(
-        payload('file:///n.jpg', { messageDraft: '这是什么', autoSend: true }),
-      );
-      const failed = deps(answer);
-      expect(await runCameraPreviewFocusStep(failed)).toBe(false);
-      // The question stays in the field for the user to send later.
-      expect(failed.setMessageText).toHaveBeenCalledWith('这是什么');
-      expect(failed.scheduleSend).not.toHaveBeenCalled();
-    }
-    warn.mockRestore();
   });
 });

@@ -11,13 +11,6 @@ export {
   type CapturePhotoDeps,
 } from './capture';
 export {
-  CAMERA_SEND_TRANSITION_WAIT_MS,
-  type CameraPreviewFocusStepDeps,
-  runCameraPreviewFocusStep,
-  useCameraPreviewFocusStep,
-  type UseCameraPreviewFocusStepOptions,
-} from './focus-step';
-export {
   type CameraPreviewApplyPayload,
   consumeCameraPreviewApplyPayload,
   consumeCameraPreviewPendingLocalUri,
