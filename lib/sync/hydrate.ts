@@ -1,23 +1,17 @@
 import { useEffect, useRef } from 'react';
 
 import { getAiChatRecordList } from '@/api';
-import type { ChatMessage } from '@/lib/chat/chat-message';
 import {
-  CHAT_CURRENT_RECORD_ID_KEY,
-  CHAT_RECORDS_KEY,
   flushChatRecordsWrite,
-  type StoredChatRecord,
+  type InitialChatState,
+  storeCurrentRecordId,
+  writeStoredChatRecords,
 } from '@/lib/chat';
 import { logger } from '@/lib/log';
-import { setItem } from '@/lib/storage';
 
 import { createEmptyStoredChatRecord, mapAiChatListToStoredRecords } from './records-mapping';
 
-export interface ChatHydration {
-  records: StoredChatRecord[];
-  currentRecordId: string;
-  messages: ChatMessage[];
-}
+export type ChatHydration = InitialChatState;
 
 /** The server's conversations behind a fresh empty one, which the user starts in. */
 export async function fetchChatRecordsForHydration(): Promise<ChatHydration> {
@@ -30,8 +24,9 @@ export async function fetchChatRecordsForHydration(): Promise<ChatHydration> {
 export async function storeChatHydration(hydration: ChatHydration): Promise<void> {
   // A coalesced write still pending in the holder would otherwise land on top of the new list.
   flushChatRecordsWrite();
-  await setItem(CHAT_RECORDS_KEY, hydration.records);
-  await setItem(CHAT_CURRENT_RECORD_ID_KEY, hydration.currentRecordId);
+  // Through the records writer, whose in-memory copy is what reads and search use.
+  writeStoredChatRecords(hydration.records);
+  storeCurrentRecordId(hydration.currentRecordId);
 }
 
 /** Fetches the server's history and makes it the stored history. */
@@ -44,9 +39,8 @@ export async function pullChatRecordsFromServerForHydration(): Promise<ChatHydra
 export interface ChatRecordsHydrateTarget {
   /** The signed-in user's access token, "" when signed out. */
   accessToken: string;
-  setRecords: (records: StoredChatRecord[]) => void;
-  setCurrentRecordId: (recordId: string) => void;
-  setMessages: (messages: ChatMessage[]) => void;
+  /** Makes the pulled list the holder's list (the holder's own operation). */
+  applyHydratedState: (state: InitialChatState) => void;
 }
 
 /**
@@ -78,10 +72,7 @@ export function useChatRecordsRemoteHydrateEffect(target: ChatRecordsHydrateTarg
         const hydration = await fetchChatRecordsForHydration();
         if (!isCurrent()) return;
         await storeChatHydration(hydration);
-        const { setRecords, setCurrentRecordId, setMessages } = targetRef.current;
-        setRecords(hydration.records);
-        setCurrentRecordId(hydration.currentRecordId);
-        setMessages(hydration.messages);
+        targetRef.current.applyHydratedState(hydration);
         pulledForRef.current = token;
       } catch (error) {
         logger.warn('pull chat records for hydration failed', error);

@@ -3,13 +3,11 @@ import { useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
 import { hasAuthToken, postAiChatRecordSave } from '@/api';
 import { messageKind } from '@/lib/chat/chat-message';
 import {
-  CHAT_RECORDS_KEY,
   flushChatRecordsWrite,
-  normalizeStoredRecords,
+  readStoredChatRecord as readFromRecordsWriter,
   type StoredChatRecord,
 } from '@/lib/chat';
 import { logger } from '@/lib/log';
-import { getItem } from '@/lib/storage';
 
 import { buildChatRecordSaveRow } from './records-mapping';
 import { delay, waitForScreenToSettle } from './wait';
@@ -20,8 +18,7 @@ export const SAVE_IMAGE_GEN_MAX_WAITS = 12;
 /** The stored conversation, after the holder's pending write has reached the store. */
 export function readStoredChatRecord(recordId: string): StoredChatRecord | null {
   flushChatRecordsWrite();
-  const records = normalizeStoredRecords(getItem(CHAT_RECORDS_KEY));
-  return records.find((r) => r.recordId === recordId) ?? null;
+  return readFromRecordsWriter(recordId) ?? null;
 }
 
 function hasRunningPicture(record: StoredChatRecord): boolean {

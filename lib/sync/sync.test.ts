@@ -92,6 +92,8 @@ beforeEach(async () => {
   act(() => m.auth.signOut());
   await m.storage.removeItem(m.chat.CHAT_RECORDS_KEY);
   await m.storage.removeItem(m.chat.CHAT_CURRENT_RECORD_ID_KEY);
+  // The records writer keeps its own copy of the list; start each case from the empty store.
+  m.chat.chatRecordsWriter.forget();
   m.notice.useNoticeStore.setState({ notice: null });
 });
 

@@ -7,7 +7,12 @@ import { consumeSelectedChatSession, useChatLocalSessions } from '@/lib/chat';
 import { logger } from '@/lib/log';
 import { showNotice } from '@/lib/notice';
 
+import { useChatRecordsRemoteHydrateEffect } from './hydrate';
+
 export type ChatSessions = ReturnType<typeof useChatLocalSessions>;
+
+/** The holder pulls the server's history after each new sign-in. */
+const HOLDER_OPTIONS = { useRemoteHydrate: useChatRecordsRemoteHydrateEffect };
 
 export interface HomeLocalChatSidebar {
   chatSessions: ChatSessions;
@@ -37,6 +42,7 @@ export function useHomeLocalChatSidebar({
   const accessToken = useAuth.useToken()?.access;
   const chatSessions = useChatLocalSessions(
     typeof accessToken === 'string' ? accessToken.trim() : '',
+    HOLDER_OPTIONS,
   );
 
   const latest = useRef({ chatSessions, onCloseSidebar, resetSelectedModelToDefault });
