@@ -7,12 +7,18 @@ import { FEEDBACK_SCROLL_BOTTOM_SPACE } from '@/lib/feedback';
 
 import { FeedbackContentCard } from './feedback-content-card';
 import { FeedbackImageUploader } from './feedback-image-uploader';
+import type { FeedbackImageDeps } from './use-feedback-images';
 import { FeedbackSubmitBar } from './feedback-submit-bar';
 import { useFeedbackScreen } from './use-feedback-screen';
 
 const PAGE = '#F5F7FA';
 
-export function FeedbackScreen() {
+export interface FeedbackScreenProps {
+  /** Where pictures come from and go to; the album and the bucket unless given. */
+  imageDeps?: FeedbackImageDeps;
+}
+
+export function FeedbackScreen({ imageDeps }: FeedbackScreenProps = {}) {
   const screen = useFeedbackScreen();
   return (
     <SafeAreaView style={styles.page} edges={['top']} testID="feedback-screen">
@@ -24,7 +30,11 @@ export function FeedbackScreen() {
           keyboardShouldPersistTaps="handled"
         >
           <FeedbackContentCard content={screen.content} onChangeContent={screen.setContent} />
-          <FeedbackImageUploader images={screen.images} setImages={screen.setImages} />
+          <FeedbackImageUploader
+            images={screen.images}
+            setImages={screen.setImages}
+            deps={imageDeps}
+          />
         </ScrollView>
         <SafeAreaView edges={['bottom']} style={styles.barArea}>
           <FeedbackSubmitBar
