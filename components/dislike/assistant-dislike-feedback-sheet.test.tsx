@@ -113,9 +113,7 @@ describe('AssistantDislikeFeedbackSheet against the local backend', () => {
 
     fireEvent.press(screen.getByLabelText('关闭'));
     expect(onClose).toHaveBeenCalledTimes(1);
-    view.rerender(<Sheet visible={false} onClose={onClose} recordId="r" messageId="" />, {
-      wrapper,
-    });
+    view.rerender(<Sheet visible={false} onClose={onClose} recordId="r" messageId="" />);
     view.rerender(<Sheet visible onClose={onClose} recordId="r" messageId="m2" />);
     expect(chosen('隐私相关')).toBe(false);
     expect(screen.getByTestId('dislike-text').props.value).toBe('');
