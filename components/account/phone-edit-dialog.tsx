@@ -250,7 +250,15 @@ const styles = StyleSheet.create({
   codeField: { marginTop: 12 },
   prefix: { fontSize: 16, fontWeight: '600', color: '#1A1A1A' },
   prefixDivider: { width: 1, height: 16, backgroundColor: '#D4D4D4', marginHorizontal: 10 },
-  input: { flex: 1, height: '100%', fontSize: 16, color: '#1A1A1A', paddingVertical: 0 },
+  // The field's own box shows focus; no second browser outline inside it.
+  input: {
+    flex: 1,
+    height: '100%',
+    fontSize: 16,
+    color: '#1A1A1A',
+    paddingVertical: 0,
+    outlineWidth: 0,
+  },
   errorText: { marginTop: 6, marginLeft: 4, fontSize: 12, color: '#ED1C24' },
   send: { fontSize: 14, marginLeft: 8 },
   sendEnabled: { color: '#ED1C24', fontWeight: '700' },

@@ -226,6 +226,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
     lineHeight: 20,
     color: '#1A1A1A',
+    outlineWidth: 0,
   },
   counter: { marginTop: 6, textAlign: 'right', fontSize: 12, color: '#999999' },
   submit: {

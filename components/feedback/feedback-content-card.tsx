@@ -51,6 +51,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
     lineHeight: 20,
     color: '#1A1A1A',
+    outlineWidth: 0,
   },
   counter: { position: 'absolute', right: 12, bottom: 8, fontSize: 12, color: '#999999' },
 });

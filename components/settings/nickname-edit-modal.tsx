@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 16,
   },
-  field: { height: 44, borderRadius: 10, backgroundColor: '#F5F7FA' },
+  field: { height: 44, borderRadius: 10, backgroundColor: '#F5F7FA', outlineWidth: 0 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 12 },
   button: { flex: 1, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   cancel: { backgroundColor: '#F2F4F5' },
