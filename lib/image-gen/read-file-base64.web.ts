@@ -1,4 +1,4 @@
-import { bytesToBase64 } from '@/lib/upload/base64';
+import { uint8ArrayToBase64 as bytesToBase64 } from '@/lib/base64';
 
 export const LOCAL_IMAGE_READ_FAILED = '无法读取本地图片';
 

@@ -4,7 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import vm from 'node:vm';
 
-import { bytesToBase64 } from './base64';
+import { uint8ArrayToBase64 as bytesToBase64 } from '@/lib/base64';
 import {
   buildOssPolicy,
   createOssObjectName,

@@ -2,7 +2,7 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 
-import { bytesToBase64 } from './base64';
+import { uint8ArrayToBase64 as bytesToBase64 } from '@/lib/base64';
 import { readLocalFile } from './read-local-file';
 import { LOCAL_FILE_READ_FAILED, LOCAL_FILE_TOO_LARGE } from './read-local-file.types';
 

@@ -1,4 +1,4 @@
-export { base64ToUint8Array, uint8ArrayToBase64 } from './base64';
+export { base64ToUint8Array, uint8ArrayToBase64 } from '@/lib/base64';
 export {
   encodeAudioOnlyRequest,
   encodeFullClientRequest,

@@ -1,4 +1,4 @@
-import { base64ToUint8Array, uint8ArrayToBase64 } from './base64';
+import { base64ToUint8Array, uint8ArrayToBase64 } from '@/lib/base64';
 import { computeRmsInt16, createPcmFrameAgc } from './pcm-frame-agc';
 
 function frameOf(samples: number[]): Uint8Array {

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { uint8ArrayToBase64 } from './base64';
+import { uint8ArrayToBase64 } from '@/lib/base64';
 import type { PcmStream } from './pcm-stream';
 import {
   PRESS_TO_TALK_TEXT as TEXT,

@@ -1,7 +1,7 @@
 import { Env, type EnvMap } from '@/lib/env';
 import { logger } from '@/lib/log';
 
-import { base64ToUint8Array } from './base64';
+import { base64ToUint8Array } from '@/lib/base64';
 import { createPcmFrameAgc, type PcmFrameAgc } from './pcm-frame-agc';
 import { createPcmStream, type PcmStream } from './pcm-stream';
 import {

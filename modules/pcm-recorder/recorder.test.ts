@@ -1,6 +1,6 @@
 import * as ExpoAudio from 'expo-audio';
 
-import { base64ToUint8Array } from '@/lib/voice/base64';
+import { base64ToUint8Array } from '@/lib/base64';
 
 import { pcmRecorder, requestRecordAudioPermission } from './recorder';
 

@@ -7,7 +7,7 @@ import {
   type AudioStreamBuffer,
 } from 'expo-audio';
 
-import { uint8ArrayToBase64 } from '@/lib/voice/base64';
+import { uint8ArrayToBase64 } from '@/lib/base64';
 import { logger } from '@/lib/log';
 
 import { Listeners } from './listeners';

@@ -1,4 +1,4 @@
-import { uint8ArrayToBase64 } from '@/lib/voice/base64';
+import { uint8ArrayToBase64 } from '@/lib/base64';
 import { logger } from '@/lib/log';
 
 import { CAPTURE_PROCESSOR_NAME, CAPTURE_WORKLET_SOURCE } from './capture-worklet';
