@@ -1,48 +1,227 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { renderPromptPicture } from '../../server/src/standins/png';
 import { serveApp } from '../support/harness';
 import { artifactPath } from '../support/paths';
 import {
-  assertNoProblems,
   askTyped,
   assistantBubbles,
+  distanceToEnd,
+  journey,
   openApp,
+  openVerifiedHome,
+  requestsOf,
   signInByPhone,
-  VALID_ID_CARD,
+  userBubbles,
+  VALID_ID_CARDS,
   waitForAnswerDone,
+  waitForNoticeGone,
 } from './home-support';
 
 const app = serveApp();
 
-test('first question meets the real-name gate; after verification 豆包 streams the answer', async () => {
-  const opened = await openApp(app.browser, app.url);
-  const { page } = opened;
-  await signInByPhone(app, page, '13800138001');
-  await page.getByText('Hi~ 今天从哪里开始?', { exact: true }).waitFor();
-  assert.equal(await page.getByTestId('home-topic').count(), 6);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: artifactPath('home-empty.png') });
+const GREAT_WALL = [
+  '## 长城',
+  '',
+  '长城是**中国古代**的军事防御工程，东起山海关，西至嘉峪关。',
+  '',
+  ...Array.from(
+    { length: 18 },
+    (_, i) => `- 第${i + 1}段：沿线的关隘、烽火台与城墙相互连通，构成完整的防御体系。`,
+  ),
+  '',
+  '| 朝代 | 长度 |',
+  '| --- | --- |',
+  '| 秦 | 5000公里 |',
+  '| 明 | 8851公里 |',
+].join('\n');
 
-  await askTyped(page, '介绍一下长城的历史');
-  await page.getByText('实名认证提示', { exact: true }).waitFor();
-  await page.getByText('去认证', { exact: true }).click();
-  await page.getByTestId('real-auth-screen').waitFor();
-  await page.getByTestId('real-name-input').fill('张三');
-  await page.getByTestId('id-card-input').fill(VALID_ID_CARD.toLowerCase());
-  await page.getByTestId('real-auth-submit').click();
-  await page.getByText('实名认证成功', { exact: true }).waitFor();
-  await page.getByTestId('home-screen').waitFor();
+test('consent, phone login, the real-name dialog, verification, then 豆包 streams an answer pinned to the bottom', () =>
+  journey(
+    'first-answer',
+    () => openApp(app.browser, app.url),
+    async ({ page }) => {
+      await signInByPhone(app, page, '13800138001');
+      await page.getByText('Hi~ 今天从哪里开始?', { exact: true }).waitFor();
+      assert.equal(await page.getByTestId('home-topic').count(), 6);
+      await waitForNoticeGone(page);
+      await page.screenshot({ path: artifactPath('home-empty.png') });
 
-  await app.control.post('/ark/next', {
-    text: '## 长城\n\n长城是**中国古代**的军事防御工程。\n\n- 始建于春秋战国\n- 明长城最为完整\n\n| 朝代 | 长度 |\n| --- | --- |\n| 秦 | 5000公里 |\n| 明 | 8851公里 |',
-    paceMs: 30,
-  });
-  await askTyped(page, '介绍一下长城的历史');
-  await assistantBubbles(page).first().waitFor();
-  await waitForAnswerDone(page, 1);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: artifactPath('home-markdown-answer.png') });
-  assertNoProblems(opened);
-  await opened.context.close();
-});
+      const question = '介绍一下长城的历史';
+      await askTyped(page, question);
+      await page.getByText('实名认证提示', { exact: true }).waitFor();
+      await page
+        .getByText('该账号还未完成实名认证，请先完成实名认证再输入问题进行提问', { exact: true })
+        .waitFor();
+      await page.getByText('去认证', { exact: true }).click();
+      await page.getByTestId('real-auth-screen').waitFor();
+      const submit = page.getByTestId('real-auth-submit');
+      assert.equal(await submit.getAttribute('aria-disabled'), 'true');
+      await page.getByTestId('real-name-input').fill('张三');
+      await page.getByTestId('id-card-input').fill(VALID_ID_CARDS[0].toLowerCase());
+      await page.screenshot({ path: artifactPath('home-real-auth.png') });
+      await submit.click();
+      await page.getByText('实名认证成功', { exact: true }).waitFor();
+      await page.getByTestId('home-screen').waitFor();
+      assert.equal(await userBubbles(page).count(), 0, 'the refused question was not sent');
+
+      await app.control.post('/ark/next', { text: GREAT_WALL, paceMs: 25 });
+      // The field kept the question: sending again is one tap.
+      assert.equal(await page.getByTestId('message-input').inputValue(), question);
+      await page.getByTestId('send-message-button').click();
+      await userBubbles(page).first().waitFor();
+      assert.equal(
+        await page.getByTestId('home-topics').count(),
+        0,
+        'suggestions leave with the first message',
+      );
+
+      // While it streams past the screen's height, the list follows the newest text.
+      await page.waitForFunction(() => {
+        const el = document.querySelector('[data-testid="chat-messages"]');
+        return el !== null && el.scrollHeight > el.clientHeight + 300;
+      });
+      for (let sample = 0; sample < 4; sample += 1) {
+        assert.ok((await distanceToEnd(page)) <= 100, 'the list stays at its end while streaming');
+        await page.waitForTimeout(120);
+      }
+      assert.equal(await page.getByLabel('复制').count(), 0, 'no action bar while streaming');
+      await waitForAnswerDone(page);
+      assert.ok((await distanceToEnd(page)) <= 100);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: artifactPath('home-markdown-answer.png') });
+
+      await page.getByLabel('复制').click();
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      assert.ok(copied.includes('长城是中国古代的军事防御工程'), copied.slice(0, 80));
+      assert.ok(!/[#*|]/.test(copied), 'plain text, no Markdown marks');
+
+      await page.getByLabel('喜欢', { exact: true }).click();
+      await page.getByText('已喜欢', { exact: true }).waitFor();
+      await page.getByLabel('取消喜欢').waitFor();
+
+      const ark = await requestsOf(app, 'ark');
+      assert.equal(ark.length, 1, 'one model request');
+    },
+    app,
+  ));
+
+test('Deepseek answers; a question with a picture from the file chooser reaches Ark with the object address', () =>
+  journey(
+    'deepseek-picture',
+    () => openVerifiedHome(app, '13800138002', VALID_ID_CARDS[1]),
+    async ({ page }) => {
+      await page.getByTestId('model-chip-Deepseek').click();
+      await app.control.post('/deepseek/next', { text: '深度求索的回答：今天适合出门散步。' });
+      await askTyped(page, '今天适合出门散步吗');
+      await page.getByText('深度求索的回答：今天适合出门散步。', { exact: true }).waitFor();
+      await waitForAnswerDone(page);
+      const deepseek = await requestsOf(app, 'deepseek');
+      assert.equal(deepseek.length, 1);
+      const sent = deepseek[0].body as { messages: { role: string; content: string }[] };
+      assert.equal(sent.messages.at(-1)?.content, '今天适合出门散步吗');
+
+      // Pictures are for 豆包: Deepseek cannot read them.
+      await page.getByTestId('model-chip-豆包').click();
+      await page.getByTestId('media-menu-button').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('media-picker-library').click();
+      await (
+        await chooser
+      ).setFiles({
+        name: 'flower.png',
+        mimeType: 'image/png',
+        buffer: renderPromptPicture(480, 360, '花'),
+      });
+      await page.getByTestId('selected-image-0').waitFor();
+      const arkBefore = (await requestsOf(app, 'ark')).length;
+      await app.control.post('/ark/next', { text: '图中是一朵盛开的花。' });
+      await askTyped(page, '图片里是什么');
+      await page.getByText('图中是一朵盛开的花。', { exact: true }).waitFor();
+      await waitForAnswerDone(page);
+
+      const ark = await requestsOf(app, 'ark');
+      assert.equal(ark.length, arkBefore + 1);
+      const input = (ark.at(-1)?.body as { input: { role: string; content: unknown }[] }).input;
+      const question = input.at(-1) as {
+        role: string;
+        content: { type: string; image_url?: string; text?: string }[];
+      };
+      assert.equal(question.role, 'user');
+      const image = question.content.find((part) => part.type === 'input_image');
+      assert.ok(image?.image_url?.startsWith(`${app.url}/oss/brisqa/file/`), image?.image_url);
+      assert.ok(
+        question.content.some(
+          (part) => part.type === 'input_text' && part.text?.includes('图片里是什么'),
+        ),
+      );
+    },
+    app,
+  ));
+
+test('regenerate "更加详细" refills the same bubble; "深度思考" asks for high reasoning', () =>
+  journey(
+    'regenerate',
+    () => openVerifiedHome(app, '13800138003', VALID_ID_CARDS[2]),
+    async ({ page }) => {
+      await app.control.post('/ark/next', { text: '北京今天晴。' });
+      await askTyped(page, '北京今天天气怎么样');
+      await page.getByText('北京今天晴。', { exact: true }).waitFor();
+      await waitForAnswerDone(page);
+
+      await app.control.post('/ark/next', {
+        text: '北京今天晴，最高气温二十五度，微风，适合户外活动。',
+        paceMs: 20,
+      });
+      await page.getByLabel('刷新回答').click();
+      await page.getByTestId('refresh-menu').getByText('更加详细', { exact: true }).click();
+      await page
+        .getByText('北京今天晴，最高气温二十五度，微风，适合户外活动。', { exact: true })
+        .waitFor();
+      await waitForAnswerDone(page);
+      assert.equal(await assistantBubbles(page).count(), 1, 'the same bubble');
+      assert.equal(await userBubbles(page).count(), 1);
+      assert.equal(await page.getByText('北京今天晴。', { exact: true }).count(), 0);
+      let ark = await requestsOf(app, 'ark');
+      const detailed = ark.at(-1)?.body as { input: { content: unknown }[] };
+      assert.ok(JSON.stringify(detailed.input.at(-1)).includes('请用更详细的方式回答'));
+
+      await app.control.post('/ark/next', {
+        text: '经过深入思考：北京今天晴朗。',
+        reasoning: '先看云量，再看气温。',
+      });
+      await page.getByLabel('刷新回答').click();
+      await page.getByTestId('refresh-menu').getByText('深度思考', { exact: true }).click();
+      await page.getByText('经过深入思考：北京今天晴朗。', { exact: true }).waitFor();
+      await waitForAnswerDone(page);
+      ark = await requestsOf(app, 'ark');
+      const deep = ark.at(-1)?.body as { reasoning?: { effort?: string }; tools?: unknown };
+      assert.equal(deep.reasoning?.effort, 'high');
+      assert.equal(deep.tools, undefined, 'no web search with deep thinking');
+    },
+    app,
+  ));
+
+test('a stream cut short keeps the partial answer; a 500 answers "请求失败：…"', () =>
+  journey(
+    'faults',
+    () => openVerifiedHome(app, '13800138004', VALID_ID_CARDS[3]),
+    async ({ page }) => {
+      const full =
+        '黄山位于安徽省南部，以奇松、怪石、云海、温泉和冬雪闻名于世，是中国著名的风景名胜区。';
+      await app.control.post('/ark/next', { text: full, fault: { cutAfterEvents: 16 } });
+      await askTyped(page, '介绍一下黄山');
+      await page.waitForFunction(() => !document.querySelector('[data-testid="thinking-dots"]'));
+      await page.getByLabel('复制').waitFor();
+      const partial = (await assistantBubbles(page).last().innerText()).trim();
+      assert.ok(partial.length > 0 && partial.length < full.length, partial);
+      assert.ok(full.startsWith(partial), `partial text kept: ${partial}`);
+
+      await app.control.post('/ark/next', { fault: { status: 500 } });
+      await askTyped(page, '再介绍一下泰山');
+      await page.getByText(/^请求失败：/).waitFor();
+      assert.equal(await assistantBubbles(page).count(), 2);
+    },
+    app,
+  ));

@@ -4,9 +4,24 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { newPhoneContext } from '../support/chromium';
 import type { AppHarness } from '../support/harness';
+import { artifactPath } from '../support/paths';
 
-/** A valid identity number for the local backend (its check character is right). */
-export const VALID_ID_CARD = '11010519491231002X';
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+const ID_CHECKS = '10X98765432';
+
+/** Seventeen digits and the check character the backend computes for them. */
+export function idCardNumber(first17: string): string {
+  const sum = Array.from(first17).reduce(
+    (total, digit, i) => total + Number(digit) * ID_WEIGHTS[i],
+    0,
+  );
+  return first17 + ID_CHECKS[sum % 11];
+}
+
+/** One identity per account: the backend refuses a number already used by another. */
+export const VALID_ID_CARDS = Array.from({ length: 8 }, (_, i) =>
+  idCardNumber(`11010519900101${String(100 + i)}`),
+);
 
 export interface OpenedHome {
   context: BrowserContext;
@@ -22,7 +37,10 @@ export async function openApp(browser: Browser, url: string): Promise<OpenedHome
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
   page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(message.text());
+    // The browser's own line for a failed request is not the app's fault; scripted faults cause it.
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
+      problems.push(message.text());
+    }
   });
   await page.goto(url);
   await page.getByRole('button', { name: '同意', exact: true }).click();
@@ -113,15 +131,16 @@ export function assistantBubbles(page: Page) {
   return page.getByTestId('assistant-bubble');
 }
 
-/** Waits until the newest answer has finished streaming (its action bar shows). */
-export async function waitForAnswerDone(page: Page, answers: number): Promise<void> {
-  await page.getByLabel('复制').nth(0).waitFor();
-  await page.waitForFunction(
-    (count) =>
-      document.querySelectorAll('[data-testid="assistant-bubble"]').length >= count &&
-      !document.querySelector('[data-testid="thinking-dots"]'),
-    answers,
-  );
+/** Waits until the newest answer has finished streaming: its action bar shows. */
+export async function waitForAnswerDone(page: Page): Promise<void> {
+  await page.getByLabel('复制').waitFor();
+}
+
+/** Lets a notice fade before a screenshot. */
+export async function waitForNoticeGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[data-testid="notice"]'), null, {
+    timeout: 5000,
+  });
 }
 
 export interface LoggedRequest {
@@ -143,4 +162,32 @@ export async function distanceToEnd(page: Page): Promise<number> {
 export function assertNoProblems(opened: OpenedHome): void {
   // Failed model requests are the app's own business in some journeys: only script faults count.
   assert.deepEqual(opened.problems, []);
+}
+
+/** Empties every scripted answer queue, so that a journey never inherits another's script. */
+export async function clearScripts(app: AppHarness): Promise<void> {
+  for (const service of ['ark', 'deepseek', 'images', 'asr']) {
+    await fetch(`${app.url}/__test__/${service}/next`, { method: 'DELETE' });
+  }
+}
+
+/** Runs a journey; when it fails, keeps a picture of the page for the person reading the log. */
+export async function journey(
+  name: string,
+  opened: () => Promise<OpenedHome>,
+  body: (home: OpenedHome) => Promise<void>,
+  app: AppHarness,
+): Promise<void> {
+  await clearScripts(app);
+  const home = await opened();
+  try {
+    await body(home);
+    assertNoProblems(home);
+  } catch (error) {
+    await home.page.screenshot({ path: artifactPath(`failed-${name}.png`) }).catch(() => undefined);
+    if (home.problems.length > 0) console.log(`[${name}] page problems:`, home.problems);
+    throw error;
+  } finally {
+    await home.context.close();
+  }
 }
