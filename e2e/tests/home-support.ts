@@ -116,9 +116,9 @@ export async function openVerifiedHome(
 /** Switches the bar to the keyboard once, then types and sends the question. */
 export async function askTyped(page: Page, question: string): Promise<void> {
   const field = page.getByTestId('message-input');
-  if (!(await field.isEditable().catch(() => false))) {
-    await page.getByLabel('切换键盘输入').click();
-  }
+  // The bar starts in voice mode; its toggle then offers the keyboard.
+  const toKeyboard = page.getByLabel('切换键盘输入');
+  if ((await toKeyboard.count()) > 0) await toKeyboard.click();
   await field.fill(question);
   await page.getByTestId('send-message-button').click();
 }
