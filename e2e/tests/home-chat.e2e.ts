@@ -8,10 +8,12 @@ import {
   askTyped,
   assistantBubbles,
   distanceToEnd,
+  generatePicture,
   journey,
   openApp,
   openVerifiedHome,
   requestsOf,
+  seedConversation,
   signInByPhone,
   userBubbles,
   VALID_ID_CARDS,
@@ -222,6 +224,53 @@ test('a stream cut short keeps the partial answer; a 500 answers "请求失败�
       await askTyped(page, '再介绍一下泰山');
       await page.getByText(/^请求失败：/).waitFor();
       assert.equal(await assistantBubbles(page).count(), 2);
+    },
+    app,
+  ));
+
+test('a picture result opens the preview; "扩图" asks again and a progress card ends in the picture', () =>
+  journey(
+    'picture-preview',
+    () => openVerifiedHome(app, '13800138005', VALID_ID_CARDS[4]),
+    async ({ page }) => {
+      const picture = await generatePicture(app, '湖边的小屋');
+      const now = Date.now();
+      await seedConversation(app, page, {
+        recordId: `${now}-5eed`,
+        updatedAt: now,
+        messages: [
+          { id: `${now - 2}-a`, role: 'user', text: '画一座湖边的小屋', createdAt: now - 2 },
+          {
+            id: `${now - 1}-b`,
+            role: 'assistant',
+            kind: 'image_gen_result',
+            text: '',
+            imageUri: picture,
+            createdAt: now - 1,
+          },
+        ],
+      });
+      await page.getByText('图片已生成', { exact: true }).waitFor();
+      await page.getByTestId('image-result-open').click();
+      await page.getByTestId('image-preview').waitFor();
+      await page.getByTestId('preview-image').waitFor();
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: artifactPath('home-preview.png') });
+
+      await app.control.post('/images/next', { delayMs: 1200 });
+      const before = (await requestsOf(app, 'images')).length;
+      await page.getByTestId('preview-action-kuotu').click();
+      await page.getByText('按原比例扩图', { exact: true }).waitFor();
+      await page.getByText('正在为您生成图片中', { exact: true }).waitFor();
+      await page
+        .getByText('正在为您生成图片中', { exact: true })
+        .waitFor({ state: 'detached', timeout: 20_000 });
+      assert.equal(await page.getByText('图片已生成', { exact: true }).count(), 2);
+      assert.equal(await page.getByTestId('image-result-open').count(), 2);
+
+      const images = await requestsOf(app, 'images');
+      assert.equal(images.length, before + 1);
+      assert.equal((images.at(-1)?.body as { image?: string }).image, picture);
     },
     app,
   ));

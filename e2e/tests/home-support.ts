@@ -80,12 +80,7 @@ export async function verifyRealNameAtBackend(
   page: Page,
   idCard: string,
 ): Promise<void> {
-  const token = await page.evaluate(() => {
-    const stored = (
-      globalThis as { __BRISQA_STORAGE__?: { getItem(key: string): unknown } }
-    ).__BRISQA_STORAGE__?.getItem('token') as { access?: string } | null | undefined;
-    return stored?.access ?? '';
-  });
+  const token = await accessToken(page);
   assert.ok(token, 'signed in');
   const response = await fetch(`${app.url}/api/mine/v1/real_auth`, {
     method: 'POST',
@@ -190,4 +185,88 @@ export async function journey(
   } finally {
     await home.context.close();
   }
+}
+
+interface SeedMessage {
+  id: string;
+  role: 'user' | 'assistant';
+  kind?: string;
+  text: string;
+  createdAt: number;
+  imageUri?: string;
+}
+
+export interface SeedRecord {
+  recordId: string;
+  updatedAt: number;
+  messages: SeedMessage[];
+}
+
+async function accessToken(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const store = (globalThis as { __BRISQA_STORAGE__?: { getItem(key: string): unknown } })
+      .__BRISQA_STORAGE__;
+    const token = store?.getItem('token') as { access?: string } | null | undefined;
+    return token?.access ?? '';
+  });
+}
+
+/**
+ * Puts a conversation on the phone and on the backend, as if it had been had earlier, and
+ * reloads the app so that its records holder starts from it.
+ */
+export async function seedConversation(
+  app: AppHarness,
+  page: Page,
+  record: SeedRecord,
+): Promise<void> {
+  const response = await fetch(`${app.url}/api/AiChatRecord/v1/save`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      project_token: process.env.E2E_PROJECT_TOKEN ?? '',
+      run_type: 'APP',
+      user_token: await accessToken(page),
+    },
+    body: JSON.stringify({ records: [record] }),
+  });
+  assert.equal(((await response.json()) as { success?: boolean }).success, true);
+  await page.evaluate(async (seed) => {
+    const store = (
+      globalThis as {
+        __BRISQA_STORAGE__?: {
+          setItem(key: string, value: unknown): Promise<void>;
+          flush(): Promise<void>;
+        };
+      }
+    ).__BRISQA_STORAGE__;
+    if (!store) throw new Error('the storage test handle is missing from the export');
+    await store.setItem('brisqa.chat.records', [seed]);
+    await store.setItem('brisqa.chat.currentRecordId', seed.recordId);
+    await store.flush();
+  }, record);
+  await page.reload();
+  await page.getByTestId('home-screen').waitFor();
+  // A pull from the backend after the start puts a fresh conversation first: open the seed.
+  if ((await userBubbles(page).count()) === 0) {
+    await page.getByTestId('home-menu').click();
+    await page.getByTestId(`session-row-${record.recordId}`).getByRole('button').first().click();
+  }
+  await userBubbles(page).first().waitFor();
+}
+
+/** A picture made by the Ark picture stand-in, as a generation answer would carry it. */
+export async function generatePicture(app: AppHarness, prompt: string): Promise<string> {
+  const response = await fetch(`${app.url}/ark/api/v3/images/generations`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      authorization: `Bearer ${process.env.E2E_ARK_API_KEY ?? ''}`,
+    },
+    body: JSON.stringify({ model: 'doubao-seedream-4-0-250828', prompt, size: '2048x2048' }),
+  });
+  const body = (await response.json()) as { data?: { url?: string }[] };
+  const url = body.data?.[0]?.url;
+  assert.ok(url, `the picture stand-in answered ${JSON.stringify(body).slice(0, 200)}`);
+  return url;
 }
