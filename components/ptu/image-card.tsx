@@ -53,17 +53,22 @@ export function ImageCard({
   return (
     <View style={[styles.card, { width: slot.width, height: slot.height }]} testID="ptu-image-card">
       {imageUri ? (
-        <Image
-          source={{ uri: imageUri }}
-          contentFit="contain"
-          cachePolicy="memory-disk"
-          transition={150}
-          onLoad={onLoad}
+        <View
           accessible
+          accessibilityRole="image"
           accessibilityLabel="待编辑图片"
           style={StyleSheet.absoluteFill}
           testID="ptu-image"
-        />
+        >
+          <Image
+            source={{ uri: imageUri }}
+            contentFit="contain"
+            cachePolicy="memory-disk"
+            transition={150}
+            onLoad={onLoad}
+            style={StyleSheet.absoluteFill}
+          />
+        </View>
       ) : (
         <View style={styles.empty} testID="ptu-image-placeholder">
           <PicturePlaceholderIcon />

@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { renderPromptPicture } from '../../server/src/standins/png';
+import { serveApp } from '../support/harness';
+import { artifactPath } from '../support/paths';
+import {
+  assertNoProblems,
+  openVerifiedHome,
+  requestsOf,
+  VALID_ID_CARDS,
+  waitForNoticeGone,
+} from './home-support';
+
+const app = serveApp();
+
+interface ImageRequest {
+  body: { prompt?: string; image?: string };
+}
+
+async function imageRequests(): Promise<ImageRequest[]> {
+  return (await requestsOf(app, 'images')) as unknown as ImageRequest[];
+}
+
+/** Client-side navigation, as a link inside the app would do it: the home page stays below. */
+async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+}
+
+async function waitFor(check: () => Promise<boolean>, timeoutMs = 20_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+test('the editing page: placeholder and refusals, a picture from the album, presets "黑白" then "去雾", sent through the outbox', async () => {
+  const opened = await openVerifiedHome(app, '13800138601', VALID_ID_CARDS[5]);
+  const { page } = opened;
+
+  // The editing page opened with no picture: placeholder, and sends are refused.
+  await openInApp(page, '/ptu');
+  await page.getByTestId('ptu-screen').waitFor();
+  await page.getByTestId('ptu-image-placeholder').waitFor();
+  await page.getByTestId('ptu-send').click();
+  await page.getByText('请先上传图片', { exact: true }).waitFor();
+  await waitForNoticeGone(page);
+  await page.screenshot({ path: artifactPath('ptu-empty.png') });
+
+  // A picture from the album replaces the placeholder after its upload.
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByLabel('更换图片').click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'street.png',
+    mimeType: 'image/png',
+    buffer: renderPromptPicture(640, 420, '街'),
+  });
+  const picture = page.getByLabel('待编辑图片');
+  await picture.waitFor();
+  const card = page.getByTestId('ptu-image-card');
+  // 390 − 30 wide; a landscape picture: 360 × 420 / 640 = 236.25 high (within its bounds).
+  await page.waitForFunction(
+    () => {
+      const el = document.querySelector('[data-testid="ptu-image-card"]');
+      return el !== null && Math.abs(el.getBoundingClientRect().height - 236.25) < 1;
+    },
+    null,
+    { timeout: 10_000 },
+  );
+  const box = await card.boundingBox();
+  assert.equal(Math.round(box?.width ?? 0), 360);
+
+  await page.getByTestId('ptu-prompt-input').fill('   ');
+  await page.getByTestId('ptu-send').click();
+  await page.getByText('请输入描述', { exact: true }).waitFor();
+  await page.getByTestId('ptu-prompt-input').fill('把街道变成雨天');
+  await waitForNoticeGone(page);
+  await page.screenshot({ path: artifactPath('ptu-picture.png') });
+
+  // Presets replace what was typed.
+  await page.getByTestId('ptu-open-presets').click();
+  const sheet = page.getByTestId('ptu-preset-sheet');
+  await sheet.waitFor();
+  for (const title of ['光线', '换背景', '滤镜', '换衣服']) {
+    await sheet.getByText(title, { exact: true }).waitFor();
+  }
+  assert.equal(await sheet.getByLabel('逆光', { exact: true }).count(), 2);
+  await sheet.getByLabel('黑白', { exact: true }).click();
+  await sheet.getByLabel('去雾', { exact: true }).click();
+  await page.screenshot({ path: artifactPath('ptu-presets.png') });
+  await page.getByTestId('ptu-preset-add').click();
+  await page.getByText('已添加', { exact: true }).waitFor();
+  assert.equal(await page.getByTestId('ptu-prompt-input').inputValue(), 'P图：黑白；去雾');
+  await waitForNoticeGone(page);
+  await page.screenshot({ path: artifactPath('ptu-prompt.png') });
+
+  const scripted = `${app.url}/brand/logo.png`;
+  await app.control.post('/images/next', { url: scripted, delayMs: 1500 });
+  await page.getByTestId('ptu-prompt-input').press('Enter');
+
+  // The edit leaves through the outbox; the home page runs it with the uploaded picture.
+  await page.getByTestId('home-screen').waitFor();
+  assert.equal(await page.getByTestId('ptu-screen').count(), 0);
+  await waitFor(async () => (await imageRequests()).length === 1);
+  const images = await imageRequests();
+  assert.equal(images[0].body.prompt, 'P图：黑白；去雾');
+  assert.ok(images[0].body.image?.startsWith(`${app.url}/oss/brisqa/file/`), images[0].body.image);
+  await page.waitForTimeout(2500);
+  await page.screenshot({ path: artifactPath('ptu-home-after-send.png') });
+  assertNoProblems(opened);
+  await opened.context.close();
+});
