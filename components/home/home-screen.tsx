@@ -4,6 +4,7 @@ import { KeyboardStickyView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChatMessages } from '@/components/chat/chat-messages';
+import { AssistantDislikeFeedbackSheet } from '@/components/dislike/assistant-dislike-feedback-sheet';
 import { HomeInputBar } from '@/components/input-bar';
 import { HomeSidebar } from '@/components/sidebar/home-sidebar';
 import { useRequireLogin } from '@/lib/auth';
@@ -124,6 +125,12 @@ export function HomeScreen() {
         onSelectSession={state.handleSelectSession}
         onConfirmDeleteSession={state.onConfirmDeleteSession}
         onConfirmDeleteAll={state.onConfirmDeleteAllSessions}
+      />
+      <AssistantDislikeFeedbackSheet
+        visible={dislike.dislikeTarget !== null}
+        onClose={dislike.closeDislikeSheet}
+        recordId={chatSessions.currentRecordId}
+        messageId={dislike.dislikeTarget?.messageId ?? ''}
       />
     </View>
   );
