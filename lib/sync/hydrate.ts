@@ -44,12 +44,18 @@ export interface ChatRecordsHydrateTarget {
 }
 
 /**
+ * The token whose pull has landed, for the whole process: a home page built again for the same
+ * sign-in (a reset stack, a reload of the page group) starts from the stored list instead of
+ * pulling again and throwing away what happened since.
+ */
+let pulledForToken: string | null = null;
+
+/**
  * Pulls once per sign-in: each new token replaces the local history with the server's. A pull
  * that returns after the token changed again touches neither the store nor the holder.
  */
 export function useChatRecordsRemoteHydrateEffect(target: ChatRecordsHydrateTarget): void {
   const token = target.accessToken.trim();
-  const pulledForRef = useRef<string | null>(null);
   const pullingForRef = useRef<string | null>(null);
   const tokenRef = useRef(token);
   const targetRef = useRef(target);
@@ -60,11 +66,11 @@ export function useChatRecordsRemoteHydrateEffect(target: ChatRecordsHydrateTarg
   useEffect(() => {
     tokenRef.current = token;
     if (!token) {
-      pulledForRef.current = null;
+      pulledForToken = null;
       pullingForRef.current = null;
       return;
     }
-    if (token === pulledForRef.current || token === pullingForRef.current) return;
+    if (token === pulledForToken || token === pullingForRef.current) return;
     pullingForRef.current = token;
     const isCurrent = () => tokenRef.current === token;
     void (async () => {
@@ -73,7 +79,7 @@ export function useChatRecordsRemoteHydrateEffect(target: ChatRecordsHydrateTarg
         if (!isCurrent()) return;
         await storeChatHydration(hydration);
         targetRef.current.applyHydratedState(hydration);
-        pulledForRef.current = token;
+        pulledForToken = token;
       } catch (error) {
         logger.warn('pull chat records for hydration failed', error);
       } finally {

@@ -236,6 +236,24 @@ describe('pull after login', () => {
     home.unmount();
   });
 
+  it('a home page built again for the same sign-in keeps its conversations and does not pull', async () => {
+    const token = await server.loginWithPhone(nextPhone());
+    await seed(token, 1);
+    const first = renderHome();
+    await signInAndPull(first, token, 2);
+    update(first, (list) => [...list, question('重建之前的问题')]);
+    first.unmount();
+
+    const watch = watchRequests();
+    const again = renderHome();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(watch.count(LIST)).toBe(0);
+    expect(again.result.current.chatSessions.sessionRows.map((r) => r.title)).toContain(
+      '重建之前的问题',
+    );
+    again.unmount();
+  });
+
   it('a failed pull keeps the local history', async () => {
     const token = await server.loginWithPhone(nextPhone());
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
