@@ -105,6 +105,9 @@ function ChatMessageList({
     onScroll,
     onContentSizeChange,
     onLayout,
+    onScrollBeginDrag,
+    onScrollEndDrag,
+    onWheel,
     scrollToBottom,
   } = useChronologicalChatStickToBottom<ChatTimelineRow>(messages);
 
@@ -135,6 +138,10 @@ function ChatMessageList({
         onScroll={onScroll}
         onContentSizeChange={onContentSizeChange}
         onLayout={onLayout}
+        onScrollBeginDrag={onScrollBeginDrag}
+        onScrollEndDrag={onScrollEndDrag}
+        // Web only: a mouse wheel has no drag events.
+        {...({ onWheel } as object)}
         scrollEventThrottle={SCROLL_EVENT_THROTTLE_MS}
         showsVerticalScrollIndicator={false}
         keyboardDismissMode="on-drag"

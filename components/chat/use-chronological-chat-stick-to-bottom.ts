@@ -35,6 +35,8 @@ export function useChronologicalChatStickToBottom<T>(messages: readonly ChatMess
   // Read and written synchronously between events, so never a drawn value.
   const pinnedRef = useRef(true);
   const lastOffsetRef = useRef(0);
+  // While a finger is on the list, any report away from the end is the user leaving.
+  const draggingRef = useRef(false);
   // Measured sizes: the list's own idea of its end lags behind rows that were just laid out.
   const contentHeightRef = useRef(0);
   const viewHeightRef = useRef(0);
@@ -93,9 +95,22 @@ export function useChronologicalChatStickToBottom<T>(messages: readonly ChatMess
     });
     // Content that grew under a pinned view (rows measured late, our own jump to a stale end,
     // an animated return) is not the user leaving: only a move up unpins.
-    if (!atBottom && pinnedRef.current && !movedUp) return;
+    if (!atBottom && pinnedRef.current && !movedUp && !draggingRef.current) return;
     pinnedRef.current = atBottom;
     setIsAtBottom(atBottom);
+  }, []);
+
+  // A streamed batch can jump a pinned list back to its end before the report of the user's own
+  // move arrives, so the gesture itself unpins; the next report pins again if still at the end.
+  const onScrollBeginDrag = useCallback(() => {
+    draggingRef.current = true;
+    pinnedRef.current = false;
+  }, []);
+  const onScrollEndDrag = useCallback(() => {
+    draggingRef.current = false;
+  }, []);
+  const onWheel = useCallback((event: { nativeEvent: { deltaY?: number } }) => {
+    if ((event.nativeEvent.deltaY ?? 0) < 0) pinnedRef.current = false;
   }, []);
 
   const scrollToBottom = useCallback(() => {
@@ -111,6 +126,9 @@ export function useChronologicalChatStickToBottom<T>(messages: readonly ChatMess
     onScroll,
     onContentSizeChange,
     onLayout,
+    onScrollBeginDrag,
+    onScrollEndDrag,
+    onWheel,
     scrollToBottom,
   };
 }
