@@ -21,11 +21,11 @@ const store = create<AuthState>()((set, get) => ({
   status: 'idle',
   token: null,
   signIn: (token) => {
-    void setToken(token);
+    setToken(token).catch((error) => logger.warn('[auth] could not persist the sign-in', error));
     set({ status: 'signIn', token });
   },
   signOut: () => {
-    void removeToken();
+    removeToken().catch((error) => logger.warn('[auth] could not persist the sign-out', error));
     clearCachedRealAuth();
     set({ status: 'signOut', token: null });
   },

@@ -1,4 +1,4 @@
-import { getItem, removeItem, setItem } from '@/lib/storage';
+import { flushStorage, getItem, removeItem, setItem } from '@/lib/storage';
 
 import type { AuthToken } from './types';
 
@@ -12,12 +12,15 @@ export function getToken(): AuthToken | null {
   return value as AuthToken;
 }
 
-export function setToken(token: AuthToken): Promise<void> {
-  return setItem(TOKEN_STORAGE_KEY, token);
+// Written through at once: a sign-in (or sign-out) lost to a quick reload would surprise the user.
+export async function setToken(token: AuthToken): Promise<void> {
+  await setItem(TOKEN_STORAGE_KEY, token);
+  await flushStorage();
 }
 
-export function removeToken(): Promise<void> {
-  return removeItem(TOKEN_STORAGE_KEY);
+export async function removeToken(): Promise<void> {
+  await removeItem(TOKEN_STORAGE_KEY);
+  await flushStorage();
 }
 
 /** The stored access text as stored, or "" when there is none or it cannot be read. */
