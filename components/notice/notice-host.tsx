@@ -77,7 +77,7 @@ export function NoticeHost() {
   if (!notice) return null;
   return (
     <View style={styles.layer} pointerEvents="none">
-      <Animated.View style={{ opacity }}>
+      <Animated.View style={[styles.frame, { opacity }]}>
         <NoticeView notice={notice} />
       </Animated.View>
     </View>
@@ -94,8 +94,10 @@ const styles = StyleSheet.create({
     zIndex: 10000,
     elevation: 10000,
   },
+  // The width limit sits on the frame, a child of the full-width layer: on the box itself it
+  // would be 80% of a shrink-wrapped parent, and short notices broke onto two lines.
+  frame: { maxWidth: '80%' },
   box: {
-    maxWidth: '80%',
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 12,
