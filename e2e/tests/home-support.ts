@@ -245,8 +245,13 @@ export async function seedConversation(
     await store.setItem('brisqa.chat.currentRecordId', seed.recordId);
     await store.flush();
   }, record);
+  // After a start the app may pull the history from the backend; let that settle first.
+  const pulled = page
+    .waitForResponse((r) => r.url().includes('/api/AiChatRecord/v1/list'), { timeout: 5000 })
+    .catch(() => null);
   await page.reload();
   await page.getByTestId('home-screen').waitFor();
+  if (await pulled) await page.waitForTimeout(300);
   // A pull from the backend after the start puts a fresh conversation first: open the seed.
   if ((await userBubbles(page).count()) === 0) {
     await page.getByTestId('home-menu').click();
