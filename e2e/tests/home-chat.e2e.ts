@@ -62,6 +62,7 @@ test('consent, phone login, the real-name dialog, verification, then 豆包 stre
       assert.equal(await submit.getAttribute('aria-disabled'), 'true');
       await page.getByTestId('real-name-input').fill('张三');
       await page.getByTestId('id-card-input').fill(VALID_ID_CARDS[0].toLowerCase());
+      await page.getByText('实名认证提示', { exact: true }).waitFor({ state: 'hidden' });
       await page.screenshot({ path: artifactPath('home-real-auth.png') });
       await submit.click();
       await page.getByText('实名认证成功', { exact: true }).waitFor();
