@@ -8,8 +8,12 @@ import { serveApp } from '../support/harness';
 import { artifactPath } from '../support/paths';
 import {
   assertNoProblems,
+  generatePicture,
+  journey,
   openVerifiedHome,
   requestsOf,
+  seedConversation,
+  userBubbles,
   VALID_ID_CARDS,
   waitForNoticeGone,
 } from './home-support';
@@ -118,3 +122,131 @@ test('the editing page: placeholder and refusals, a picture from the album, pres
   assertNoProblems(opened);
   await opened.context.close();
 });
+
+/** The address a picture element of the page shows. */
+async function shownPicture(page: Page, testId: string): Promise<string> {
+  return page
+    .getByTestId(testId)
+    .last()
+    .evaluate((el) => el.querySelector('img')?.getAttribute('src') ?? '');
+}
+
+/** The kinds of the conversation's last rows, oldest first, as the list draws them. */
+async function lastRows(page: Page, count: number): Promise<string[]> {
+  return page.evaluate((n) => {
+    const rows = Array.from(document.querySelectorAll('[data-testid^="message-"]'));
+    return rows.slice(-n).map((row) => {
+      if (row.querySelector('[role="progressbar"]')) return 'progress';
+      if (row.querySelector('[data-testid="image-result-open"]')) return 'result';
+      const bubble = row.querySelector('[data-testid="user-bubble"]');
+      if (bubble) return `user:${bubble.textContent ?? ''}`;
+      const text = (row.textContent ?? '').trim();
+      return row.querySelector('img') ? `picture:${text}` : `other:${text}`;
+    });
+  }, count);
+}
+
+test('"P图" from a generated picture\'s preview: presets, then the edit pair and a progress card that ends in the picture', () =>
+  journey(
+    'ptu-from-preview',
+    () => openVerifiedHome(app, '13800138602', VALID_ID_CARDS[6]),
+    async ({ page }) => {
+      const source = await generatePicture(app, '湖边的小屋');
+      const edited = await generatePicture(app, '雨天的湖');
+      const now = Date.now();
+      await seedConversation(app, page, {
+        recordId: `${now}-9a7e`,
+        updatedAt: now,
+        messages: [
+          { id: `${now - 2}-a`, role: 'user', text: '画一座湖边的小屋', createdAt: now - 2 },
+          {
+            id: `${now - 1}-b`,
+            role: 'assistant',
+            kind: 'image_gen_result',
+            text: '',
+            imageUri: source,
+            createdAt: now - 1,
+          },
+        ],
+      });
+      await page.getByText('图片已生成', { exact: true }).waitFor();
+      await page.getByTestId('image-result-open').click();
+      await page.getByTestId('image-preview').waitFor();
+      await page.waitForFunction(() => !document.querySelector('[data-testid="preview-loading"]'));
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: artifactPath('ptu-journey-preview.png') });
+
+      // "P图" closes the preview and opens the editing page with this very picture.
+      await page.getByTestId('preview-action-ptu').click();
+      await page.getByTestId('ptu-screen').waitFor();
+      await page.getByTestId('image-preview').waitFor({ state: 'detached' });
+      assert.equal(new URL(page.url()).searchParams.get('imageUri'), source);
+      await page.getByLabel('待编辑图片').waitFor();
+      assert.equal(await shownPicture(page, 'ptu-image'), source);
+      // A square picture on a 390-wide window: 360 × 360, within 0.52 of the height.
+      await page.waitForFunction(
+        () => {
+          const el = document.querySelector('[data-testid="ptu-image-card"]');
+          return el !== null && Math.abs(el.getBoundingClientRect().height - 360) < 1;
+        },
+        null,
+        { timeout: 10_000 },
+      );
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: artifactPath('ptu-journey-opened.png') });
+
+      await page.getByTestId('ptu-open-presets').click();
+      const sheet = page.getByTestId('ptu-preset-sheet');
+      await sheet.waitFor();
+      await sheet.getByLabel('黑白', { exact: true }).click();
+      await sheet.getByLabel('去雾', { exact: true }).click();
+      await page.getByTestId('ptu-preset-add').click();
+      await page.getByText('已添加', { exact: true }).waitFor();
+      assert.equal(await page.getByTestId('ptu-prompt-input').inputValue(), 'P图：黑白；去雾');
+      await waitForNoticeGone(page);
+      await page.screenshot({ path: artifactPath('ptu-journey-prompt.png') });
+
+      const before = (await imageRequests()).length;
+      await app.control.post('/images/next', { url: edited, delayMs: 2500 });
+      await page.getByTestId('ptu-send').click();
+
+      // Back home: the photo, the words, then the placeholder whose percentage climbs.
+      await page.getByTestId('home-screen').waitFor();
+      assert.equal(await page.getByTestId('ptu-screen').count(), 0);
+      await page.getByText('正在为您生成图片中', { exact: true }).waitFor();
+      assert.deepEqual(await lastRows(page, 4), [
+        'result',
+        'picture:',
+        'user:P图：黑白；去雾',
+        'progress',
+      ]);
+      const percent = page.getByRole('progressbar');
+      await page.waitForFunction(
+        () => {
+          const bar = document.querySelector('[role="progressbar"]');
+          const shown = /^(\d+)%$/.exec(bar?.textContent ?? '');
+          return shown !== null && Number(shown[1]) > 0 && Number(shown[1]) < 100;
+        },
+        null,
+        { timeout: 5000 },
+      );
+      assert.equal(await userBubbles(page).last().innerText(), 'P图：黑白；去雾');
+      await percent.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: artifactPath('ptu-journey-progress.png') });
+
+      await page
+        .getByText('正在为您生成图片中', { exact: true })
+        .waitFor({ state: 'detached', timeout: 20_000 });
+      assert.deepEqual(await lastRows(page, 3), ['picture:', 'user:P图：黑白；去雾', 'result']);
+      assert.equal(await page.getByText('图片已生成', { exact: true }).count(), 2);
+      assert.equal(await shownPicture(page, 'image-result-open'), edited);
+
+      const images = await imageRequests();
+      assert.equal(images.length, before + 1);
+      assert.equal(images.at(-1)?.body.prompt, 'P图：黑白；去雾');
+      assert.equal(images.at(-1)?.body.image, source);
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: artifactPath('ptu-journey-result.png') });
+    },
+    app,
+  ));
