@@ -2,13 +2,14 @@ import {
   BottomSheetBackdrop,
   type BottomSheetBackdropProps,
   BottomSheetModal,
-  BottomSheetTextInput,
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useSheetPresence } from '@/components/ui/bottom-sheet-presence';
+import { BottomSheetTextInput } from '@/components/ui/bottom-sheet-text-input';
 import { CloseIcon } from '@/components/ui/icons';
 import {
   AI_DISLIKE_REASON_TAGS,
@@ -90,6 +91,7 @@ export function DislikeFeedbackForm({
               style={[styles.tag, chosen && styles.tagChosen]}
               accessibilityRole="radio"
               accessibilityState={{ selected: chosen, checked: chosen }}
+              aria-checked={chosen}
               accessibilityLabel={tag}
               testID={`dislike-tag-${tag}`}
             >
@@ -146,26 +148,18 @@ export function AssistantDislikeFeedbackSheet({
   const { close } = form;
   const visibleRef = useRef(visible);
 
-  useEffect(() => {
-    visibleRef.current = visible;
-    if (visible) sheet.current?.present();
-    else sheet.current?.dismiss();
-  }, [visible]);
-
-  // The system back action closes the sheet rather than the page under it.
-  useEffect(() => {
-    if (!visible) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      close();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [visible, close]);
-
   // A swipe down or a tap on the backdrop dismisses the sheet by itself.
   const onDismiss = useCallback(() => {
     if (visibleRef.current) close();
   }, [close]);
+  const presence = useSheetPresence(sheet, { onDismiss, onBack: close });
+  const { present, dismiss } = presence;
+
+  useEffect(() => {
+    visibleRef.current = visible;
+    if (visible) present();
+    else dismiss();
+  }, [visible, present, dismiss]);
 
   const submitPress = () => void form.handleSubmit();
 
@@ -178,7 +172,7 @@ export function AssistantDislikeFeedbackSheet({
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
-      onDismiss={onDismiss}
+      {...presence.sheetProps}
       handleIndicatorStyle={styles.grabBar}
     >
       <BottomSheetView style={[styles.body, { paddingBottom: 16 + insets.bottom }]}>

@@ -15,6 +15,7 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useSheetPresence } from './bottom-sheet-presence';
 import { colors } from './colors';
 import { CloseIcon } from './icons';
 
@@ -40,18 +41,22 @@ export type ModalProps = Omit<BottomSheetModalProps, 'snapPoints'> & {
 const DEFAULT_SNAP_POINTS = ['60%'];
 
 export const Modal = forwardRef<ModalHandle, ModalProps>(function Modal(
-  { snapPoints = DEFAULT_SNAP_POINTS, title, detached = false, children, ...rest },
+  {
+    snapPoints = DEFAULT_SNAP_POINTS,
+    title,
+    detached = false,
+    children,
+    onDismiss,
+    onAnimate,
+    onChange,
+    ...rest
+  },
   ref,
 ) {
   const sheet = useRef<BottomSheetModal>(null);
-  useImperativeHandle(
-    ref,
-    () => ({
-      present: (data?: unknown) => sheet.current?.present(data as never),
-      dismiss: () => sheet.current?.dismiss(),
-    }),
-    [],
-  );
+  const presence = useSheetPresence(sheet, { onDismiss, onAnimate, onChange });
+  const { present, dismiss } = presence;
+  useImperativeHandle(ref, () => ({ present, dismiss }), [present, dismiss]);
   const detachedProps = useMemo(
     () => (detached ? { detached: true, bottomInset: 46, style: styles.detached } : {}),
     [detached],
@@ -66,6 +71,7 @@ export const Modal = forwardRef<ModalHandle, ModalProps>(function Modal(
       handleComponent={null}
       {...detachedProps}
       {...rest}
+      {...presence.sheetProps}
     >
       <ModalHeader title={title} />
       {children as ReactNode}
