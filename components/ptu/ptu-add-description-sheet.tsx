@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ModalHandle, useModal } from '@/components/ui';
 import { showNotice } from '@/lib/notice';
 import { PTU_PRESET_SECTIONS, togglePtuLabel } from '@/lib/ptu-screen';
+import { useSheetPresence } from '@/components/ui/bottom-sheet-presence';
 
 export const PTU_PRESETS_ADDED_MESSAGE = '已添加';
 const SNAP_POINTS = ['73%'];
@@ -102,14 +103,9 @@ const SheetFrame = forwardRef<ModalHandle, { children: ReactNode }>(function She
   ref,
 ) {
   const sheet = useRef<BottomSheetModal>(null);
-  useImperativeHandle(
-    ref,
-    () => ({
-      present: () => sheet.current?.present(),
-      dismiss: () => sheet.current?.dismiss(),
-    }),
-    [],
-  );
+  // Orders present and dismiss: a dismiss of a sheet that never showed would block it for good.
+  const { present, dismiss, sheetProps } = useSheetPresence(sheet);
+  useImperativeHandle(ref, () => ({ present, dismiss }), [present, dismiss]);
   return (
     <BottomSheetModal
       ref={sheet}
@@ -120,6 +116,7 @@ const SheetFrame = forwardRef<ModalHandle, { children: ReactNode }>(function She
       handleComponent={null}
       backgroundStyle={styles.sheet}
       style={styles.sheetShadow}
+      {...sheetProps}
     >
       {children}
     </BottomSheetModal>

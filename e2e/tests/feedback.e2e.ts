@@ -111,15 +111,19 @@ test('dislike with "其他" and a text reaches the backend tied to the conversat
         return { recordId, messageId: answer?.id };
       });
       assert.ok(ids.recordId && ids.messageId);
-      assert.deepEqual(feedbackRows(), [
-        {
-          content: '希望给出数据来源',
-          images: '[]',
-          type: '意见反馈',
-          feedbackType: '其他',
-          record: JSON.stringify({ recordId: ids.recordId, messageId: ids.messageId }),
-        },
-      ]);
+      // Only the rows tied to an answer: the picture feedback above shares this database.
+      assert.deepEqual(
+        feedbackRows().filter((row) => Boolean(row.record)),
+        [
+          {
+            content: '希望给出数据来源',
+            images: '[]',
+            type: '意见反馈',
+            feedbackType: '其他',
+            record: JSON.stringify({ recordId: ids.recordId, messageId: ids.messageId }),
+          },
+        ],
+      );
       await page.getByTestId('dislike-sheet').waitFor({ state: 'hidden' });
     },
     app,
