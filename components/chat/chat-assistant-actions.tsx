@@ -18,6 +18,7 @@ export interface ChatAssistantActionsProps {
 
 const ICON = '#555555';
 const REFRESH_BLUE = '#2563EB';
+const LIKED_RED = '#ED1C24';
 
 /** Copy, like, dislike and refresh under the newest finished answer. */
 export const ChatAssistantActions = memo(function ChatAssistantActions({
@@ -58,7 +59,7 @@ export const ChatAssistantActions = memo(function ChatAssistantActions({
             accessibilityLabel={liked ? '取消喜欢' : '喜欢'}
             accessibilityState={{ selected: liked }}
           >
-            <LikeIcon color={ICON} />
+            <LikeIcon color={liked ? LIKED_RED : ICON} filled={liked} />
           </Pressable>
           <Pressable
             style={styles.button}

@@ -57,6 +57,7 @@ export function HomeInputSection({
   ...bar
 }: HomeInputBarProps) {
   const [keyboardShown, setKeyboardShown] = useState(false);
+  const [recording, setRecording] = useState(false);
   const closeMenu = useRef(closeMediaMenu);
 
   useEffect(() => {
@@ -90,9 +91,12 @@ export function HomeInputSection({
         isMediaMenuVisible={isMediaMenuVisible}
         selectedImageUris={selectedImageUris}
         isSending={isImageAttachmentBusy}
+        onVoiceOverlayChange={setRecording}
       />
       {keyboardShown ? null : (
-        <Text style={styles.notice} testID="ai-content-notice">
+        // The overlay's glow is see-through at the bottom, where the bars sit over this line: it
+        // steps back like the bar row, keeping its place so nothing moves.
+        <Text style={[styles.notice, recording && styles.hidden]} testID="ai-content-notice">
           {AI_CONTENT_NOTICE}
         </Text>
       )}
@@ -123,4 +127,5 @@ const styles = StyleSheet.create({
     color: '#B3B3B3',
     marginTop: 8,
   },
+  hidden: { opacity: 0 },
 });

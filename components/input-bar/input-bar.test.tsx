@@ -357,6 +357,29 @@ describe('HomeInputSection', () => {
     expect(screen.getByText('内容由AI生成')).toBeTruthy();
   });
 
+  it('the AI notice steps back while the recording overlay shows, keeping its place', () => {
+    jest.useFakeTimers();
+    try {
+      const props = sectionProps();
+      const { rerender } = render(<HomeInputSection {...props} />);
+      const noticeOpacity = () =>
+        StyleSheet.flatten(screen.getByText('内容由AI生成').props.style).opacity ?? 1;
+      expect(noticeOpacity()).toBe(1);
+      fireEvent(screen.getByTestId('voice-talk-control'), 'pressIn');
+      act(() => jest.advanceTimersByTime(135));
+      expect(screen.getByTestId('voice-wave-overlay')).toBeTruthy();
+      expect(noticeOpacity()).toBe(0);
+      rerender(<HomeInputSection {...props} isVoiceRecognizing />);
+      fireEvent(screen.getByTestId('voice-talk-control'), 'pressOut');
+      expect(noticeOpacity()).toBe(0);
+      rerender(<HomeInputSection {...props} isVoiceRecognizing={false} />);
+      expect(screen.queryByTestId('voice-wave-overlay')).toBeNull();
+      expect(noticeOpacity()).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('shows the strip only with pictures and wires its entries to the direct camera', () => {
     const props = sectionProps();
     const { rerender } = render(<HomeInputSection {...props} />);

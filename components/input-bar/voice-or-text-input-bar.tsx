@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { InputBarAppearance } from './constants';
@@ -24,6 +24,8 @@ export interface VoiceOrTextInputBarProps {
   selectedImageUris: readonly string[];
   appearance?: InputBarAppearance;
   isSending?: boolean;
+  /** Told when the recording overlay comes and goes, so what sits around the bar can step back. */
+  onVoiceOverlayChange?: (visible: boolean) => void;
 }
 
 /** The bar with its recording overlay, shown from the start of a hold until recognising ends. */
@@ -50,6 +52,14 @@ export function VoiceOrTextInputBar(props: VoiceOrTextInputBarProps) {
   }, [onStopVoiceInput]);
 
   const overlayVisible = isVoiceMode && (isVoiceRecognizing || pressActive);
+
+  const onOverlayChange = useRef(props.onVoiceOverlayChange);
+  useEffect(() => {
+    onOverlayChange.current = props.onVoiceOverlayChange;
+  }, [props.onVoiceOverlayChange]);
+  useEffect(() => {
+    onOverlayChange.current?.(overlayVisible);
+  }, [overlayVisible]);
 
   return (
     <View style={[styles.wrap, overlayVisible && styles.raised]}>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import {
   type NativeSyntheticEvent,
   Platform,
@@ -6,6 +6,7 @@ import {
   TextInput,
   type TextInputContentSizeChangeEventData,
   type TextInputKeyPressEventData,
+  type TextStyle,
 } from 'react-native';
 
 import { type InputBarAppearance, MESSAGE_PLACEHOLDER } from './constants';
@@ -44,6 +45,20 @@ export function VoiceOrTextMessage({
   // Back to one line at once, so the next growth starts from there.
   if (blank && height !== metrics.baselineHeight) setHeight(metrics.baselineHeight);
 
+  // A textarea's scroll height never drops below its own height, so a browser would report no
+  // shrinking when lines are deleted: measure the text at its smallest instead.
+  const input = useRef<TextInput>(null);
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web' || blank) return;
+    const el = input.current as unknown as HTMLTextAreaElement | null;
+    if (!el?.style) return;
+    const kept = el.style.height;
+    el.style.height = '0px';
+    const contentHeight = el.scrollHeight;
+    el.style.height = kept;
+    setHeight((current) => nextMessageFieldHeight(current, contentHeight, metrics));
+  }, [messageText, blank, metrics]);
+
   const onContentSizeChange = (e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
     if (blank) return;
     const contentHeight = e.nativeEvent.contentSize.height;
@@ -67,6 +82,7 @@ export function VoiceOrTextMessage({
 
   return (
     <TextInput
+      ref={input}
       testID={testID}
       multiline
       value={messageText}
@@ -99,12 +115,15 @@ export function VoiceOrTextMessage({
 }
 
 const styles = StyleSheet.create({
+  // No flex here: in the middle cell's column a flex basis would override the height, and a
+  // browser's textarea would then keep its two-row default, with the placeholder at its top.
   field: {
-    flex: 1,
     alignSelf: 'stretch',
     fontSize: 14,
     textAlign: 'center',
     paddingHorizontal: 4,
+    // The rounded bar already shows where typing goes; a browser's focus ring would box it in.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
   homeText: { color: '#1A1A1A' },
   previewText: { color: '#F2F2F2', fontWeight: '600' },
