@@ -26,21 +26,14 @@ function thumb(button: ReactTestInstance) {
 
 describe('like button of the answer action bar', () => {
   it.each([
-    { liked: false, label: '喜欢', filled: false },
-    { liked: true, label: '取消喜欢', filled: true },
-  ])('liked=$liked: label "$label", selected state and look', ({ liked, label, filled }) => {
+    { liked: false, label: '喜欢' },
+    { liked: true, label: '取消喜欢' },
+  ])('liked=$liked: label "$label", selected state, one look', ({ liked, label }) => {
     const p = props(liked);
     render(<ChatAssistantActions {...p} />);
     const like = screen.getByRole('button', { name: label, selected: liked });
-    const red = processColor('#ED1C24');
-    const { fill, stroke } = thumb(like);
-    if (filled) {
-      expect(fill).toBe(red);
-      expect(stroke).toBe(red);
-    } else {
-      expect(fill).toBeNull();
-      expect(stroke).not.toBe(red);
-    }
+    // The icon does not change with the state; the label and the notice carry it.
+    expect(thumb(like)).toEqual({ fill: null, stroke: processColor('#555555') });
     fireEvent.press(like);
     expect(p.onToggleLike).toHaveBeenCalledTimes(1);
   });

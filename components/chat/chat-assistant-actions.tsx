@@ -18,7 +18,6 @@ export interface ChatAssistantActionsProps {
 
 const ICON = '#555555';
 const REFRESH_BLUE = '#2563EB';
-const LIKED_RED = '#ED1C24';
 
 /** Copy, like, dislike and refresh under the newest finished answer. */
 export const ChatAssistantActions = memo(function ChatAssistantActions({
@@ -59,7 +58,8 @@ export const ChatAssistantActions = memo(function ChatAssistantActions({
             accessibilityLabel={liked ? '取消喜欢' : '喜欢'}
             accessibilityState={{ selected: liked }}
           >
-            <LikeIcon color={liked ? LIKED_RED : ICON} filled={liked} />
+            {/* One icon for both states: the controller's notice confirms the change. */}
+            <LikeIcon color={ICON} />
           </Pressable>
           <Pressable
             style={styles.button}

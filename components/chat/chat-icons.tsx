@@ -35,18 +35,12 @@ export function CopyIcon({ size = 18, color = DARK }: ChatIconProps) {
   );
 }
 
-export interface LikeIconProps extends ChatIconProps {
-  /** A solid thumb, so a liked answer can be told apart at a glance. */
-  filled?: boolean;
-}
-
-export function LikeIcon({ size = 18, color = DARK, filled = false }: LikeIconProps) {
+export function LikeIcon({ size = 18, color = DARK }: ChatIconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path
         d="M7 10v10H4a1 1 0 0 1-1-1v-8a1 1 0 0 1 1-1h3zm0 0 4-7a2 2 0 0 1 2.8 2.2L13 9h5.6a2 2 0 0 1 2 2.4l-1.5 7A2 2 0 0 1 17.1 20H7"
         {...stroke(color)}
-        fill={filled ? color : 'none'}
       />
     </Svg>
   );
