@@ -2,13 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { simulatedAnswer, simulatedReasoning, splitIntoPieces } from './answer';
-import {
-  bearerMatches,
-  isFetchableImageUrl,
-  isPlainObject,
-  requestId,
-  answerErrorsInShape,
-} from './http';
+import { isFetchableImageUrl, isPlainObject, requestId, answerErrorsInShape } from './http';
 import { jsonEvent, type SseEvent, writeEventStream } from './sse';
 import type { ModelScript, StandInState } from './state';
 
@@ -259,15 +253,7 @@ export async function arkRoutes(app: FastifyInstance, { ctx, state }: StandInDep
     '/api/v3/responses',
     { bodyLimit: ARK_BODY_LIMIT },
     async (request: FastifyRequest, reply: FastifyReply) => {
-      const authorized = bearerMatches(request.headers.authorization, ctx.settings.arkApiKey);
-      state.record({
-        service: 'ark',
-        method: request.method,
-        path: request.url,
-        headers: request.headers,
-        authorized,
-        body: request.body,
-      });
+      const authorized = state.recordBearerRequest('ark', request, ctx.settings.arkApiKey);
       if (!authorized) {
         return reply
           .code(401)

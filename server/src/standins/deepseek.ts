@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { simulatedAnswer, simulatedReasoning, splitIntoPieces } from './answer';
 import { type StandInDeps, sendScriptedStatus } from './ark';
-import { bearerMatches, isPlainObject, answerErrorsInShape } from './http';
+import { isPlainObject, answerErrorsInShape } from './http';
 import { jsonEvent, type SseEvent, writeEventStream } from './sse';
 
 export const DEEPSEEK_MODELS = new Set(['deepseek-chat', 'deepseek-reasoner']);
@@ -100,15 +100,7 @@ export async function deepseekRoutes(
   answerErrorsInShape(app, deepseekError);
 
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
-    const authorized = bearerMatches(request.headers.authorization, ctx.settings.deepseekApiKey);
-    state.record({
-      service: 'deepseek',
-      method: request.method,
-      path: request.url,
-      headers: request.headers,
-      authorized,
-      body: request.body,
-    });
+    const authorized = state.recordBearerRequest('deepseek', request, ctx.settings.deepseekApiKey);
     if (!authorized) {
       return reply
         .code(401)

@@ -4,7 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { arkError, type StandInDeps } from './ark';
-import { bearerMatches, isFetchableImageUrl, isPlainObject, answerErrorsInShape } from './http';
+import { isFetchableImageUrl, isPlainObject, answerErrorsInShape } from './http';
 import { OSS_BUCKET_PATH, putObject } from './oss';
 import { renderPromptPicture } from './png';
 
@@ -40,15 +40,7 @@ export async function imageRoutes(
     '/api/v3/images/generations',
     { bodyLimit: IMAGES_BODY_LIMIT },
     async (request: FastifyRequest, reply: FastifyReply) => {
-      const authorized = bearerMatches(request.headers.authorization, ctx.settings.arkApiKey);
-      state.record({
-        service: 'images',
-        method: request.method,
-        path: request.url,
-        headers: request.headers,
-        authorized,
-        body: request.body,
-      });
+      const authorized = state.recordBearerRequest('images', request, ctx.settings.arkApiKey);
       if (!authorized) {
         return reply
           .code(401)

@@ -1,3 +1,7 @@
+import type { FastifyRequest } from 'fastify';
+
+import { bearerMatches } from './http';
+
 /** Scripts, faults and the request log that the test-control API shares with the stand-ins. */
 
 export type ServiceName = 'ark' | 'deepseek' | 'images' | 'asr' | 'oss';
@@ -103,6 +107,20 @@ export class StandInState {
   private log: RecordedRequest[] = [];
   /** Streams, timers and sockets to end when the server closes. */
   readonly live = new Set<() => void>();
+
+  /** Logs a model request and tells whether it carried "Bearer {key}". */
+  recordBearerRequest(service: ServiceName, request: FastifyRequest, key: string): boolean {
+    const authorized = bearerMatches(request.headers.authorization, key);
+    this.record({
+      service,
+      method: request.method,
+      path: request.url,
+      headers: request.headers,
+      authorized,
+      body: request.body,
+    });
+    return authorized;
+  }
 
   record(
     entry: Omit<RecordedRequest, 'at' | 'headers' | 'body'> & {
