@@ -56,6 +56,28 @@ describe('useChronologicalChatStickToBottom', () => {
     expect(list.scrollToOffset.mock.calls.length).toBeGreaterThan(calls);
   });
 
+  it('a wheel turned up is not pulled back by the growing answer, even on its way past the end', () => {
+    const { list, hook } = setup();
+    act(() => hook.result.current.onScroll(scrollEvent(1400, 2000)));
+    act(() => hook.result.current.onWheel({ nativeEvent: { deltaY: -400 } }));
+    // A smooth scroll first reports a position still within 100 points of the end.
+    act(() => hook.result.current.onScroll(scrollEvent(1350, 2000)));
+    list.scrollToOffset.mockClear();
+    act(() => {
+      hook.rerender({ messages: answer('开始，然后更多的字') });
+      hook.result.current.onContentSizeChange(390, 2200);
+      jest.runOnlyPendingTimers();
+    });
+    expect(list.scrollToOffset).not.toHaveBeenCalled();
+    // The growth alone put the end out of reach: the button shows without another report.
+    expect(hook.result.current.isAtBottom).toBe(false);
+    act(() => hook.result.current.onScroll(scrollEvent(1000, 2200)));
+    expect(hook.result.current.isAtBottom).toBe(false);
+    // Scrolling back down to the end pins it again.
+    act(() => hook.result.current.onScroll(scrollEvent(1600, 2200)));
+    expect(hook.result.current.isAtBottom).toBe(true);
+  });
+
   it('leaves the view alone after a drag up of more than 100 points, until scrollToBottom', () => {
     const { list, hook } = setup();
     act(() => hook.result.current.onScroll(scrollEvent(1400, 2000)));

@@ -70,6 +70,15 @@ export function useChronologicalChatStickToBottom<T>(messages: readonly ChatMess
   const onContentSizeChange = useCallback(
     (_width: number, height: number) => {
       contentHeightRef.current = height;
+      if (!pinnedRef.current && viewHeightRef.current > 0) {
+        // Growth below a view the user left reports no scroll: offer the way back from here.
+        const atBottom = isNearBottom({
+          contentHeight: height,
+          viewHeight: viewHeightRef.current,
+          offsetY: lastOffsetRef.current,
+        });
+        if (!atBottom) setIsAtBottom(false);
+      }
       scrollListToEnd();
     },
     [scrollListToEnd],
@@ -96,6 +105,9 @@ export function useChronologicalChatStickToBottom<T>(messages: readonly ChatMess
     // Content that grew under a pinned view (rows measured late, our own jump to a stale end,
     // an animated return) is not the user leaving: only a move up unpins.
     if (!atBottom && pinnedRef.current && !movedUp && !draggingRef.current) return;
+    // A smooth wheel scroll reports positions near the end on its way up: they must not pin the
+    // list again, or the next streamed batch would pull the user back down.
+    if (atBottom && !pinnedRef.current && movedUp) return;
     pinnedRef.current = atBottom;
     setIsAtBottom(atBottom);
   }, []);
