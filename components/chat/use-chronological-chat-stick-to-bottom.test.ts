@@ -8,7 +8,10 @@ import type {
 
 import type { ChatMessage } from '@/lib/chat/chat-message';
 
-import { useChronologicalChatStickToBottom } from './use-chronological-chat-stick-to-bottom';
+import {
+  GESTURE_SETTLE_MS,
+  useChronologicalChatStickToBottom,
+} from './use-chronological-chat-stick-to-bottom';
 
 function answer(text: string): ChatMessage[] {
   return [{ id: 'a', role: 'assistant', kind: 'text', text, createdAt: 1, isGenerating: true }];
@@ -60,7 +63,9 @@ describe('useChronologicalChatStickToBottom', () => {
     const { list, hook } = setup();
     act(() => hook.result.current.onScroll(scrollEvent(1400, 2000)));
     act(() => hook.result.current.onWheel({ nativeEvent: { deltaY: -400 } }));
-    // A smooth scroll first reports a position still within 100 points of the end.
+    // Our own jump to the end, already on its way, reports after the wheel turned.
+    act(() => hook.result.current.onScroll(scrollEvent(1420, 2020)));
+    // A smooth scroll then reports a position still within 100 points of the end.
     act(() => hook.result.current.onScroll(scrollEvent(1350, 2000)));
     list.scrollToOffset.mockClear();
     act(() => {
@@ -73,7 +78,8 @@ describe('useChronologicalChatStickToBottom', () => {
     expect(hook.result.current.isAtBottom).toBe(false);
     act(() => hook.result.current.onScroll(scrollEvent(1000, 2200)));
     expect(hook.result.current.isAtBottom).toBe(false);
-    // Scrolling back down to the end pins it again.
+    // Scrolling back down to the end, once the gesture has settled, pins it again.
+    act(() => jest.advanceTimersByTime(GESTURE_SETTLE_MS));
     act(() => hook.result.current.onScroll(scrollEvent(1600, 2200)));
     expect(hook.result.current.isAtBottom).toBe(true);
   });

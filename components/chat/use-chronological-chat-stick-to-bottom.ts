@@ -14,6 +14,12 @@ import { messagesExtraData } from './chat-timeline';
 export const NEAR_BOTTOM_THRESHOLD = 100;
 /** Content no taller than the view plus this fits, and a list that fits is at the bottom. */
 export const FIT_TOLERANCE = 1;
+/**
+ * After the user turns the wheel up or starts a drag, reports at the end are our own jump that
+ * was already on its way (or a throttled report from before the gesture), not the user coming
+ * back, for this long.
+ */
+export const GESTURE_SETTLE_MS = 400;
 
 export interface ScrollMetrics {
   contentHeight: number;
@@ -37,6 +43,7 @@ export function useChronologicalChatStickToBottom<T>(messages: readonly ChatMess
   const lastOffsetRef = useRef(0);
   // While a finger is on the list, any report away from the end is the user leaving.
   const draggingRef = useRef(false);
+  const userLeftAtRef = useRef(Number.NEGATIVE_INFINITY);
   // Measured sizes: the list's own idea of its end lags behind rows that were just laid out.
   const contentHeightRef = useRef(0);
   const viewHeightRef = useRef(0);
@@ -108,6 +115,9 @@ export function useChronologicalChatStickToBottom<T>(messages: readonly ChatMess
     // A smooth wheel scroll reports positions near the end on its way up: they must not pin the
     // list again, or the next streamed batch would pull the user back down.
     if (atBottom && !pinnedRef.current && movedUp) return;
+    if (atBottom && !pinnedRef.current && Date.now() - userLeftAtRef.current < GESTURE_SETTLE_MS) {
+      return;
+    }
     pinnedRef.current = atBottom;
     setIsAtBottom(atBottom);
   }, []);
@@ -117,12 +127,16 @@ export function useChronologicalChatStickToBottom<T>(messages: readonly ChatMess
   const onScrollBeginDrag = useCallback(() => {
     draggingRef.current = true;
     pinnedRef.current = false;
+    userLeftAtRef.current = Date.now();
   }, []);
   const onScrollEndDrag = useCallback(() => {
     draggingRef.current = false;
   }, []);
   const onWheel = useCallback((event: { nativeEvent: { deltaY?: number } }) => {
-    if ((event.nativeEvent.deltaY ?? 0) < 0) pinnedRef.current = false;
+    if ((event.nativeEvent.deltaY ?? 0) < 0) {
+      pinnedRef.current = false;
+      userLeftAtRef.current = Date.now();
+    }
   }, []);
 
   const scrollToBottom = useCallback(() => {
