@@ -30,6 +30,9 @@ beforeAll(async () => {
   auth = require('@/lib/auth');
   api = require('@/api');
   /* eslint-enable @typescript-eslint/no-require-imports */
+  // A refused credential fetch signs out and leaves for "/login"; loading the real router for
+  // that costs seconds under a busy test run.
+  auth.setAppNavigator({ push: jest.fn(), replace: jest.fn() });
   auth.signIn({ access: await server.loginAsGuest(), refresh: '' });
 });
 
