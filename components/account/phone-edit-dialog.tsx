@@ -1,15 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { postSendCheckNewPhoneSms } from '@/api';
+import { DialogFrame } from '@/components/dialogs/dialog-frame';
 import {
   accountHasPhone,
   canSendPhoneEditSms,
@@ -111,124 +104,98 @@ export function PhoneEditDialog({
   };
 
   return (
-    <Modal
+    <DialogFrame
       visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
       onRequestClose={onCancel}
+      width={Math.min(width - CARD_SIDE_MARGIN * 2, CARD_MAX_WIDTH)}
+      backdropTestID="phone-dialog-backdrop"
+      cardTestID="phone-dialog"
     >
-      <Pressable
-        style={styles.backdrop}
-        onPress={onCancel}
-        accessible={false}
-        testID="phone-dialog-backdrop"
-      >
+      <Text style={styles.title} accessibilityRole="header">
+        {accountHasPhone(initialPhone) ? '修改手机号' : '添加手机号'}
+      </Text>
+
+      <View style={[styles.field, errorText ? styles.fieldError : null]}>
+        <Text style={styles.prefix}>+86</Text>
+        <View style={styles.prefixDivider} />
+        <TextInput
+          value={phone}
+          onChangeText={(text) => setPhone(normalizePhoneInput(text))}
+          placeholder="请输入手机号"
+          placeholderTextColor="#A3A3A3"
+          keyboardType="phone-pad"
+          maxLength={PHONE_LENGTH}
+          style={styles.input}
+          accessibilityLabel="手机号"
+          testID="phone-dialog-phone"
+        />
+      </View>
+      {errorText ? (
+        <Text style={styles.errorText} testID="phone-dialog-error">
+          {errorText}
+        </Text>
+      ) : null}
+
+      <View style={[styles.field, styles.codeField]}>
+        <TextInput
+          value={smsCode}
+          onChangeText={(text) => setSmsCode(normalizeSmsCodeInput(text))}
+          placeholder="请输入验证码"
+          placeholderTextColor="#A3A3A3"
+          keyboardType="number-pad"
+          maxLength={SMS_CODE_LENGTH}
+          style={styles.input}
+          accessibilityLabel="验证码"
+          testID="phone-dialog-code"
+        />
         <Pressable
-          style={[styles.card, { width: Math.min(width - CARD_SIDE_MARGIN * 2, CARD_MAX_WIDTH) }]}
-          onPress={() => undefined}
-          testID="phone-dialog"
+          onPress={() => void handleSendSms()}
+          disabled={!canSend}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel="获取验证码"
+          accessibilityState={{ disabled: !canSend }}
+          testID="phone-dialog-send"
         >
-          <Text style={styles.title} accessibilityRole="header">
-            {accountHasPhone(initialPhone) ? '修改手机号' : '添加手机号'}
+          <Text style={[styles.send, canSend ? styles.sendEnabled : styles.sendDisabled]}>
+            {countdown > 0 ? `${countdown}秒后重发` : '获取验证码'}
           </Text>
-
-          <View style={[styles.field, errorText ? styles.fieldError : null]}>
-            <Text style={styles.prefix}>+86</Text>
-            <View style={styles.prefixDivider} />
-            <TextInput
-              value={phone}
-              onChangeText={(text) => setPhone(normalizePhoneInput(text))}
-              placeholder="请输入手机号"
-              placeholderTextColor="#A3A3A3"
-              keyboardType="phone-pad"
-              maxLength={PHONE_LENGTH}
-              style={styles.input}
-              accessibilityLabel="手机号"
-              testID="phone-dialog-phone"
-            />
-          </View>
-          {errorText ? (
-            <Text style={styles.errorText} testID="phone-dialog-error">
-              {errorText}
-            </Text>
-          ) : null}
-
-          <View style={[styles.field, styles.codeField]}>
-            <TextInput
-              value={smsCode}
-              onChangeText={(text) => setSmsCode(normalizeSmsCodeInput(text))}
-              placeholder="请输入验证码"
-              placeholderTextColor="#A3A3A3"
-              keyboardType="number-pad"
-              maxLength={SMS_CODE_LENGTH}
-              style={styles.input}
-              accessibilityLabel="验证码"
-              testID="phone-dialog-code"
-            />
-            <Pressable
-              onPress={() => void handleSendSms()}
-              disabled={!canSend}
-              hitSlop={8}
-              accessibilityRole="button"
-              accessibilityLabel="获取验证码"
-              accessibilityState={{ disabled: !canSend }}
-              testID="phone-dialog-send"
-            >
-              <Text style={[styles.send, canSend ? styles.sendEnabled : styles.sendDisabled]}>
-                {countdown > 0 ? `${countdown}秒后重发` : '获取验证码'}
-              </Text>
-            </Pressable>
-          </View>
-
-          <View style={styles.buttons}>
-            <Pressable
-              style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
-              onPress={cancel}
-              disabled={submitting}
-              accessibilityRole="button"
-              accessibilityLabel="取消"
-              accessibilityState={{ disabled: submitting }}
-              testID="phone-dialog-cancel"
-            >
-              <Text style={styles.cancelText}>取消</Text>
-            </Pressable>
-            <Pressable
-              style={({ pressed }) => [
-                styles.button,
-                canSubmit ? styles.save : styles.saveDisabled,
-                pressed && canSubmit && styles.pressed,
-              ]}
-              onPress={() => void handleSave()}
-              disabled={!canSubmit}
-              accessibilityRole="button"
-              accessibilityLabel="保存手机号"
-              accessibilityState={{ disabled: !canSubmit }}
-              testID="phone-dialog-save"
-            >
-              <Text style={styles.saveText}>保存</Text>
-            </Pressable>
-          </View>
         </Pressable>
-      </Pressable>
-    </Modal>
+      </View>
+
+      <View style={styles.buttons}>
+        <Pressable
+          style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
+          onPress={cancel}
+          disabled={submitting}
+          accessibilityRole="button"
+          accessibilityLabel="取消"
+          accessibilityState={{ disabled: submitting }}
+          testID="phone-dialog-cancel"
+        >
+          <Text style={styles.cancelText}>取消</Text>
+        </Pressable>
+        <Pressable
+          style={({ pressed }) => [
+            styles.button,
+            canSubmit ? styles.save : styles.saveDisabled,
+            pressed && canSubmit && styles.pressed,
+          ]}
+          onPress={() => void handleSave()}
+          disabled={!canSubmit}
+          accessibilityRole="button"
+          accessibilityLabel="保存手机号"
+          accessibilityState={{ disabled: !canSubmit }}
+          testID="phone-dialog-save"
+        >
+          <Text style={styles.saveText}>保存</Text>
+        </Pressable>
+      </View>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.3)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
-    paddingTop: 24,
-    paddingHorizontal: 20,
-    paddingBottom: 20,
-  },
   title: {
     fontSize: 21,
     fontWeight: '700',

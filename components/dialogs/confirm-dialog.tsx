@@ -1,4 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { DialogFrame } from './dialog-frame';
 
 export interface ConfirmDialogProps {
   visible: boolean;
@@ -35,72 +37,48 @@ export function ConfirmDialog({
   const paragraphs = typeof message === 'string' ? [message] : message;
 
   return (
-    <Modal
+    <DialogFrame
       visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
       onRequestClose={onDecline}
-      testID={testID}
+      width={cardWidth}
+      modalTestID={testID}
+      backdropTestID={testID ? `${testID}-backdrop` : undefined}
     >
-      <Pressable
-        style={styles.backdrop}
-        onPress={onDecline}
-        accessible={false}
-        testID={testID ? `${testID}-backdrop` : undefined}
-      >
-        {/* A tap on the card itself must not reach the backdrop. */}
-        <Pressable style={[styles.card, { width: cardWidth }]} onPress={() => undefined}>
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      {paragraphs.map((text, index) => (
+        <Text key={index} style={styles.message}>
+          {text}
+        </Text>
+      ))}
+      <View style={styles.buttons}>
+        <Pressable
+          style={({ pressed }) => [styles.button, styles.decline, pressed && styles.pressed]}
+          onPress={onDecline}
+          accessibilityRole="button"
+          accessibilityLabel={declineAccessibilityLabel ?? declineLabel}
+        >
+          <Text style={styles.declineText} allowFontScaling={false}>
+            {declineLabel}
           </Text>
-          {paragraphs.map((text, index) => (
-            <Text key={index} style={styles.message}>
-              {text}
-            </Text>
-          ))}
-          <View style={styles.buttons}>
-            <Pressable
-              style={({ pressed }) => [styles.button, styles.decline, pressed && styles.pressed]}
-              onPress={onDecline}
-              accessibilityRole="button"
-              accessibilityLabel={declineAccessibilityLabel ?? declineLabel}
-            >
-              <Text style={styles.declineText} allowFontScaling={false}>
-                {declineLabel}
-              </Text>
-            </Pressable>
-            <Pressable
-              style={({ pressed }) => [styles.button, styles.confirm, pressed && styles.pressed]}
-              onPress={onConfirm}
-              accessibilityRole="button"
-              accessibilityLabel={confirmAccessibilityLabel ?? confirmLabel}
-            >
-              <Text style={styles.confirmText} allowFontScaling={false}>
-                {confirmLabel}
-              </Text>
-            </Pressable>
-          </View>
         </Pressable>
-      </Pressable>
-    </Modal>
+        <Pressable
+          style={({ pressed }) => [styles.button, styles.confirm, pressed && styles.pressed]}
+          onPress={onConfirm}
+          accessibilityRole="button"
+          accessibilityLabel={confirmAccessibilityLabel ?? confirmLabel}
+        >
+          <Text style={styles.confirmText} allowFontScaling={false}>
+            {confirmLabel}
+          </Text>
+        </Pressable>
+      </View>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.3)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
-    paddingTop: 24,
-    paddingHorizontal: 20,
-    paddingBottom: 20,
-  },
   title: {
     fontSize: 21,
     fontWeight: '700',

@@ -1,4 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { DialogFrame } from '@/components/dialogs/dialog-frame';
 
 import { Input } from '@/components/ui/input';
 
@@ -37,91 +39,58 @@ export function NicknameEditModal({
   };
 
   return (
-    <Modal
+    <DialogFrame
       visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
       onRequestClose={close}
+      width={Math.min(width - SIDE_MARGIN * 2, MAX_WIDTH)}
+      backdropColor="rgba(0, 0, 0, 0.4)"
+      backdropTestID="nickname-dialog-backdrop"
+      cardTestID="nickname-dialog"
     >
-      <Pressable
-        style={styles.backdrop}
-        onPress={close}
-        accessible={false}
-        testID="nickname-dialog-backdrop"
-      >
+      <Text style={styles.title} accessibilityRole="header">
+        修改昵称
+      </Text>
+      <Input
+        value={nickName}
+        onChangeText={setNickName}
+        placeholder="请输入昵称"
+        maxLength={NICKNAME_MAX_LENGTH}
+        disabled={saving}
+        autoFocus
+        returnKeyType="done"
+        onSubmitEditing={() => void submit()}
+        style={styles.field}
+        testID="nickname-input"
+      />
+      <View style={styles.buttons}>
         <Pressable
-          style={[styles.card, { width: Math.min(width - SIDE_MARGIN * 2, MAX_WIDTH) }]}
-          onPress={() => undefined}
-          testID="nickname-dialog"
+          style={({ pressed }) => [styles.button, styles.cancel, (pressed || saving) && styles.dim]}
+          onPress={onRequestClose}
+          disabled={saving}
+          accessibilityRole="button"
+          accessibilityLabel="取消修改昵称"
+          accessibilityState={{ disabled: saving }}
+          testID="nickname-cancel"
         >
-          <Text style={styles.title} accessibilityRole="header">
-            修改昵称
-          </Text>
-          <Input
-            value={nickName}
-            onChangeText={setNickName}
-            placeholder="请输入昵称"
-            maxLength={NICKNAME_MAX_LENGTH}
-            disabled={saving}
-            autoFocus
-            returnKeyType="done"
-            onSubmitEditing={() => void submit()}
-            style={styles.field}
-            testID="nickname-input"
-          />
-          <View style={styles.buttons}>
-            <Pressable
-              style={({ pressed }) => [
-                styles.button,
-                styles.cancel,
-                (pressed || saving) && styles.dim,
-              ]}
-              onPress={onRequestClose}
-              disabled={saving}
-              accessibilityRole="button"
-              accessibilityLabel="取消修改昵称"
-              accessibilityState={{ disabled: saving }}
-              testID="nickname-cancel"
-            >
-              <Text style={styles.cancelText}>取消</Text>
-            </Pressable>
-            <Pressable
-              style={({ pressed }) => [
-                styles.button,
-                styles.save,
-                (pressed || saving) && styles.dim,
-              ]}
-              onPress={() => void submit()}
-              disabled={saving}
-              accessibilityRole="button"
-              accessibilityLabel="保存昵称"
-              accessibilityState={{ disabled: saving, busy: saving }}
-              testID="nickname-save"
-            >
-              <Text style={styles.saveText}>保存</Text>
-            </Pressable>
-          </View>
+          <Text style={styles.cancelText}>取消</Text>
         </Pressable>
-      </Pressable>
-    </Modal>
+        <Pressable
+          style={({ pressed }) => [styles.button, styles.save, (pressed || saving) && styles.dim]}
+          onPress={() => void submit()}
+          disabled={saving}
+          accessibilityRole="button"
+          accessibilityLabel="保存昵称"
+          accessibilityState={{ disabled: saving, busy: saving }}
+          testID="nickname-save"
+        >
+          <Text style={styles.saveText}>保存</Text>
+        </Pressable>
+      </View>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
-    paddingTop: 24,
-    paddingHorizontal: 20,
-    paddingBottom: 20,
-  },
   title: {
     fontSize: 18,
     fontWeight: '700',

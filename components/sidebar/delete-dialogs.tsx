@@ -1,4 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { DialogFrame } from '@/components/dialogs/dialog-frame';
 
 export const DELETE_DIALOG_MESSAGE =
   '删除后，对话将不可恢复，由该对话生成的分享链接也将失效。确认删除吗？';
@@ -32,57 +34,42 @@ function DeleteConfirmCard({
 }: DeleteConfirmCardProps) {
   const { width } = useWindowDimensions();
   return (
-    <Modal
+    <DialogFrame
       visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
       onRequestClose={onCancel}
-      testID={testID}
+      width={getDeleteDialogWidth(width)}
+      modalTestID={testID}
+      backdropTestID={`${testID}-backdrop`}
     >
-      <Pressable
-        style={styles.backdrop}
-        onPress={onCancel}
-        accessible={false}
-        testID={`${testID}-backdrop`}
-      >
-        {/* Taps on the card stay on the card. */}
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.message}>{DELETE_DIALOG_MESSAGE}</Text>
+      <View style={styles.buttons}>
         <Pressable
-          style={[styles.card, { width: getDeleteDialogWidth(width) }]}
-          onPress={() => undefined}
-          accessible={false}
+          style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
+          onPress={onCancel}
+          accessibilityRole="button"
+          accessibilityLabel="取消删除"
+          testID={`${testID}-cancel`}
         >
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
+          <Text style={styles.cancelText} allowFontScaling={false}>
+            取消
           </Text>
-          <Text style={styles.message}>{DELETE_DIALOG_MESSAGE}</Text>
-          <View style={styles.buttons}>
-            <Pressable
-              style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
-              onPress={onCancel}
-              accessibilityRole="button"
-              accessibilityLabel="取消删除"
-              testID={`${testID}-cancel`}
-            >
-              <Text style={styles.cancelText} allowFontScaling={false}>
-                取消
-              </Text>
-            </Pressable>
-            <Pressable
-              style={({ pressed }) => [styles.button, styles.confirm, pressed && styles.pressed]}
-              onPress={onConfirm}
-              accessibilityRole="button"
-              accessibilityLabel={confirmAccessibilityLabel}
-              testID={`${testID}-confirm`}
-            >
-              <Text style={styles.confirmText} allowFontScaling={false}>
-                删除
-              </Text>
-            </Pressable>
-          </View>
         </Pressable>
-      </Pressable>
-    </Modal>
+        <Pressable
+          style={({ pressed }) => [styles.button, styles.confirm, pressed && styles.pressed]}
+          onPress={onConfirm}
+          accessibilityRole="button"
+          accessibilityLabel={confirmAccessibilityLabel}
+          testID={`${testID}-confirm`}
+        >
+          <Text style={styles.confirmText} allowFontScaling={false}>
+            删除
+          </Text>
+        </Pressable>
+      </View>
+    </DialogFrame>
   );
 }
 
@@ -109,19 +96,6 @@ export function DeleteSessionDialog(props: DeleteDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.3)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
-    paddingTop: 24,
-    paddingHorizontal: 20,
-    paddingBottom: 20,
-  },
   title: {
     fontSize: 18,
     lineHeight: 26,
