@@ -13,6 +13,8 @@ export interface ChatMessage {
   imageUri?: string;
   imageUris?: string[];
   liked?: boolean;
+  /** Why an answer ended before the model finished: the user stopped it, or the stream died. */
+  endState?: 'stopped' | 'interrupted';
 }
 
 /** Applies a function from the old list to the new one; calls made close together compose in order. */
