@@ -16,8 +16,9 @@ jest.mock('@gorhom/bottom-sheet', () => ({
 jest.mock('react-native-keyboard-controller', () =>
   require('react-native-keyboard-controller/jest'),
 );
+// The package resolves its calls with the native event ({ id, success }), not with booleans.
 jest.mock('expo-native-wechat', () => ({
-  registerApp: jest.fn(async () => true),
-  isWechatInstalled: jest.fn(async () => false),
-  sendAuthRequest: jest.fn(async () => ({ code: '' })),
+  registerApp: jest.fn(async () => ({ id: 'jest', success: true })),
+  isWechatInstalled: jest.fn(async () => ({ id: 'jest', success: false })),
+  sendAuthRequest: jest.fn(async () => ({ id: 'jest', errorCode: -2, errorStr: null, data: {} })),
 }));

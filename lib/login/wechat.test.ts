@@ -1,11 +1,13 @@
 import type { WeChatBridge } from '@/modules/wechat';
 
-import { createWeChatLayer } from './wechat';
+import { createWeChatLayer, WECHAT_UNAVAILABLE_NOTE } from './wechat';
 
-function setup({ agreed = true, link = 'https://brisqa.example/app/' } = {}) {
+function setup({ agreed = true, link = 'https://brisqa.example/app/', available = true } = {}) {
   const bridge = {
+    available,
     registerApp: jest.fn(async () => true),
-    isWechatInstalled: jest.fn(async () => true),
+    // The shape the package really resolves with, whatever its types say.
+    isWechatInstalled: jest.fn(async () => ({ id: 'a1b2', success: true })),
     sendAuthRequest: jest.fn(async () => ({ errorCode: 0, data: { code: 'wx-code' } })),
   } as unknown as jest.Mocked<WeChatBridge>;
   const state = { agreed };
@@ -82,6 +84,27 @@ describe('WeChat layer', () => {
     expect(await layer.getWeChatCode()).toBeUndefined();
     bridge.sendAuthRequest.mockRejectedValueOnce({ errorCode: -4, message: '用户拒绝授权' });
     await expect(layer.getWeChatCode()).rejects.toMatchObject({ message: '用户拒绝授权' });
+  });
+
+  it('reads the installed answer in the shape the package resolves with', async () => {
+    const { bridge, layer } = setup();
+    expect(await layer.isWeChatInstalled()).toBe(true);
+    bridge.isWechatInstalled.mockResolvedValueOnce({ id: 'c3', success: null } as never);
+    expect(await layer.isWeChatInstalled()).toBe(false);
+    bridge.isWechatInstalled.mockResolvedValueOnce(true);
+    expect(await layer.isWeChatInstalled()).toBe(true);
+  });
+
+  it('without the SDK says so once as information, and reports WeChat as not installed', async () => {
+    const log = jest.spyOn(console, 'log');
+    const { bridge, layer } = setup({ available: false, link: '' });
+    expect(await layer.isWeChatInstalled()).toBe(false);
+    expect(await layer.isWeChatInstalled()).toBe(false);
+    layer.ensureWeChatRegistered();
+    expect(bridge.registerApp).not.toHaveBeenCalled();
+    expect(bridge.isWechatInstalled).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
+    expect(log.mock.calls.filter(([text]) => text === WECHAT_UNAVAILABLE_NOTE)).toHaveLength(1);
   });
 
   it('an installed check that fails gives false', async () => {

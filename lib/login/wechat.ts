@@ -1,9 +1,10 @@
 import { hasPrivacyAgreed } from '@/lib/consent/privacy-flag';
 import { envText } from '@/lib/env';
 import { logger } from '@/lib/log';
-import { weChatBridge, type WeChatBridge } from '@/modules/wechat';
+import { readInstalledAnswer, weChatBridge, type WeChatBridge } from '@/modules/wechat';
 
 export const WECHAT_AUTH_SCOPE = 'snsapi_userinfo';
+export const WECHAT_UNAVAILABLE_NOTE = '[WeChat] 当前环境没有微信 SDK，微信登录不可用';
 const USER_CANCELLED_CODE = -2;
 
 export type WeChatLayerDeps = {
@@ -35,6 +36,12 @@ export function createWeChatLayer(deps: WeChatLayerDeps) {
 
   function ensureWeChatRegistered(): void {
     if (!deps.agreed() || registered) return;
+    if (!deps.bridge.available) {
+      // Expected in the browser and in builds without the module: say so once, not as a fault.
+      registered = true;
+      logger.log(WECHAT_UNAVAILABLE_NOTE);
+      return;
+    }
     const universalLink = deps.universalLink() ?? '';
     const problem = linkProblem(universalLink);
     if (problem) logger.warn(problem);
@@ -53,10 +60,11 @@ export function createWeChatLayer(deps: WeChatLayerDeps) {
   async function isWeChatInstalled(): Promise<boolean> {
     if (!deps.agreed()) return false;
     ensureWeChatRegistered();
+    if (!deps.bridge.available) return false;
     try {
-      const installed = await deps.bridge.isWechatInstalled();
+      const installed = readInstalledAnswer(await deps.bridge.isWechatInstalled());
       logger.log('[WeChat] isWechatInstalled result:', installed);
-      return installed === true;
+      return installed;
     } catch (error) {
       logger.log('[WeChat] isWechatInstalled error:', error);
       return false;

@@ -1,9 +1,11 @@
 import type { WeChatBridge } from './types';
 
+export { readInstalledAnswer } from './installed-answer';
 export type { WeChatAuthResponse, WeChatBridge } from './types';
 
 // The browser has no WeChat app to call: report it as not installed.
 export const weChatBridge: WeChatBridge = {
+  available: false,
   registerApp: async () => false,
   isWechatInstalled: async () => false,
   sendAuthRequest: async () => {

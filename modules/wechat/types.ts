@@ -6,6 +6,8 @@ export type WeChatAuthResponse = {
 };
 
 export interface WeChatBridge {
+  /** False where the SDK is absent (the browser, a build without the native module). */
+  readonly available: boolean;
   /** May settle later; a synchronous throw is a failure of the registration itself. */
   registerApp(request: { appid: string; universalLink: string }): Promise<unknown> | unknown;
   isWechatInstalled(): Promise<boolean>;
