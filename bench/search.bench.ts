@@ -29,15 +29,16 @@ function naiveSearch(text: string, keyword: string): ChatSearchResult[] {
   const { records } = repairStoredRecords(JSON.parse(text));
   const results: ChatSearchResult[] = [];
   for (const record of sortRecordsNewestFirst(records)) {
-    const messages = record.messages
-      .filter((m) => m.role === 'assistant' && m.text.toLocaleLowerCase().includes(needle))
-      .map((m) => m.text);
-    if (messages.length > 0) {
+    const matched = record.messages.filter(
+      (m) => m.role === 'assistant' && m.text.toLocaleLowerCase().includes(needle),
+    );
+    if (matched.length > 0) {
       results.push({
         key: record.recordId,
         recordId: record.recordId,
         title: deriveSessionTitle(record.messages),
-        messages,
+        messages: matched.map((m) => m.text),
+        messageIds: matched.map((m) => m.id),
       });
     }
   }

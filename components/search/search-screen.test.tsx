@@ -1,7 +1,12 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type ChatMessage, consumeSelectedChatSession, writeStoredChatRecords } from '@/lib/chat';
+import {
+  type ChatMessage,
+  consumeOpenAtMessage,
+  consumeSelectedChatSession,
+  writeStoredChatRecords,
+} from '@/lib/chat';
 import { readSearchHistory, SEARCH_HISTORY_KEY } from '@/lib/search';
 import { setItem, storage } from '@/lib/storage';
 
@@ -33,7 +38,7 @@ beforeEach(() => {
       updatedAt: 1000,
       messages: [
         msg('user', '推荐几个前端框架'),
-        msg('assistant', '第一行概述\n第二行\n可以试试 React 和 Vue'),
+        msg('assistant', '第一行概述\n第二行\n可以试试 **React** 和 Vue'),
         msg('assistant', 'react 生态很大'),
         msg('assistant', '再说一次 React'),
       ],
@@ -43,7 +48,8 @@ beforeEach(() => {
       updatedAt: 2000,
       messages: [
         msg('user', '只有问题里有 Svelte'),
-        msg('assistant', '学习 REACT 要先懂 JavaScript'),
+        msg('assistant', '## 学习 REACT 要先懂 JavaScript'),
+        msg('assistant', '另一个答案提到 Vue'),
       ],
     },
   ]);
@@ -76,6 +82,8 @@ describe('SearchScreen', () => {
     // Highlighted pieces keep the answer's own letter case.
     expect(older.getAllByText('React').length).toBeGreaterThan(0);
     expect(within(screen.getByTestId('search-result-newer')).getByText('REACT')).toBeTruthy();
+    // Plain words, not the answers' Markdown.
+    expect(screen.queryByText(/##|\*\*/)).toBeNull();
   });
 
   it('says "暂无匹配消息" for a word found only in questions', () => {
@@ -119,11 +127,12 @@ describe('SearchScreen', () => {
     expect(screen.getByText('菜谱')).toBeTruthy();
   });
 
-  it('a tapped result asks the home screen to open that conversation and goes back', () => {
+  it('a tapped result asks the home screen to open that conversation at the match and goes back', () => {
     renderScreen();
     fireEvent.changeText(screen.getByTestId('search-input'), 'vue');
-    fireEvent.press(screen.getByTestId('search-result-older'));
-    expect(consumeSelectedChatSession()).toBe('older');
+    fireEvent.press(screen.getByTestId('search-result-newer'));
+    expect(consumeSelectedChatSession()).toBe('newer');
+    expect(consumeOpenAtMessage('newer')).toBe(`m${seq}`);
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SearchIcon, TrashIcon } from '@/components/sidebar/sidebar-icons';
 import { ClearIcon } from '@/components/ui';
-import { pickMatchLine, splitHighlightSegments } from '@/lib/search';
+import { pickMatchSnippet, splitHighlightSegments } from '@/lib/search';
 
 import { type SearchResult, useSearchScreen } from './use-search-screen';
 
@@ -42,12 +42,12 @@ const ResultCard = memo(function ResultCard({
 }: {
   result: SearchResult;
   keyword: string;
-  onOpen: (recordId: string) => void;
+  onOpen: (recordId: string, messageId: string) => void;
 }) {
   return (
     <Pressable
       style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
-      onPress={() => onOpen(result.recordId)}
+      onPress={() => onOpen(result.recordId, result.messageIds[0] ?? '')}
       accessibilityRole="button"
       testID={`search-result-${result.recordId}`}
     >
@@ -57,7 +57,7 @@ const ResultCard = memo(function ResultCard({
       {result.messages.slice(0, ANSWERS_PER_CARD).map((answer, index) => (
         <HighlightedText
           key={index}
-          text={pickMatchLine(answer, keyword)}
+          text={pickMatchSnippet(answer, keyword)}
           keyword={keyword}
           numberOfLines={2}
         />

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 
-import { requestSelectChatSession, searchChatRecords } from '@/lib/chat';
+import { requestOpenChatAtMessage, searchChatRecords } from '@/lib/chat';
 import {
   clearSearchHistory,
   readSearchHistory,
@@ -42,9 +42,9 @@ export function useSearchScreen() {
   }, []);
 
   const onOpenResult = useCallback(
-    (recordId: string) => {
-      // The home screen opens it when it regains focus.
-      requestSelectChatSession(recordId);
+    (recordId: string, messageId = '') => {
+      // The home screen opens it, at the matched answer, when it regains focus.
+      requestOpenChatAtMessage(recordId, messageId);
       goBack();
     },
     [goBack],

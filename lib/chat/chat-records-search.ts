@@ -6,9 +6,12 @@ export interface ChatSearchResult {
   title: string;
   /** The matching answer texts, in conversation order. */
   messages: string[];
+  /** The ids of those answers, in the same order, so that a result can open at its match. */
+  messageIds: string[];
 }
 
 interface AnswerIndex {
+  ids: string[];
   texts: string[];
   lowered: string[];
   /** Every lowered answer, joined by a character no keyword of the search field contains. */
@@ -22,14 +25,16 @@ const answerIndexes = new WeakMap<StoredChatRecord, AnswerIndex>();
 function answerIndex(record: StoredChatRecord): AnswerIndex {
   let index = answerIndexes.get(record);
   if (!index) {
+    const ids: string[] = [];
     const texts: string[] = [];
     for (const message of record.messages) {
       if (message.role === 'assistant' && typeof message.text === 'string' && message.text) {
+        ids.push(message.id);
         texts.push(message.text);
       }
     }
     const lowered = texts.map((text) => text.toLocaleLowerCase());
-    index = { texts, lowered, joined: lowered.join(SEPARATOR) };
+    index = { ids, texts, lowered, joined: lowered.join(SEPARATOR) };
     answerIndexes.set(record, index);
   }
   return index;
@@ -61,8 +66,11 @@ export function searchRecordsForKeyword(
     if (index.texts.length === 0) continue;
     if (canSkip && !index.joined.includes(loweredKeyword)) continue;
     const matches: string[] = [];
+    const messageIds: string[] = [];
     for (let i = 0; i < index.texts.length; i += 1) {
-      if (index.lowered[i].includes(loweredKeyword)) matches.push(index.texts[i]);
+      if (!index.lowered[i].includes(loweredKeyword)) continue;
+      matches.push(index.texts[i]);
+      messageIds.push(index.ids[i]);
     }
     if (matches.length > 0) {
       results.push({
@@ -70,6 +78,7 @@ export function searchRecordsForKeyword(
         recordId: record.recordId,
         title: deriveSessionTitle(record.messages),
         messages: matches,
+        messageIds,
       });
     }
   }

@@ -3,6 +3,7 @@ import {
   CHAT_RECORDS_KEY,
   isStructuralChange,
   repairStoredRecords,
+  settleUnfinishedAnswers,
   type StoredChatRecord,
 } from './chat-records';
 
@@ -121,7 +122,13 @@ export function createChatRecordsWriter(options: ChatRecordsWriterOptions): Chat
           options.onUnreadable?.(text, error);
         }
       }
-      const { records, repairedIds } = repairStoredRecords(value);
+      const repaired = repairStoredRecords(value);
+      const { repairedIds } = repaired;
+      // Read from the store only once per process: whatever was still arriving then was cut off.
+      const records = repaired.records.map((record) => {
+        const messages = settleUnfinishedAnswers(record.messages);
+        return messages === record.messages ? record : { ...record, messages };
+      });
       if (repairedIds) write(records);
       else mirror = records;
       return records;

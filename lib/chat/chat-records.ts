@@ -59,6 +59,26 @@ export function repairStoredRecords(
   return { records, repairedIds };
 }
 
+function isUnfinishedAnswer(message: ChatMessage): boolean {
+  if (message.role !== 'assistant' || (message.kind ?? 'text') !== 'text') return false;
+  if (message.isGenerating) return true;
+  // A finished answer always has words (a failure becomes its text); an empty one was cut off.
+  return !message.endState && !message.imageUri && !message.imageUris?.length && !message.text;
+}
+
+/**
+ * Answers stored while they were still arriving, as the app finds them after a restart: their
+ * stream is gone, so they keep what had arrived and say that they were interrupted.
+ */
+export function settleUnfinishedAnswers(messages: ChatMessage[]): ChatMessage[] {
+  if (!messages.some(isUnfinishedAnswer)) return messages;
+  return messages.map((message) => {
+    if (!isUnfinishedAnswer(message)) return message;
+    const { isGenerating: _dropped, ...rest } = message;
+    return { ...rest, endState: 'interrupted' };
+  });
+}
+
 /** Cuts at a code-unit count without splitting a surrogate pair. */
 function cutText(text: string, length: number): string {
   const code = text.charCodeAt(length - 1);

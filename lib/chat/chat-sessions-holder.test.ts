@@ -142,6 +142,17 @@ describe('new, select and delete', () => {
     expect(storedCurrent()).toBe(state.currentRecordId);
   });
 
+  it('brings an empty conversation left elsewhere back to the top instead of making another', () => {
+    seed([...three, { recordId: 'empty', messages: [], updatedAt: 50 }], 'a');
+    const holder = createChatSessionsHolder();
+    holder.getState().startNewSession();
+    const state = holder.getState();
+    expect(state.currentRecordId).toBe('empty');
+    expect(state.sessionRows.map((r) => r.recordId)).toEqual(['empty', 'b', 'c', 'a']);
+    expect(state.sessionRows.filter((r) => r.title === '新对话')).toHaveLength(1);
+    expect(storedCurrent()).toBe('empty');
+  });
+
   it('selects a stored conversation and ignores an unknown id', () => {
     seed(three, 'a');
     const holder = createChatSessionsHolder();
@@ -174,6 +185,39 @@ describe('new, select and delete', () => {
     expect(storedCurrent()).toBe(state.currentRecordId);
   });
 
+  it.each(['a', 'b', 'c'])(
+    'deleting %s removes exactly that conversation, wherever it stands',
+    (id) => {
+      // "a" is first in the list, "b" the newest, "c" neither.
+      seed(three, 'b');
+      const holder = createChatSessionsHolder();
+      holder.getState().deleteSession(id);
+      const left = ['a', 'b', 'c'].filter((other) => other !== id);
+      expect(
+        holder
+          .getState()
+          .sessionRows.map((r) => r.recordId)
+          .sort(),
+      ).toEqual(left);
+      const stored = JSON.parse(storedText() ?? '[]') as StoredChatRecord[];
+      expect(stored.map((r) => r.recordId).sort()).toEqual(left);
+    },
+  );
+
+  it('opens a conversation at a message once, and forgets the target on the next switch', () => {
+    seed(three, 'a');
+    const holder = createChatSessionsHolder();
+    holder.getState().selectSessionAtMessage('c', 'c1');
+    expect(holder.getState()).toMatchObject({
+      currentRecordId: 'c',
+      focusTarget: { recordId: 'c', messageId: 'c1' },
+    });
+    holder.getState().selectSession('b');
+    expect(holder.getState().focusTarget).toBeNull();
+    holder.getState().selectSessionAtMessage('nope', 'x');
+    expect(holder.getState()).toMatchObject({ currentRecordId: 'b', focusTarget: null });
+  });
+
   it('leaves one fresh conversation after deleting all, and the long prompt comes back', () => {
     seed(three, 'b');
     const holder = createChatSessionsHolder();
@@ -198,6 +242,36 @@ describe('new, select and delete', () => {
   });
 });
 
+describe('after a restart', () => {
+  it('marks answers that were still arriving as interrupted and keeps their text', () => {
+    const streaming: ChatMessage = { ...msg('a2', 'assistant', '一半的回'), isGenerating: true };
+    const empty = msg('a4', 'assistant', '');
+    const finished = msg('a5', 'assistant', '完整的回答');
+    const picture: ChatMessage = {
+      ...msg('a6', 'assistant', ''),
+      kind: 'image_gen_result',
+      imageUri: 'https://x/y.png',
+    };
+    seed(
+      [
+        {
+          recordId: 'a',
+          messages: [msg('a1', 'user', '问'), streaming, msg('a3', 'user', '再问'), empty],
+          updatedAt: 1,
+        },
+        { recordId: 'b', messages: [msg('b1', 'user', '问'), finished, picture], updatedAt: 2 },
+      ],
+      'a',
+    );
+    const holder = createChatSessionsHolder();
+    const [, cut, , none] = holder.getState().messages;
+    expect(cut).toEqual({ ...msg('a2', 'assistant', '一半的回'), endState: 'interrupted' });
+    expect(none).toEqual({ ...empty, endState: 'interrupted' });
+    holder.getState().selectSession('b');
+    expect(holder.getState().messages.slice(1)).toEqual([finished, picture]);
+  });
+});
+
 describe('searchChatRecords', () => {
   it('searches stored answers only, ignoring case, newest conversation first', () => {
     seed([
@@ -218,8 +292,20 @@ describe('searchChatRecords', () => {
       },
     ]);
     expect(searchChatRecords('  pyTHon ')).toEqual([
-      { key: 'new', recordId: 'new', title: '再讲讲', messages: ['PYTHON 很好学', '还是 Python'] },
-      { key: 'old', recordId: 'old', title: 'Python 是什么', messages: ['一种语言：python'] },
+      {
+        key: 'new',
+        recordId: 'new',
+        title: '再讲讲',
+        messages: ['PYTHON 很好学', '还是 Python'],
+        messageIds: ['4', '6'],
+      },
+      {
+        key: 'old',
+        recordId: 'old',
+        title: 'Python 是什么',
+        messages: ['一种语言：python'],
+        messageIds: ['2'],
+      },
     ]);
     expect(searchChatRecords('是什么')).toEqual([]);
     expect(searchChatRecords('   ')).toEqual([]);

@@ -25,16 +25,25 @@ export interface ChatSessionsState {
   currentRecordId: string;
   messages: ChatMessage[];
   sessionRows: ChatSessionRow[];
+  /** A message the list should scroll to once (a search result opened); null when none. */
+  focusTarget: ChatFocusTarget | null;
   setMessages: SetChatMessages;
   startNewSession(): void;
   selectSession(recordId: string): void;
   deleteSession(recordId: string): void;
   deleteAllSessions(): void;
+  /** Opens a conversation scrolled to one of its messages. */
+  selectSessionAtMessage(recordId: string, messageId: string): void;
   /** Takes over a list that is already stored (the pull after login). */
   applyHydratedState(state: InitialChatState): void;
 }
 
 export type ChatSessionsHolder = StoreApi<ChatSessionsState>;
+
+export interface ChatFocusTarget {
+  recordId: string;
+  messageId: string;
+}
 
 /**
  * The conversation holder: the stored list, the current conversation and its messages, kept in
@@ -51,14 +60,24 @@ export function createChatSessionsHolder(
 
     function makeCurrent(record: StoredChatRecord, records: StoredChatRecord[]): void {
       if (get().currentRecordId !== record.recordId) storeCurrentRecordId(record.recordId);
-      set({ ...withRecords(records), currentRecordId: record.recordId, messages: record.messages });
+      set({
+        ...withRecords(records),
+        currentRecordId: record.recordId,
+        messages: record.messages,
+        focusTarget: null,
+      });
     }
 
     function freshOnly(): void {
       const fresh = createEmptyStoredChatRecord();
       chatRecordsWriter.write([fresh]);
       storeCurrentRecordId(fresh.recordId);
-      set({ ...withRecords([fresh]), currentRecordId: fresh.recordId, messages: fresh.messages });
+      set({
+        ...withRecords([fresh]),
+        currentRecordId: fresh.recordId,
+        messages: fresh.messages,
+        focusTarget: null,
+      });
     }
 
     return {
@@ -66,6 +85,7 @@ export function createChatSessionsHolder(
       currentRecordId: initial.currentRecordId,
       messages: initial.messages,
       sessionRows: buildSessionRows(initial.records),
+      focusTarget: null,
 
       setMessages(change) {
         const state = get();
@@ -87,8 +107,12 @@ export function createChatSessionsHolder(
       startNewSession() {
         const state = get();
         if (state.messages.length === 0) return;
-        const fresh = createEmptyStoredChatRecord();
-        const records = [fresh, ...state.records];
+        // At most one empty conversation: one left from before comes back to the top instead.
+        const empty = state.records.find((r) => r.messages.length === 0);
+        const fresh = empty
+          ? { ...empty, updatedAt: Math.max(Date.now(), empty.updatedAt) }
+          : createEmptyStoredChatRecord();
+        const records = [fresh, ...state.records.filter((r) => r !== empty)];
         chatRecordsWriter.write(records);
         makeCurrent(fresh, records);
       },
@@ -124,6 +148,13 @@ export function createChatSessionsHolder(
         storeCurrentRecordId((current as StoredChatRecord).recordId);
       },
 
+      selectSessionAtMessage(recordId, messageId) {
+        get().selectSession(recordId);
+        if (get().currentRecordId === recordId && messageId) {
+          set({ focusTarget: { recordId, messageId } });
+        }
+      },
+
       deleteAllSessions() {
         freshOnly();
         resetAllSystemPromptSent();
@@ -137,6 +168,7 @@ export function createChatSessionsHolder(
           ...withRecords(next.records),
           currentRecordId: next.currentRecordId,
           messages: next.messages,
+          focusTarget: null,
         });
       },
     };

@@ -27,6 +27,7 @@ export {
 export * from './chat-reply';
 export * from './chat-session-requests';
 export * from './chat-sessions-holder';
+export { consumeOpenAtMessage, requestOpenChatAtMessage } from './records/open-at-message';
 export * from './home-chat-models';
 export * from './streaming-appender';
 export * from './system-prompt-map';

@@ -39,6 +39,7 @@ export function useChatLocalSessions(accessToken: string, options?: UseChatLocal
   const sessionRows = useStore(holder, (s) => s.sessionRows);
   const currentRecordId = useStore(holder, (s) => s.currentRecordId);
   const messages = useStore(holder, (s) => s.messages);
+  const focusTarget = useStore(holder, (s) => s.focusTarget);
   const actions = holder.getState();
 
   useHydrate({ accessToken: accessToken.trim(), applyHydratedState: actions.applyHydratedState });
@@ -57,9 +58,12 @@ export function useChatLocalSessions(accessToken: string, options?: UseChatLocal
     sessionRows,
     currentRecordId,
     messages,
+    /** A message the list scrolls to once, after a search result opened this conversation. */
+    focusTarget,
     setMessages: actions.setMessages,
     startNewSession: actions.startNewSession,
     selectSession: actions.selectSession,
+    selectSessionAtMessage: actions.selectSessionAtMessage,
     deleteSession: actions.deleteSession,
     deleteAllSessions: actions.deleteAllSessions,
     applyHydratedState: actions.applyHydratedState,

@@ -6,4 +6,12 @@ export {
   SEARCH_HISTORY_LIMIT,
   withSearchHistoryEntry,
 } from './search-history';
-export { type HighlightSegment, pickMatchLine, splitHighlightSegments } from './match';
+export {
+  type HighlightSegment,
+  pickMatchLine,
+  pickMatchSnippet,
+  SNIPPET_LEAD_KEPT,
+  SNIPPET_LEAD_MAX,
+  splitHighlightSegments,
+} from './match';
+export { markdownToPlainLines, markdownToPlainText } from './plain-text';

@@ -1,3 +1,5 @@
+import { markdownToPlainLines } from './plain-text';
+
 export interface HighlightSegment {
   text: string;
   highlight: boolean;
@@ -37,4 +39,26 @@ export function splitHighlightSegments(text: string, keyword: string): Highlight
   }
   if (from < text.length) segments.push({ text: text.slice(from), highlight: false });
   return segments;
+}
+
+/** How much text may stand before a match; more is cut so that two lines still show the match. */
+export const SNIPPET_LEAD_MAX = 16;
+/** What is kept before the match once the start is cut. */
+export const SNIPPET_LEAD_KEPT = 10;
+
+/**
+ * The line of an answer that a search card shows: its first line holding the keyword, as plain
+ * text without Markdown marks, starting shortly before the match when the match lies far in.
+ */
+export function pickMatchSnippet(answer: string, keyword: string): string {
+  const lines = markdownToPlainLines(answer);
+  const needle = lower(keyword.trim());
+  if (!needle) return lines.join('\n');
+  const line = lines.find((candidate) => lower(candidate).includes(needle)) ?? lines.join('\n');
+  const at = lower(line).indexOf(needle);
+  if (at <= SNIPPET_LEAD_MAX || lower(line).length !== line.length) return line;
+  let start = at - SNIPPET_LEAD_KEPT;
+  const code = line.charCodeAt(start);
+  if (code >= 0xdc00 && code <= 0xdfff) start -= 1;
+  return `…${line.slice(start)}`;
 }

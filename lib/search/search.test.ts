@@ -3,6 +3,7 @@ import { getItem, setItem, storage } from '@/lib/storage';
 import {
   clearSearchHistory,
   pickMatchLine,
+  pickMatchSnippet,
   readSearchHistory,
   SEARCH_HISTORY_KEY,
   saveSearchHistory,
@@ -75,5 +76,32 @@ describe('splitHighlightSegments', () => {
     ['empty keyword', '今天天气不错', '  ', '今天天气不错'],
   ])('%s', (_, text, keyword, expected) => {
     expect(marks(text, keyword)).toBe(expected);
+  });
+});
+
+describe('pickMatchSnippet', () => {
+  it.each([
+    ['a heading loses its marks', '## 关于「React」\n\n正文', 'react', '关于「React」'],
+    [
+      'bold, code and links read as words',
+      '导语\n- **React** 用 `useState` 见[文档](https://x.dev)',
+      'usestate',
+      'React 用 useState 见文档',
+    ],
+    [
+      'a table row reads as cells',
+      '| 名称 | 说明 |\n|---|---|\n| Vue | 渐进式 |',
+      '渐进',
+      'Vue  渐进式',
+    ],
+    ['a code fence line drops out', '```ts\nconst a = 1;\n```', 'const', 'const a = 1;'],
+    [
+      'a match far into a long line starts shortly before it',
+      `${'很长的铺垫文字'.repeat(6)}关键词在这里`,
+      '关键词',
+      `…${'很长的铺垫文字'.repeat(6).slice(-10)}关键词在这里`,
+    ],
+  ])('%s', (_case, answer, keyword, expected) => {
+    expect(pickMatchSnippet(answer, keyword)).toBe(expected);
   });
 });

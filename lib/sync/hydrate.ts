@@ -1,3 +1,5 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { useEffect, useRef } from 'react';
 
 import { getAiChatRecordList } from '@/api';
@@ -8,17 +10,41 @@ import {
   writeStoredChatRecords,
 } from '@/lib/chat';
 import { logger } from '@/lib/log';
+import { storage } from '@/lib/storage';
 
 import { createEmptyStoredChatRecord, mapAiChatListToStoredRecords } from './records-mapping';
 
 export type ChatHydration = InitialChatState;
 
-/** The server's conversations behind a fresh empty one, which the user starts in. */
+/**
+ * The server's conversations behind a fresh empty one, which the user starts in. Empty rows
+ * carry nothing and would stand as a second "新对话" beside the fresh one, so they stay out.
+ */
 export async function fetchChatRecordsForHydration(): Promise<ChatHydration> {
   const mapped = mapAiChatListToStoredRecords(await getAiChatRecordList());
-  const server = mapped.length > 0 ? mapped : [createEmptyStoredChatRecord()];
+  const server = mapped.filter((record) => record.messages.length > 0);
   const fresh = createEmptyStoredChatRecord();
   return { records: [fresh, ...server], currentRecordId: fresh.recordId, messages: [] };
+}
+
+/**
+ * Which sign-in's pull has landed, kept across restarts: a reload or a killed app comes back
+ * to its own conversations instead of pulling again and dropping what the server lacks yet
+ * (an answer still arriving). Only a digest is kept; the token itself stays where it is.
+ */
+export const CHAT_PULLED_FOR_KEY = 'brisqa.chat.pulledFor';
+
+function tokenDigest(token: string): string {
+  return bytesToHex(sha256(utf8ToBytes(token))).slice(0, 32);
+}
+
+function pulledFor(token: string): boolean {
+  return storage.getString(CHAT_PULLED_FOR_KEY) === tokenDigest(token);
+}
+
+function markPulledFor(token: string | null): void {
+  if (token) storage.set(CHAT_PULLED_FOR_KEY, tokenDigest(token));
+  else storage.remove(CHAT_PULLED_FOR_KEY);
 }
 
 export async function storeChatHydration(hydration: ChatHydration): Promise<void> {
@@ -44,13 +70,6 @@ export interface ChatRecordsHydrateTarget {
 }
 
 /**
- * The token whose pull has landed, for the whole process: a home page built again for the same
- * sign-in (a reset stack, a reload of the page group) starts from the stored list instead of
- * pulling again and throwing away what happened since.
- */
-let pulledForToken: string | null = null;
-
-/**
  * Pulls once per sign-in: each new token replaces the local history with the server's. A pull
  * that returns after the token changed again touches neither the store nor the holder.
  */
@@ -66,11 +85,11 @@ export function useChatRecordsRemoteHydrateEffect(target: ChatRecordsHydrateTarg
   useEffect(() => {
     tokenRef.current = token;
     if (!token) {
-      pulledForToken = null;
+      markPulledFor(null);
       pullingForRef.current = null;
       return;
     }
-    if (token === pulledForToken || token === pullingForRef.current) return;
+    if (pulledFor(token) || token === pullingForRef.current) return;
     pullingForRef.current = token;
     const isCurrent = () => tokenRef.current === token;
     void (async () => {
@@ -79,7 +98,7 @@ export function useChatRecordsRemoteHydrateEffect(target: ChatRecordsHydrateTarg
         if (!isCurrent()) return;
         await storeChatHydration(hydration);
         targetRef.current.applyHydratedState(hydration);
-        pulledForToken = token;
+        markPulledFor(token);
       } catch (error) {
         logger.warn('pull chat records for hydration failed', error);
       } finally {

@@ -5,6 +5,7 @@ export {
   mapServerMessage,
 } from './records-mapping';
 export {
+  CHAT_PULLED_FOR_KEY,
   fetchChatRecordsForHydration,
   pullChatRecordsFromServerForHydration,
   storeChatHydration,

@@ -151,6 +151,8 @@ type Home = ReturnType<typeof renderHome>;
 
 async function signInAndPull(home: Home, token: string, rows: number) {
   act(() => m.auth.signIn({ access: token, refresh: '' }));
+  // The pull has landed once it is marked: a row count alone may already hold before it.
+  await waitFor(() => expect(m.storage.storage.getString(m.sync.CHAT_PULLED_FOR_KEY)).toBeTruthy());
   await waitFor(() => expect(home.result.current.chatSessions.sessionRows).toHaveLength(rows));
 }
 
@@ -188,14 +190,14 @@ describe('pull after login', () => {
     home.unmount();
   });
 
-  it('an empty server history leaves two empty conversations and replaces the local one', async () => {
+  it('an empty server history leaves one empty conversation and replaces the local one', async () => {
     const token = await server.loginWithPhone(nextPhone());
     const home = renderHome();
     update(home, (list) => [...list, question('只在手机上的对话')]);
     const localOnly = home.result.current.chatSessions.currentRecordId;
-    await signInAndPull(home, token, 2);
+    await signInAndPull(home, token, 1);
     const { sessionRows, currentRecordId } = home.result.current.chatSessions;
-    expect(sessionRows.map((r) => r.title)).toEqual(['新对话', '新对话']);
+    expect(sessionRows.map((r) => r.title)).toEqual(['新对话']);
     expect(sessionRows.map((r) => r.recordId)).not.toContain(localOnly);
     const stored = m.storage.getItem<{ recordId: string }[]>(m.chat.CHAT_RECORDS_KEY);
     expect(stored?.[0].recordId).toBe(currentRecordId);
@@ -226,10 +228,10 @@ describe('pull after login', () => {
     act(() => m.auth.signIn({ access: first, refresh: '' }));
     await waitFor(() => expect(watch.count(LIST)).toBe(1));
     act(() => m.auth.signIn({ access: second, refresh: '' }));
-    await waitFor(() => expect(home.result.current.chatSessions.sessionRows).toHaveLength(2));
+    await waitFor(() => expect(home.result.current.chatSessions.sessionRows).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 450));
     const rows = home.result.current.chatSessions.sessionRows;
-    expect(rows).toHaveLength(2);
+    expect(rows).toHaveLength(1);
     expect(rows.map((r) => r.recordId)).not.toContain('server-0');
     const stored = m.storage.getItem<{ recordId: string }[]>(m.chat.CHAT_RECORDS_KEY);
     expect(stored?.map((r) => r.recordId)).toEqual(rows.map((r) => r.recordId));
@@ -244,6 +246,10 @@ describe('pull after login', () => {
     update(first, (list) => [...list, question('重建之前的问题')]);
     first.unmount();
 
+    // Kept in the store, so a reloaded page knows too; the token itself is not written there.
+    const marker = m.storage.storage.getString(m.sync.CHAT_PULLED_FOR_KEY);
+    expect(marker).toMatch(/^[0-9a-f]{32}$/);
+    expect(marker).not.toContain(token);
     const watch = watchRequests();
     const again = renderHome();
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -277,7 +283,7 @@ describe('saving a conversation', () => {
   async function signedInHome() {
     const token = await server.loginWithPhone(nextPhone());
     const home = renderHome();
-    await signInAndPull(home, token, 2);
+    await signInAndPull(home, token, 1);
     return { token, home };
   }
 
@@ -459,7 +465,11 @@ describe('deleting conversations', () => {
     expect(home.onCloseSidebar).toHaveBeenCalledTimes(1);
     act(() => home.result.current.handleSelectSession('server-0'));
     act(() => home.result.current.runStartNewSession());
-    expect(home.result.current.chatSessions.sessionRows).toHaveLength(5);
+    // The empty conversation from the pull is taken up again rather than joined by another.
+    const { sessionRows, currentRecordId } = home.result.current.chatSessions;
+    expect(sessionRows).toHaveLength(4);
+    expect(sessionRows.filter((r) => r.title === '新对话')).toEqual([sessionRows[0]]);
+    expect(currentRecordId).toBe(sessionRows[0].recordId);
     expect(home.resetSelectedModelToDefault).toHaveBeenCalledTimes(2);
     expect(home.onCloseSidebar).toHaveBeenCalledTimes(2);
     home.unmount();
@@ -481,7 +491,7 @@ describe('two phones, one account', () => {
     const phone = nextPhone();
     const tokenA = await server.loginWithPhone(phone);
     const phoneA = renderHome();
-    await signInAndPull(phoneA, tokenA, 2);
+    await signInAndPull(phoneA, tokenA, 1);
     update(phoneA, (list) => [...list, question('在手机 A 上问的')]);
     const recordId = phoneA.result.current.chatSessions.currentRecordId;
     const watch = watchRequests();

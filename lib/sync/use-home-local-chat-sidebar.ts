@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { postAiChatRecordDelete, postAiChatRecordDeleteAll, REQUEST_FAILED_MESSAGE } from '@/api';
 import { useAuth } from '@/lib/auth';
-import { consumeSelectedChatSession, useChatLocalSessions } from '@/lib/chat';
+import { consumeOpenAtMessage, consumeSelectedChatSession, useChatLocalSessions } from '@/lib/chat';
 import { logger } from '@/lib/log';
 import { showNotice } from '@/lib/notice';
 
@@ -70,7 +70,8 @@ export function useHomeLocalChatSidebar({
   useFocusEffect(
     useCallback(() => {
       const requested = consumeSelectedChatSession();
-      if (requested) latest.current.chatSessions.selectSession(requested);
+      const messageId = consumeOpenAtMessage(requested);
+      if (requested) latest.current.chatSessions.selectSessionAtMessage(requested, messageId);
     }, []),
   );
 
