@@ -50,10 +50,7 @@ function readWithApp(chunks: Uint8Array[]): string {
   const pieces: string[] = [];
   const callbacks = { onDelta: (piece: string) => void pieces.push(piece) };
   const decoder = new TextDecoder();
-  const reader = createSseFrameReader({
-    dataLines: 'last',
-    onFrame: (frame) => handleArkFrame(frame, callbacks),
-  });
+  const reader = createSseFrameReader({ onEvent: (frame) => handleArkFrame(frame, callbacks) });
   for (const chunk of chunks) reader.push(decoder.decode(chunk, { stream: true }));
   reader.push(decoder.decode());
   return pieces.join('');

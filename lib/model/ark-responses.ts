@@ -65,10 +65,7 @@ export async function streamArkResponses(request: ArkResponsesRequest): Promise<
   const key = requireSetting(env, 'ARK_API_KEY');
   const base = requireSetting(env, 'ARK_BASE_URL');
   const { callbacks } = request;
-  const frames = createSseFrameReader({
-    dataLines: 'last',
-    onFrame: (frame) => handleArkFrame(frame, callbacks),
-  });
+  const frames = createSseFrameReader({ onEvent: (frame) => handleArkFrame(frame, callbacks) });
   await postEventStream({
     url: joinUrl(base, ARK_RESPONSES_PATH),
     bearerKey: key,

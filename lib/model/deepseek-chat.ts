@@ -42,8 +42,7 @@ export async function streamDeepseekChatCompletions(request: DeepseekChatRequest
   const base = requireSetting(env, 'DEEPSEEK_BASE_URL');
   const { callbacks } = request;
   const frames = createSseFrameReader({
-    dataLines: 'all',
-    onFrame: (frame) => handleDeepseekFrame(frame, callbacks),
+    onEvent: (frame) => handleDeepseekFrame(frame, callbacks),
   });
   await postEventStream({
     url: joinUrl(base, DEEPSEEK_CHAT_PATH),

@@ -114,7 +114,7 @@ describe('Ark Responses client', () => {
         'event: response.completed\ndata: {"output_text":"全文"}\n\n',
         'event: response.reasoning_summary_text.delta\ndata: {"delta":"想"}\n\n',
         'event: response.output_text.delta\ndata: {"delta":""}\n\ndata: 42\n\ndata: {oops\n\n',
-        'data: {"delta":"四"}\n\ndata: [DONE]\n\ndata: {"delta":"五"}\n\n',
+        'data: {"delta":\r\ndata: "四"}\r\n\r\ndata: [DONE]\n\ndata: {"delta":"五"}\n\n',
         'data: {"delta":"六"}\n\n',
       ],
       gapMs: 5,
@@ -230,7 +230,7 @@ describe('DeepSeek client', () => {
     });
   });
 
-  it('reads every data line of a frame and skips reasoning, empty choices and bad JSON', async () => {
+  it('reads JSON split over data lines, or one value per line, and skips reasoning, empty choices and bad JSON', async () => {
     const r = recorder();
     server.reply({
       chunks: [
@@ -238,12 +238,13 @@ describe('DeepSeek client', () => {
         'data: {"choices":[]}\n\ndata: {"choices":[{"delta":{"reasoning_content":"想"}}]}\n\n',
         'event: message\ndata:\ndata: {bad\n\n',
         ...deepseekDeltaFrames(['三']),
-        'data: [DONE]\ndata: {"choices":[{"delta":{"content":"四"}}]}\n\n',
+        'data: {"choices":[{"delta":\rdata: {"content":"　四 "}}]}\r\r',
+        'data: [DONE]\ndata: {"choices":[{"delta":{"content":"五"}}]}\n\n',
       ],
       gapMs: 3,
     });
     await deepseek('deepseek-reasoner', r.callbacks);
-    expect(r.pieces).toEqual(['一', '二', '三']);
+    expect(r.pieces).toEqual(['一', '二', '三', '　四 ']);
     expect(r.errors).toHaveLength(1);
     expect(r.onDone).toHaveBeenCalledTimes(2);
   });
