@@ -32,7 +32,6 @@ export interface SseFrameReader {
 }
 
 const LF = 0x0a;
-const CR = 0x0d;
 const SPACE = 0x20;
 const COLON = 0x3a;
 const DATA_FIRST = 0x64; // "d"
