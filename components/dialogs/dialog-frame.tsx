@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet } from 'react-native';
 
+import { NoticeLayer } from '@/components/notice/notice-host';
+
 export interface DialogFrameProps {
   visible: boolean;
   /** The system back action and a tap outside the card. */
@@ -50,6 +52,7 @@ export function DialogFrame({
           {children}
         </Pressable>
       </Pressable>
+      <NoticeLayer />
     </Modal>
   );
 }

@@ -1,19 +1,45 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CheckCircleIcon } from '@/components/ui/icons';
+
+import { AGREEMENT_FONT_SIZE, agreementFontSize } from './agreement-fit';
 
 export type AgreementRowProps = {
   checked: boolean;
   onToggle: () => void;
+  /** Centred under the login buttons, or from the left edge under a left-aligned form. */
+  align?: 'center' | 'start';
 };
 
-export function AgreementRow({ checked, onToggle }: AgreementRowProps) {
+const TICK_SIZE = 18;
+const TICK_GAP = 6;
+const LEAD = '我已阅读并同意Brisqa';
+const SERVICE = '《服务协议》';
+const PRIVACY = '《隐私协议》';
+
+/**
+ * The tick and one line of text that shrinks to fit the row. The native shrink-to-fit exists
+ * only on some platforms, so the line is measured at full size off screen and scaled here.
+ */
+export function AgreementRow({ checked, onToggle, align = 'center' }: AgreementRowProps) {
   const router = useRouter();
+  const [rowWidth, setRowWidth] = useState(0);
+  const [naturalWidth, setNaturalWidth] = useState(0);
   const open = (type: number) =>
     router.push({ pathname: '/protocol', params: { type: String(type) } });
+  const fontSize = agreementFontSize(rowWidth - TICK_SIZE - TICK_GAP, naturalWidth);
+  const onRowLayout = (event: LayoutChangeEvent) => setRowWidth(event.nativeEvent.layout.width);
+  const onMeasure = (event: LayoutChangeEvent) =>
+    setNaturalWidth(Math.ceil(event.nativeEvent.layout.width));
+
   return (
-    <View style={styles.row}>
+    <View
+      style={[styles.row, align === 'start' && styles.start]}
+      onLayout={onRowLayout}
+      testID="agreement-row"
+    >
       <Pressable
         onPress={onToggle}
         hitSlop={10}
@@ -23,32 +49,56 @@ export function AgreementRow({ checked, onToggle }: AgreementRowProps) {
         testID="agreement-tick"
         style={styles.tick}
       >
-        {checked ? <CheckCircleIcon size={18} /> : <View style={styles.ring} />}
+        {checked ? <CheckCircleIcon size={TICK_SIZE} /> : <View style={styles.ring} />}
       </Pressable>
-      <Text style={styles.text} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.85}>
-        我已阅读并同意Brisqa
+      <Text style={[styles.text, { fontSize }]} testID="agreement-text">
+        {LEAD}
         <Text style={styles.link} onPress={() => open(1202)} accessibilityRole="link">
-          《服务协议》
+          {SERVICE}
         </Text>
+        {/* The joiner keeps the two links together when the line must wrap. */}
+        {'\u2060'}
         <Text style={styles.link} onPress={() => open(1206)} accessibilityRole="link">
-          《隐私协议》
+          {PRIVACY}
         </Text>
       </Text>
+      <View style={styles.measureBox} pointerEvents="none" aria-hidden>
+        <View style={styles.measureWide}>
+          <Text
+            style={[styles.text, styles.measure]}
+            numberOfLines={1}
+            onLayout={onMeasure}
+            importantForAccessibility="no-hide-descendants"
+          >
+            {LEAD + SERVICE + PRIVACY}
+          </Text>
+        </View>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  tick: { width: 18, height: 18, marginRight: 6 },
+  row: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  start: { justifyContent: 'flex-start' },
+  tick: { width: TICK_SIZE, height: TICK_SIZE, marginRight: TICK_GAP },
   ring: {
-    width: 18,
-    height: 18,
-    borderRadius: 9,
+    width: TICK_SIZE,
+    height: TICK_SIZE,
+    borderRadius: TICK_SIZE / 2,
     borderWidth: 1,
     borderColor: '#C4C4C4',
     backgroundColor: '#FFFFFF',
   },
-  text: { flexShrink: 1, fontSize: 13, color: '#999999' },
+  text: { flexShrink: 1, fontSize: AGREEMENT_FONT_SIZE, color: '#999999' },
   link: { color: '#1A1A1A' },
+  // A clipped empty box with a wide inside: the measured line never wraps and is never seen.
+  measureBox: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'hidden' },
+  measureWide: { width: 2000, opacity: 0 },
+  measure: { alignSelf: 'flex-start', flexShrink: 0 },
 });

@@ -19,7 +19,7 @@ export function LoginScreen() {
   const router = useRouter();
   const { width } = useWindowDimensions();
   const [isAgreementChecked, setAgreementChecked] = useState(false);
-  const { isAvailable } = useOneClickLoginInit();
+  const { isAvailable, isSupported } = useOneClickLoginInit();
   const { isWechatInstalled } = useWeChatInstallStatus();
   const onLoginSuccess = useResetToHome();
   useLeaveLoginWhenSignedIn();
@@ -29,27 +29,53 @@ export function LoginScreen() {
     onLoginSuccess,
   });
 
+  const openPhoneLogin = () => router.push('/phone-login');
+
   return (
     <SafeAreaView style={styles.page} testID="login-screen">
       <View style={styles.logo}>
         <BrisqaLogo size={logoSide(width)} />
       </View>
       <View style={styles.middle}>
-        <Button
-          label="本机号一键登录"
-          onPress={handleOneClickLogin}
-          style={styles.primary}
-          textStyle={styles.primaryText}
-          testID="one-click-login"
-        />
-        <Pressable
-          onPress={() => router.push('/phone-login')}
-          style={styles.other}
-          accessibilityRole="button"
-          testID="other-phone-login"
-        >
-          <Text style={styles.otherText}>其他手机登录</Text>
-        </Pressable>
+        {isSupported ? (
+          <>
+            <Button
+              label="本机号一键登录"
+              onPress={handleOneClickLogin}
+              style={styles.primary}
+              textStyle={styles.primaryText}
+              testID="one-click-login"
+            />
+            <Pressable
+              onPress={openPhoneLogin}
+              style={styles.other}
+              accessibilityRole="button"
+              testID="other-phone-login"
+            >
+              <Text style={styles.otherText}>其他手机登录</Text>
+            </Pressable>
+          </>
+        ) : (
+          // No carrier module in this build: lead with what works.
+          <>
+            <Button
+              label="其他手机登录"
+              onPress={openPhoneLogin}
+              style={styles.primary}
+              textStyle={styles.primaryText}
+              testID="other-phone-login"
+            />
+            <Pressable
+              disabled
+              style={styles.other}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: true }}
+              testID="one-click-login"
+            >
+              <Text style={[styles.otherText, styles.unavailableText]}>本机号一键登录</Text>
+            </Pressable>
+          </>
+        )}
         <View style={styles.agreement}>
           <AgreementRow
             checked={isAgreementChecked}
@@ -94,7 +120,9 @@ const styles = StyleSheet.create({
   primaryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   other: { marginTop: 30, alignSelf: 'center', paddingVertical: 4, paddingHorizontal: 12 },
   otherText: { fontSize: 16, color: '#1A1A1A' },
-  agreement: { marginTop: 78 },
+  unavailableText: { color: '#C4C4C4' },
+  // Wider than the buttons, so that the agreement line keeps its size on narrow screens.
+  agreement: { marginTop: 78, marginHorizontal: -14 },
   guest: { marginTop: 20, alignSelf: 'center', paddingVertical: 4, paddingHorizontal: 12 },
   guestText: { fontSize: 13, color: '#666666' },
   thirdParty: { alignItems: 'center', paddingHorizontal: 30, paddingBottom: 32 },

@@ -18,6 +18,18 @@ import { useThirdPartyLoginHandlers } from './use-third-party-login-handlers';
 export const PHONE_LENGTH = 11;
 export const SEND_FAILED_MESSAGE = '发送失败';
 
+/**
+ * Digits only, at most 11: a pasted "138 0013 8000" keeps its digits, and a pasted
+ * "+86 13800138000" or "0086…" loses the country code the field already shows.
+ */
+export function normalizeLoginPhone(text: string): string {
+  let digits = text.replace(/\D/g, '');
+  if (/^\s*(\+|00)\s*86/.test(text) && digits.length > PHONE_LENGTH) {
+    digits = digits.replace(/^(00)?86/, '');
+  }
+  return digits.slice(0, PHONE_LENGTH);
+}
+
 /** Only the length counts; the backend judges the number itself. */
 export function canRequestCode(phone: string, agreed: boolean): boolean {
   return phone.length === PHONE_LENGTH && agreed;
@@ -63,12 +75,12 @@ export function PhoneLoginScreen() {
           <View style={styles.separator} />
           <TextInput
             value={phone}
-            onChangeText={(text) => setPhone(text.slice(0, PHONE_LENGTH))}
+            onChangeText={(text) => setPhone(normalizeLoginPhone(text))}
             placeholder="请输入手机号"
             placeholderTextColor="#B3B3B3"
             keyboardType="phone-pad"
             inputMode="tel"
-            maxLength={PHONE_LENGTH}
+            // No length cap on the field itself: it would cut a pasted "+86 …" before it is read.
             autoComplete="tel"
             style={styles.input}
             testID="phone-input"
@@ -88,6 +100,7 @@ export function PhoneLoginScreen() {
         </View>
         <View style={styles.agreement}>
           <AgreementRow
+            align="start"
             checked={isAgreementChecked}
             onToggle={() => setAgreementChecked((value) => !value)}
           />
@@ -124,7 +137,7 @@ const styles = StyleSheet.create({
   separator: { width: 1, height: 18, backgroundColor: '#DADDE2', marginHorizontal: 12 },
   input: { flex: 1, height: 51, fontSize: 16, color: '#1A1A1A', padding: 0 },
   clear: { marginLeft: 8 },
-  agreement: { marginTop: 20, alignItems: 'flex-start' },
+  agreement: { marginTop: 20 },
   button: { marginTop: 28, height: 45, borderRadius: 12 },
   buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
 });

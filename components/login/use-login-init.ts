@@ -5,9 +5,15 @@ import { usePrivacyConsent } from '@/lib/consent';
 import { isWeChatInstalled as askWeChatInstalled } from '@/lib/login/wechat';
 import { oneClickLoginService } from '@/lib/login/one-click-login-service';
 
-type OneClickStarter = Pick<typeof oneClickLoginService, 'init' | 'checkVerifyEnable' | 'preLogin'>;
+type OneClickStarter = Pick<
+  typeof oneClickLoginService,
+  'init' | 'checkVerifyEnable' | 'preLogin' | 'isSupported'
+>;
 
-/** Whether one-click login can run here; asked again every time the page comes into view. */
+/**
+ * Whether one-click login can run here; asked again every time the page comes into view.
+ * `isSupported` is false when no carrier module is linked at all, so nothing can make it work.
+ */
 export function useOneClickLoginInit(service: OneClickStarter = oneClickLoginService) {
   const { privacyAgreed } = usePrivacyConsent();
   const [isAvailable, setAvailable] = useState(false);
@@ -16,6 +22,11 @@ export function useOneClickLoginInit(service: OneClickStarter = oneClickLoginSer
     useCallback(() => {
       if (!privacyAgreed) return undefined;
       let live = true;
+      if (!service.isSupported) {
+        // Starting it anyway only notes, once, that it is absent.
+        void service.init().catch(() => undefined);
+        return undefined;
+      }
       void (async () => {
         try {
           await service.init();
@@ -33,7 +44,7 @@ export function useOneClickLoginInit(service: OneClickStarter = oneClickLoginSer
     }, [privacyAgreed, service]),
   );
 
-  return { isAvailable };
+  return { isAvailable, isSupported: service.isSupported };
 }
 
 export function useWeChatInstallStatus(ask: () => Promise<boolean> = askWeChatInstalled) {

@@ -1,8 +1,17 @@
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { hideNotice, type Notice, type NoticeType, useNoticeStore } from '@/lib/notice';
+import {
+  closeNoticeLayer,
+  hideNotice,
+  newNoticeLayerId,
+  type Notice,
+  noticeWords,
+  type NoticeType,
+  openNoticeLayer,
+  useNoticeStore,
+} from '@/lib/notice';
 
 const FADE_MS = 160;
 
@@ -54,27 +63,43 @@ export function NoticeView({ notice }: { notice: Pick<Notice, 'message' | 'type'
       testID="notice"
     >
       {notice.type ? <TypeMark type={notice.type} /> : null}
-      <Text style={styles.text} testID="notice-text">
-        {notice.message}
-      </Text>
+      <NoticeText message={notice.message} />
     </View>
   );
 }
 
-/** Shows the current notice near the top, above every page, and hides it when its time is up. */
-export function NoticeHost() {
-  const notice = useNoticeStore.useNotice();
+/**
+ * Lines break between words, never inside one, and are balanced so that no line holds a single
+ * character. The browser can be told where words are; the phones' own line breakers are asked
+ * for balanced lines.
+ */
+function NoticeText({ message }: { message: string }) {
+  const words = Platform.OS === 'web' ? noticeWords(message) : null;
+  return (
+    <Text
+      style={styles.text}
+      testID="notice-text"
+      textBreakStrategy="balanced"
+      lineBreakStrategyIOS="push-out"
+    >
+      {words
+        ? words.map((word, index) => (
+            <Text key={index} style={WEB_WORD}>
+              {word}
+            </Text>
+          ))
+        : message}
+    </Text>
+  );
+}
+
+const WEB_WORD = { whiteSpace: 'nowrap' } as unknown as TextStyle;
+
+function FloatingNotice({ notice }: { notice: Notice }) {
   const [opacity] = useState(() => new Animated.Value(0));
-
   useEffect(() => {
-    if (!notice) return;
-    opacity.setValue(0);
     Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();
-    const timer = setTimeout(() => hideNotice(notice.id), notice.duration);
-    return () => clearTimeout(timer);
-  }, [notice, opacity]);
-
-  if (!notice) return null;
+  }, [opacity]);
   return (
     <View style={styles.layer} pointerEvents="none">
       <Animated.View style={[styles.frame, { opacity }]}>
@@ -82,6 +107,42 @@ export function NoticeHost() {
       </Animated.View>
     </View>
   );
+}
+
+/**
+ * Shows the current notice near the top, above every page, and hides it when its time is up.
+ * While a dialog is open the dialog's own `NoticeLayer` draws it instead.
+ */
+export function NoticeHost() {
+  const notice = useNoticeStore.useNotice();
+  const covered = useNoticeStore.useLayers().length > 0;
+
+  useEffect(() => {
+    if (!notice) return;
+    const timer = setTimeout(() => hideNotice(notice.id), notice.duration);
+    return () => clearTimeout(timer);
+  }, [notice]);
+
+  if (!notice || covered) return null;
+  return <FloatingNotice key={notice.id} notice={notice} />;
+}
+
+/**
+ * Place as the last child inside a `Modal`: on phones a modal is a window above the app's
+ * root, so notices raised while it is open are drawn here, above its content.
+ */
+export function NoticeLayer() {
+  const [id] = useState(newNoticeLayerId);
+  const notice = useNoticeStore.useNotice();
+  const layers = useNoticeStore.useLayers();
+
+  useEffect(() => {
+    openNoticeLayer(id);
+    return () => closeNoticeLayer(id);
+  }, [id]);
+
+  if (!notice || layers[layers.length - 1] !== id) return null;
+  return <FloatingNotice key={notice.id} notice={notice} />;
 }
 
 const styles = StyleSheet.create({
@@ -101,10 +162,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 12,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    // Dense enough to read over any page, photo or dialog.
+    backgroundColor: 'rgba(0, 0, 0, 0.82)',
     paddingHorizontal: 16,
     paddingVertical: 11,
   },
   mark: { marginRight: 8 },
-  text: { flexShrink: 1, color: '#FFFFFF', fontSize: 15, lineHeight: 21, textAlign: 'center' },
+  text: {
+    flexShrink: 1,
+    color: '#FFFFFF',
+    fontSize: 15,
+    lineHeight: 21,
+    textAlign: 'center',
+    ...(Platform.OS === 'web' ? ({ textWrap: 'balance' } as unknown as TextStyle) : null),
+  },
 });

@@ -1,9 +1,16 @@
 import { createAliyunOnePass, type AliyunOnePassModule } from '@/modules/aliyun-onepass';
 
-import { formatOnePassError, getUIConfig, OneClickLoginService } from './one-click-login-service';
+import {
+  formatOnePassError,
+  getUIConfig,
+  OneClickLoginService,
+  ONEPASS_UNAVAILABLE_NOTE,
+  onePassKeySetting,
+} from './one-click-login-service';
 
 function fakeModule(): jest.Mocked<AliyunOnePassModule> {
   const fake = {
+    available: true,
     init: jest.fn(async () => undefined),
     checkEnvAvailable: jest.fn(async () => undefined),
     prefetch: jest.fn(async () => undefined),
@@ -14,13 +21,18 @@ function fakeModule(): jest.Mocked<AliyunOnePassModule> {
   return fake as unknown as jest.Mocked<AliyunOnePassModule>;
 }
 
-function service(overrides: { agreed?: boolean; key?: string } = {}) {
-  const module = fakeModule();
+function service(overrides: { agreed?: boolean; key?: string; available?: boolean } = {}) {
+  const module = { ...fakeModule(), available: overrides.available ?? true };
   const agreed = overrides.agreed ?? true;
   const key = 'key' in overrides ? overrides.key : 'sdk-key';
   return {
     module,
-    service: new OneClickLoginService({ module, agreed: () => agreed, authKey: () => key }),
+    service: new OneClickLoginService({
+      module,
+      agreed: () => agreed,
+      authKey: () => key,
+      keySetting: 'ALIYUN_ONEPASS_ANDROID_KEY',
+    }),
   };
 }
 
@@ -69,8 +81,31 @@ describe('OneClickLoginService', () => {
     expect(module.quitLoginPage).toHaveBeenCalled();
   });
 
+  it('reads the key setting of the platform it runs on', async () => {
+    expect(onePassKeySetting('ios')).toBe('ALIYUN_ONEPASS_IOS_KEY');
+    expect(onePassKeySetting('android')).toBe('ALIYUN_ONEPASS_ANDROID_KEY');
+    const s = new OneClickLoginService({
+      module: fakeModule(),
+      agreed: () => true,
+      authKey: () => undefined,
+      keySetting: 'ALIYUN_ONEPASS_IOS_KEY',
+    });
+    await expect(s.init()).rejects.toThrow('阿里云一键登录密钥为空，请检查 ALIYUN_ONEPASS_IOS_KEY');
+  });
+
+  it('without a native module says so once as information, never as a failure', async () => {
+    const log = jest.spyOn(console, 'log');
+    const { module, service: s } = service({ available: false });
+    expect(s.isSupported).toBe(false);
+    await expect(s.checkVerifyEnable()).rejects.toThrow('AliyunOnePass 原生模块未注册');
+    await expect(s.init()).rejects.toThrow('AliyunOnePass 原生模块未注册');
+    expect(module.init).not.toHaveBeenCalled();
+    expect(log.mock.calls.map(([text]) => text)).toEqual([ONEPASS_UNAVAILABLE_NOTE]);
+  });
+
   it('without the native module every operation fails as not registered', async () => {
     const onePass = createAliyunOnePass(null);
+    expect(onePass.available).toBe(false);
     await expect(onePass.init('k')).rejects.toThrow('AliyunOnePass 原生模块未注册');
     await expect(onePass.loginAuth({})).rejects.toThrow('AliyunOnePass 原生模块未注册');
   });

@@ -1,9 +1,23 @@
+import { Platform } from 'react-native';
+
 import { hasPrivacyAgreed } from '@/lib/consent/privacy-flag';
 import { envText } from '@/lib/env';
 import { logger } from '@/lib/log';
-import { aliyunOnePass, type AliyunOnePassModule } from '@/modules/aliyun-onepass';
+import {
+  aliyunOnePass,
+  type AliyunOnePassModule,
+  ONEPASS_NOT_REGISTERED,
+} from '@/modules/aliyun-onepass';
 
-export const ONEPASS_KEY_SETTING = 'ALIYUN_ONEPASS_ANDROID_KEY';
+export type OnePassKeySetting = 'ALIYUN_ONEPASS_ANDROID_KEY' | 'ALIYUN_ONEPASS_IOS_KEY';
+
+/** Each platform has its own SDK key. */
+export function onePassKeySetting(os: string = Platform.OS): OnePassKeySetting {
+  return os === 'ios' ? 'ALIYUN_ONEPASS_IOS_KEY' : 'ALIYUN_ONEPASS_ANDROID_KEY';
+}
+
+export const ONEPASS_KEY_SETTING = onePassKeySetting();
+export const ONEPASS_UNAVAILABLE_NOTE = '[OnePass] 当前环境没有本机号一键登录模块，一键登录不可用';
 
 /** The carrier authorisation page, passed unchanged to the SDK at every login. */
 export function getUIConfig() {
@@ -57,21 +71,36 @@ export type OneClickLoginDeps = {
   module: AliyunOnePassModule;
   agreed: () => boolean;
   authKey: () => string | undefined;
+  /** The build setting that `authKey` reads, named in the error when it is empty. */
+  keySetting?: OnePassKeySetting;
 };
 
 export class OneClickLoginService {
   isInitialized = false;
+  private absenceNoted = false;
 
   constructor(private readonly deps: OneClickLoginDeps) {}
 
+  /** Whether a native module is linked at all; without one the service can only fail. */
+  get isSupported(): boolean {
+    return this.deps.module.available;
+  }
+
   getAuthKey(): string {
     const key = this.deps.authKey();
-    if (!key) throw new Error(`阿里云一键登录密钥为空，请检查 ${ONEPASS_KEY_SETTING}`);
+    const setting = this.deps.keySetting ?? ONEPASS_KEY_SETTING;
+    if (!key) throw new Error(`阿里云一键登录密钥为空，请检查 ${setting}`);
     return key;
   }
 
   async init(): Promise<void> {
     if (!this.deps.agreed() || this.isInitialized) return;
+    if (!this.deps.module.available) {
+      // Expected in the browser and in builds without the SDK: say so once, not as a fault.
+      if (!this.absenceNoted) logger.log(ONEPASS_UNAVAILABLE_NOTE);
+      this.absenceNoted = true;
+      throw new Error(ONEPASS_NOT_REGISTERED);
+    }
     try {
       await this.deps.module.init(this.getAuthKey());
       this.isInitialized = true;
@@ -140,4 +169,5 @@ export const oneClickLoginService = new OneClickLoginService({
   module: aliyunOnePass,
   agreed: hasPrivacyAgreed,
   authKey: () => envText(ONEPASS_KEY_SETTING)?.trim() || undefined,
+  keySetting: ONEPASS_KEY_SETTING,
 });

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
 // A build without the WeChat native module: the package throws as soon as its file runs.
 jest.mock('expo-native-wechat', () => {
   throw new Error("Cannot find native module 'ExpoNativeWechat'");

@@ -2,6 +2,8 @@
 export type OnePassLoginResult = { token?: string; vendorName?: string };
 
 export interface AliyunOnePassModule {
+  /** False when no native module is linked (the browser, Expo Go, a build without the SDK). */
+  readonly available: boolean;
   init(key: string): Promise<unknown>;
   checkEnvAvailable(type: number): Promise<unknown>;
   prefetch(): Promise<unknown>;
