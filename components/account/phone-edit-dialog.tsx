@@ -14,7 +14,7 @@ import {
   SMS_CODE_LENGTH,
   SMS_RESEND_SECONDS,
 } from '@/lib/account';
-import { errorMessage } from '@/lib/login/errors';
+import { toUserMessage } from '@/lib/errors';
 import { showNotice } from '@/lib/notice';
 
 export {
@@ -82,7 +82,7 @@ export function PhoneEditDialog({
       setCountdown(SMS_RESEND_SECONDS);
       showNotice(SMS_SENT_MESSAGE, 'success');
     } catch (error) {
-      showNotice(errorMessage(error) || SMS_SEND_FAILED_MESSAGE, 'danger');
+      showNotice(toUserMessage(error, SMS_SEND_FAILED_MESSAGE), 'danger');
     } finally {
       sending.current = false;
     }

@@ -10,7 +10,7 @@ import {
   requestPhotoPermission,
 } from '@/lib/feedback';
 import { logger } from '@/lib/log';
-import { errorMessage } from '@/lib/login/errors';
+import { toUserMessage } from '@/lib/errors';
 import { showNotice } from '@/lib/notice';
 import { uploadLocalImageUrisIfNeeded } from '@/lib/upload';
 
@@ -58,7 +58,7 @@ export function useFeedbackImages(
       setImages((current) => [...current, ...uploaded].slice(0, FEEDBACK_MAX_IMAGES));
     } catch (error) {
       logger.error('反馈图片上传失败:', error);
-      showNotice(errorMessage(error) || FEEDBACK_UPLOAD_FAILED_MESSAGE, 'danger');
+      showNotice(toUserMessage(error, FEEDBACK_UPLOAD_FAILED_MESSAGE), 'danger');
     } finally {
       releasePickedImages(picked);
       busy.current = false;

@@ -9,7 +9,7 @@ import {
   FEEDBACK_SUBMIT_FAILED_MESSAGE,
   FEEDBACK_SUBMITTED_MESSAGE,
 } from '@/lib/feedback';
-import { errorMessage } from '@/lib/login/errors';
+import { toUserMessage } from '@/lib/errors';
 import { showNotice } from '@/lib/notice';
 
 import type { SetFeedbackImages } from './use-feedback-images';
@@ -42,7 +42,7 @@ export function useFeedbackScreen(submitFeedback: typeof postFeedbackSubmit = po
       if (router.canGoBack()) router.back();
       else router.replace('/');
     } catch (error) {
-      showNotice(errorMessage(error) || FEEDBACK_SUBMIT_FAILED_MESSAGE, 'danger');
+      showNotice(toUserMessage(error, FEEDBACK_SUBMIT_FAILED_MESSAGE), 'danger');
     } finally {
       guard.current = false;
       setSubmitting(false);

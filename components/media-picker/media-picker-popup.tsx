@@ -17,6 +17,7 @@ import {
   type RecentPhotoLibrary,
   recentPhotoLibrary,
 } from '@/lib/home-images';
+import { toUserMessage } from '@/lib/errors';
 import { logger } from '@/lib/log';
 import { showNotice } from '@/lib/notice';
 
@@ -159,11 +160,7 @@ export function MediaPickerPopup({
       if (uri) await onSelectRecentImage(uri);
       else showNotice(MEDIA_PICKER_TEXTS.unreadable, 'warning');
     } catch (error) {
-      const message =
-        error instanceof Error && error.message.trim()
-          ? error.message
-          : MEDIA_PICKER_TEXTS.readFailed;
-      showNotice(`选择照片失败：${message}`, 'danger');
+      showNotice(`选择照片失败：${toUserMessage(error, MEDIA_PICKER_TEXTS.readFailed)}`, 'danger');
     } finally {
       opening.current = null;
       setOpeningUri(null);

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getMineFreeze, getOpenRichText } from '@/api';
 import { signOut } from '@/lib/auth';
-import { errorMessage } from '@/lib/login/errors';
+import { toUserMessage } from '@/lib/errors';
 import { showNotice } from '@/lib/notice';
 
 import { PROTOCOL_TITLES, type ProtocolType } from './protocol-type';
@@ -67,7 +67,7 @@ export function useProtocolScreen(type: ProtocolType) {
       signOut();
       router.replace('/login');
     } catch (error) {
-      showNotice(errorMessage(error) || CANCEL_FAILED_MESSAGE, 'danger');
+      showNotice(toUserMessage(error, CANCEL_FAILED_MESSAGE), 'danger');
     } finally {
       cancelling.current = false;
     }

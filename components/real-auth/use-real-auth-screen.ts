@@ -2,6 +2,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
 import { getMineInfo, postMineRealAuth } from '@/api';
+import { toUserMessage } from '@/lib/errors';
 import { isLoggedIn, isRealAuthed, REAL_AUTH_STATUS, setCachedRealAuth } from '@/lib/auth';
 import { showNotice } from '@/lib/notice';
 
@@ -9,10 +10,6 @@ import { isValidRealAuthInput } from './real-auth-input';
 
 export const REAL_AUTH_LOAD_FAILED = '加载失败，请稍后重试';
 export const REAL_AUTH_SUBMIT_FAILED = '认证失败，请稍后重试';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message.trim() : '';
-}
 
 export function useRealAuthScreen() {
   const router = useRouter();
@@ -47,7 +44,7 @@ export function useRealAuthScreen() {
           if (isRealAuthed(info.realAuth)) goBack();
         })
         .catch((error: unknown) => {
-          if (inView) showNotice(messageOf(error) || REAL_AUTH_LOAD_FAILED, 'danger');
+          if (inView) showNotice(toUserMessage(error, REAL_AUTH_LOAD_FAILED), 'danger');
         })
         .finally(() => {
           if (inView) setLoading(false);
@@ -73,7 +70,7 @@ export function useRealAuthScreen() {
       showNotice('实名认证成功', 'success');
       goBack();
     } catch (error) {
-      showNotice(messageOf(error) || REAL_AUTH_SUBMIT_FAILED, 'danger');
+      showNotice(toUserMessage(error, REAL_AUTH_SUBMIT_FAILED), 'danger');
     } finally {
       submittingRef.current = false;
       setSubmitting(false);

@@ -1,10 +1,13 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-type IconProps = { size?: number; color?: string };
+import { type IconProps, useIconColor } from '@/components/ui/icons';
+
+export { ChevronRightIcon } from '@/components/ui/icons';
 
 const STROKE = { strokeWidth: 1.6, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
 
-export function NewTopicIcon({ size = 22, color = '#1A1A1A' }: IconProps) {
+export function NewTopicIcon({ size = 22, color: given }: IconProps) {
+  const color = useIconColor(given, 'text');
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Path
@@ -17,7 +20,8 @@ export function NewTopicIcon({ size = 22, color = '#1A1A1A' }: IconProps) {
   );
 }
 
-export function SearchHistoryIcon({ size = 22, color = '#1A1A1A' }: IconProps) {
+export function SearchHistoryIcon({ size = 22, color: given }: IconProps) {
+  const color = useIconColor(given, 'text');
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Circle cx={11} cy={11} r={6.5} stroke={color} {...STROKE} />
@@ -26,7 +30,8 @@ export function SearchHistoryIcon({ size = 22, color = '#1A1A1A' }: IconProps) {
   );
 }
 
-export function AccountIcon({ size = 22, color = '#1A1A1A' }: IconProps) {
+export function AccountIcon({ size = 22, color: given }: IconProps) {
+  const color = useIconColor(given, 'text');
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Circle cx={12} cy={8.5} r={3.8} stroke={color} {...STROKE} />
@@ -35,7 +40,8 @@ export function AccountIcon({ size = 22, color = '#1A1A1A' }: IconProps) {
   );
 }
 
-export function RealAuthIcon({ size = 22, color = '#1A1A1A' }: IconProps) {
+export function RealAuthIcon({ size = 22, color: given }: IconProps) {
+  const color = useIconColor(given, 'text');
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Path
@@ -48,7 +54,8 @@ export function RealAuthIcon({ size = 22, color = '#1A1A1A' }: IconProps) {
   );
 }
 
-export function FeedbackIcon({ size = 22, color = '#1A1A1A' }: IconProps) {
+export function FeedbackIcon({ size = 22, color: given }: IconProps) {
+  const color = useIconColor(given, 'text');
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Rect x={4} y={4.5} width={16} height={12.5} rx={2.5} stroke={color} {...STROKE} />
@@ -57,7 +64,8 @@ export function FeedbackIcon({ size = 22, color = '#1A1A1A' }: IconProps) {
   );
 }
 
-export function AboutIcon({ size = 22, color = '#1A1A1A' }: IconProps) {
+export function AboutIcon({ size = 22, color: given }: IconProps) {
+  const color = useIconColor(given, 'text');
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Circle cx={12} cy={12} r={8} stroke={color} {...STROKE} />
@@ -67,7 +75,8 @@ export function AboutIcon({ size = 22, color = '#1A1A1A' }: IconProps) {
   );
 }
 
-export function AgreementIcon({ size = 22, color = '#1A1A1A' }: IconProps) {
+export function AgreementIcon({ size = 22, color: given }: IconProps) {
+  const color = useIconColor(given, 'text');
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Path
@@ -80,7 +89,8 @@ export function AgreementIcon({ size = 22, color = '#1A1A1A' }: IconProps) {
   );
 }
 
-export function PrivacyIcon({ size = 22, color = '#1A1A1A' }: IconProps) {
+export function PrivacyIcon({ size = 22, color: given }: IconProps) {
+  const color = useIconColor(given, 'text');
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Rect x={5.5} y={10.5} width={13} height={9.5} rx={2} stroke={color} {...STROKE} />
@@ -89,7 +99,8 @@ export function PrivacyIcon({ size = 22, color = '#1A1A1A' }: IconProps) {
   );
 }
 
-export function LogoutIcon({ size = 22, color = '#1A1A1A' }: IconProps) {
+export function LogoutIcon({ size = 22, color: given }: IconProps) {
+  const color = useIconColor(given, 'text');
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Path d="M12 4v7" stroke={color} {...STROKE} />
@@ -98,15 +109,8 @@ export function LogoutIcon({ size = 22, color = '#1A1A1A' }: IconProps) {
   );
 }
 
-export function ChevronRightIcon({ size = 16, color = '#C4C4C4' }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 16 16" fill="none">
-      <Path d="M6 3.5 10.5 8 6 12.5" stroke={color} {...STROKE} />
-    </Svg>
-  );
-}
-
-export function CameraIcon({ size = 14, color = '#FFFFFF' }: IconProps) {
+export function CameraIcon({ size = 14, color: given }: IconProps) {
+  const color = useIconColor(given, 'surface');
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Path
@@ -120,7 +124,8 @@ export function CameraIcon({ size = 14, color = '#FFFFFF' }: IconProps) {
   );
 }
 
-export function PencilIcon({ size = 16, color = '#999999' }: IconProps) {
+export function PencilIcon({ size = 16, color: given }: IconProps) {
+  const color = useIconColor(given, 'textSecondary');
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Path

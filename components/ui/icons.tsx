@@ -1,13 +1,27 @@
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
-type IconProps = { size?: number; color?: string };
+import type { ThemeColors } from './theme/colors';
+import { useTheme } from './theme/use-theme';
 
-export function BackArrowIcon({ size = 24, color = '#1A1A1A' }: IconProps) {
+// Brand artwork keeps its own colours in both schemes.
+const WECHAT_GREEN = '#07C160';
+
+export type IconProps = { size?: number; color?: string };
+
+/** An icon's colour: the one given, else the theme's colour of that meaning. */
+export function useIconColor(color: string | undefined, fallback: keyof ThemeColors): string {
+  const theme = useTheme();
+  return color ?? theme.colors[fallback];
+}
+
+export function BackArrowIcon({ size = 24, color }: IconProps) {
+  const theme = useTheme();
+  const paint = color ?? theme.colors.text;
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Path
         d="M15 4.5 7.5 12l7.5 7.5"
-        stroke={color}
+        stroke={paint}
         strokeWidth={2}
         strokeLinecap="round"
         strokeLinejoin="round"
@@ -16,22 +30,26 @@ export function BackArrowIcon({ size = 24, color = '#1A1A1A' }: IconProps) {
   );
 }
 
-export function CloseIcon({ size = 24, color = '#1A1A1A' }: IconProps) {
+export function CloseIcon({ size = 24, color }: IconProps) {
+  const theme = useTheme();
+  const paint = color ?? theme.colors.text;
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
-      <Path d="M6 6l12 12M18 6 6 18" stroke={color} strokeWidth={2} strokeLinecap="round" />
+      <Path d="M6 6l12 12M18 6 6 18" stroke={paint} strokeWidth={2} strokeLinecap="round" />
     </Svg>
   );
 }
 
 /** Filled round tick of the agreement rows. */
-export function CheckCircleIcon({ size = 18, color = '#ED1C24' }: IconProps) {
+export function CheckCircleIcon({ size = 18, color }: IconProps) {
+  const theme = useTheme();
+  const paint = color ?? theme.colors.brand;
   return (
     <Svg width={size} height={size} viewBox="0 0 18 18">
-      <Circle cx={9} cy={9} r={9} fill={color} />
+      <Circle cx={9} cy={9} r={9} fill={paint} />
       <Path
         d="M5 9.2 7.8 12 13 6.6"
-        stroke="#FFFFFF"
+        stroke={theme.colors.onBrand}
         strokeWidth={1.8}
         fill="none"
         strokeLinecap="round"
@@ -41,13 +59,15 @@ export function CheckCircleIcon({ size = 18, color = '#ED1C24' }: IconProps) {
   );
 }
 
-export function ClearIcon({ size = 18, color = '#C4C4C4' }: IconProps) {
+export function ClearIcon({ size = 18, color }: IconProps) {
+  const theme = useTheme();
+  const paint = color ?? theme.colors.iconMuted;
   return (
     <Svg width={size} height={size} viewBox="0 0 18 18">
-      <Circle cx={9} cy={9} r={9} fill={color} />
+      <Circle cx={9} cy={9} r={9} fill={paint} />
       <Path
         d="M6.2 6.2l5.6 5.6M11.8 6.2l-5.6 5.6"
-        stroke="#FFFFFF"
+        stroke={theme.colors.surface}
         strokeWidth={1.6}
         strokeLinecap="round"
       />
@@ -55,12 +75,14 @@ export function ClearIcon({ size = 18, color = '#C4C4C4' }: IconProps) {
   );
 }
 
-export function ChevronDownIcon({ size = 12, color = '#1A1A1A' }: IconProps) {
+export function ChevronDownIcon({ size = 12, color }: IconProps) {
+  const theme = useTheme();
+  const paint = color ?? theme.colors.text;
   return (
     <Svg width={size} height={size} viewBox="0 0 12 12" fill="none">
       <Path
         d="M2.5 4.5 6 8l3.5-3.5"
-        stroke={color}
+        stroke={paint}
         strokeWidth={1.5}
         strokeLinecap="round"
         strokeLinejoin="round"
@@ -73,19 +95,19 @@ export function ChevronDownIcon({ size = 12, color = '#1A1A1A' }: IconProps) {
 export function WeChatLogo({ size = 48 }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 48 48">
-      <Circle cx={24} cy={24} r={24} fill="#07C160" />
+      <Circle cx={24} cy={24} r={24} fill={WECHAT_GREEN} />
       <Path
         d="M20.5 12.5c-6.1 0-11 4-11 9 0 2.8 1.5 5.3 3.9 7l-1 3.2 3.7-1.9c1.4.4 2.8.7 4.4.7h.6a7.7 7.7 0 0 1-.3-2.1c0-4.9 4.7-8.9 10.6-8.9h.6c-.9-4.1-5.5-7-11.5-7z"
         fill="#FFFFFF"
       />
-      <Circle cx={16.7} cy={19.5} r={1.4} fill="#07C160" />
-      <Circle cx={24.3} cy={19.5} r={1.4} fill="#07C160" />
+      <Circle cx={16.7} cy={19.5} r={1.4} fill={WECHAT_GREEN} />
+      <Circle cx={24.3} cy={19.5} r={1.4} fill={WECHAT_GREEN} />
       <Path
         d="M38.5 28.4c0-4.1-4-7.4-9-7.4s-9 3.3-9 7.4 4 7.4 9 7.4c1.1 0 2.1-.2 3.1-.5l2.9 1.6-.8-2.6c2.3-1.4 3.8-3.5 3.8-5.9z"
         fill="#FFFFFF"
       />
-      <Circle cx={26.4} cy={26.8} r={1.2} fill="#07C160" />
-      <Circle cx={32.6} cy={26.8} r={1.2} fill="#07C160" />
+      <Circle cx={26.4} cy={26.8} r={1.2} fill={WECHAT_GREEN} />
+      <Circle cx={32.6} cy={26.8} r={1.2} fill={WECHAT_GREEN} />
     </Svg>
   );
 }
@@ -106,6 +128,21 @@ export function BrisqaLogo({ size = 88 }: IconProps) {
         fill="#FFFFFF"
       />
       <Path d="M50 34.5l3.6 9.7 9.9 3.6-9.9 3.6L50 61.1l-3.6-9.7-9.9-3.6 9.9-3.6z" fill="#ED1C24" />
+    </Svg>
+  );
+}
+
+export function ChevronRightIcon({ size = 16, color }: IconProps) {
+  const theme = useTheme();
+  return (
+    <Svg width={size} height={size} viewBox="0 0 16 16" fill="none">
+      <Path
+        d="M6 3.5 10.5 8 6 12.5"
+        stroke={color ?? theme.colors.iconMuted}
+        strokeWidth={1.6}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }

@@ -5,3 +5,6 @@ export { DEFAULT_IMAGE_BLURHASH, Image, type ImageProps, preloadImages } from '.
 export { Input, type InputProps } from './input';
 export { Modal, type ModalHandle, type ModalProps, renderBackdrop, useModal } from './modal';
 export { NavBar, type NavBarProps } from './nav-bar';
+export { Row, type RowProps } from './row';
+export { Text, type TextProps } from './text';
+export * from './theme';

@@ -1,5 +1,5 @@
 import { postMineEdit, postMineWxBind, postMineWxUnbind } from '@/api';
-import { errorMessage } from '@/lib/login/errors';
+import { toUserMessage } from '@/lib/errors';
 import { ensureWeChatRegistered, getWeChatCode, isWeChatInstalled } from '@/lib/login/wechat';
 import { showNotice } from '@/lib/notice';
 
@@ -51,7 +51,7 @@ export async function bindWeChatFlow(
     showNotice(BIND_SUCCESS_MESSAGE, 'success');
     refresh();
   } catch (error) {
-    showNotice(errorMessage(error) || BIND_FAILED_MESSAGE, 'danger');
+    showNotice(toUserMessage(error, BIND_FAILED_MESSAGE), 'danger');
   }
 }
 
@@ -64,7 +64,7 @@ export async function unbindWeChatFlow(
     showNotice(UNBIND_SUCCESS_MESSAGE, 'success');
     refresh();
   } catch (error) {
-    showNotice(errorMessage(error) || UNBIND_FAILED_MESSAGE, 'danger');
+    showNotice(toUserMessage(error, UNBIND_FAILED_MESSAGE), 'danger');
   }
 }
 
@@ -95,7 +95,7 @@ export async function confirmPhoneChange(
   try {
     await edit({ phone: normalized, code: trimmedCode });
   } catch (error) {
-    showNotice(errorMessage(error) || PHONE_SAVE_FAILED_MESSAGE, 'danger');
+    showNotice(toUserMessage(error, PHONE_SAVE_FAILED_MESSAGE), 'danger');
     return false;
   }
   showNotice(PHONE_SAVED_MESSAGE, 'success');

@@ -1,5 +1,6 @@
 import { getMineInfo } from '@/api/mine';
 import { showRealAuthRequiredDialog } from '@/lib/dialogs';
+import { toUserMessage } from '@/lib/errors';
 import { showNotice } from '@/lib/notice';
 
 import { navigateSafely } from './navigation';
@@ -8,11 +9,6 @@ import { readStoredAccess } from './token-storage';
 
 export const LOGIN_REQUIRED_MESSAGE = '登录后可使用此功能';
 export const REAL_AUTH_CHECK_FAILED_MESSAGE = '校验实名状态失败，请稍后重试';
-
-function errorMessage(error: unknown): string {
-  const message = error instanceof Error ? error.message : '';
-  return typeof message === 'string' ? message.trim() : '';
-}
 
 /**
  * The real-name gate before every AI action: true when the user is signed in and verified.
@@ -31,7 +27,7 @@ export async function ensureRealAuth(): Promise<boolean> {
   try {
     realAuth = (await getMineInfo()).realAuth;
   } catch (error) {
-    showNotice(errorMessage(error) || REAL_AUTH_CHECK_FAILED_MESSAGE, 'danger');
+    showNotice(toUserMessage(error, REAL_AUTH_CHECK_FAILED_MESSAGE), 'danger');
     return false;
   }
   setCachedRealAuth(realAuth);

@@ -1,3 +1,4 @@
+import { toUserMessage } from '@/lib/errors';
 import { isRemoteHttpUri, uploadLocalImageUrisIfNeeded } from '@/lib/upload';
 import { showNotice } from '@/lib/notice';
 
@@ -49,8 +50,7 @@ export function filterOssImageUris(uris: readonly unknown[]): string[] {
 }
 
 export function formatUploadError(error: unknown): string {
-  if (error instanceof Error && error.message.trim()) return error.message;
-  return UPLOAD_FAILED_FALLBACK;
+  return toUserMessage(error, UPLOAD_FAILED_FALLBACK);
 }
 
 /**

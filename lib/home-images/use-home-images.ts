@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { navigateSafely } from '@/lib/auth/navigation';
 import { useRequireLogin } from '@/lib/auth/use-require-login';
 import { showPermissionRequiredDialog, type PermissionKind } from '@/lib/dialogs';
+import { toUserMessage } from '@/lib/errors';
 import { logger } from '@/lib/log';
 import { showNotice } from '@/lib/notice';
 import {
@@ -185,8 +186,7 @@ export function useHomeImages(limit: number, overrides: Partial<HomeImagesDeps> 
       picked = await deps.pickImages({ multiple: true });
     } catch (error) {
       logger.warn('[home-images] album pick failed', error);
-      const message = error instanceof Error && error.message.trim() ? error.message : '';
-      showNotice(message || OPEN_ALBUM_FAILED_MESSAGE, 'danger');
+      showNotice(toUserMessage(error, OPEN_ALBUM_FAILED_MESSAGE), 'danger');
       return;
     } finally {
       pickerOpening.current = false;

@@ -1,0 +1,114 @@
+/**
+ * Colours by meaning. Views ask for `text` or `divider`, never for a hex value, so that the dark
+ * scheme only has to fill in this table.
+ */
+export interface ThemeColors {
+  /** Primary buttons, links of action, the required-field star. */
+  brand: string;
+  /** A primary button that cannot be pressed yet. */
+  brandDisabled: string;
+  /** Text and icons drawn on the brand colour. */
+  onBrand: string;
+  text: string;
+  /** Paragraphs of dialogs and messages. */
+  textBody: string;
+  /** Longer running text on cards (introductions). */
+  textSoft: string;
+  /** Quiet labels such as an outlined button's text. */
+  textTertiary: string;
+  textSecondary: string;
+  placeholder: string;
+  link: string;
+  /** The grey behind every secondary page. */
+  page: string;
+  /** Cards on the page. */
+  surface: string;
+  /** Dialogs, sheets and popovers above the page. */
+  surfaceRaised: string;
+  /** Text fields and quiet buttons on a card. */
+  fill: string;
+  /** A softer fill: multi-line fields, a row while it is pressed. */
+  fillSoft: string;
+  /** The light grey of a dialog's secondary button. */
+  secondaryButton: string;
+  divider: string;
+  border: string;
+  /** Chevrons and other quiet icons. */
+  iconMuted: string;
+  avatarPlaceholder: string;
+  imagePlaceholder: string;
+  overlay: string;
+  overlayStrong: string;
+  /** The transient notice's dark pill. */
+  toast: string;
+  success: string;
+  warning: string;
+  danger: string;
+  codeBackground: string;
+  /** The WeChat green of its logo and buttons. */
+  wechat: string;
+}
+
+export const lightColors: ThemeColors = {
+  brand: '#ED1C24',
+  brandDisabled: '#FBD2D3',
+  onBrand: '#FFFFFF',
+  text: '#1A1A1A',
+  textBody: '#333333',
+  textSoft: '#4D4D4D',
+  textTertiary: '#666666',
+  textSecondary: '#999999',
+  placeholder: '#A3A3A3',
+  link: '#1F6FEB',
+  page: '#F5F7FA',
+  surface: '#FFFFFF',
+  surfaceRaised: '#FFFFFF',
+  fill: '#F5F7FA',
+  fillSoft: '#F7F8FA',
+  secondaryButton: '#F2F4F5',
+  divider: '#E8EAED',
+  border: '#D9D9D9',
+  iconMuted: '#C4C4C4',
+  avatarPlaceholder: '#D9DDE3',
+  imagePlaceholder: '#EEEEEE',
+  overlay: 'rgba(0, 0, 0, 0.3)',
+  overlayStrong: 'rgba(0, 0, 0, 0.4)',
+  toast: 'rgba(0, 0, 0, 0.6)',
+  success: '#16A34A',
+  warning: '#F59E0B',
+  danger: '#ED1C24',
+  codeBackground: '#F6F8FA',
+  wechat: '#07C160',
+};
+
+export const darkColors: ThemeColors = {
+  brand: '#F0353C',
+  brandDisabled: '#5A2427',
+  onBrand: '#FFFFFF',
+  text: '#F2F2F2',
+  textBody: '#D9D9D9',
+  textSoft: '#C7C7C7',
+  textTertiary: '#A6A6A6',
+  textSecondary: '#8C8C8C',
+  placeholder: '#6E6E73',
+  link: '#5B9BFF',
+  page: '#0F1012',
+  surface: '#1C1C1E',
+  surfaceRaised: '#2A2A2D',
+  fill: '#26272A',
+  fillSoft: '#222326',
+  secondaryButton: '#3A3A3D',
+  divider: '#2F3033',
+  border: '#45464A',
+  iconMuted: '#5C5C60',
+  avatarPlaceholder: '#3A3D42',
+  imagePlaceholder: '#2C2C2E',
+  overlay: 'rgba(0, 0, 0, 0.5)',
+  overlayStrong: 'rgba(0, 0, 0, 0.6)',
+  toast: 'rgba(60, 60, 64, 0.92)',
+  success: '#22C55E',
+  warning: '#FBBF24',
+  danger: '#FF4D52',
+  codeBackground: '#1E2227',
+  wechat: '#07C160',
+};
