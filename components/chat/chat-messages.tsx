@@ -1,6 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   FlatList,
+  Keyboard,
   type ListRenderItemInfo,
   Platform,
   Pressable,
@@ -78,6 +79,10 @@ function useStableRowActions(actions: ChatMessageRowActions): ChatMessageRowActi
   );
 }
 
+function dismissKeyboard(): void {
+  Keyboard.dismiss();
+}
+
 function keyOf(row: ChatTimelineRow): string {
   return row.key;
 }
@@ -107,9 +112,17 @@ function ChatMessageList({
     onLayout,
     onScrollBeginDrag,
     onScrollEndDrag,
+    onTouchStart,
+    onTouchEnd,
     onWheel,
     scrollToBottom,
   } = useChronologicalChatStickToBottom<ChatTimelineRow>(messages);
+
+  // The browser has no drag events: touches stand for them, and a mouse wheel has its own.
+  const webGestures = useMemo(
+    () => ({ onTouchStart, onTouchEnd, onTouchMove: dismissKeyboard, onWheel }) as object,
+    [onTouchEnd, onTouchStart, onWheel],
+  );
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<ChatTimelineRow>) =>
@@ -138,13 +151,12 @@ function ChatMessageList({
         onScroll={onScroll}
         onContentSizeChange={onContentSizeChange}
         onLayout={onLayout}
-        onScrollBeginDrag={onScrollBeginDrag}
-        onScrollEndDrag={onScrollEndDrag}
-        // Web only: a mouse wheel has no drag events.
-        {...({ onWheel } as object)}
+        {...(Platform.OS === 'web' ? webGestures : { onScrollBeginDrag, onScrollEndDrag })}
         scrollEventThrottle={SCROLL_EVENT_THROTTLE_MS}
         showsVerticalScrollIndicator={false}
-        keyboardDismissMode="on-drag"
+        // On the web "on-drag" means on every scroll, our own included: it would take the focus
+        // from the message field at each streamed batch.
+        keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
         ListFooterComponent={<View style={styles.footer} />}

@@ -45,6 +45,14 @@ function setup() {
 
 afterEach(() => jest.useRealTimers());
 
+function grow(hook: ReturnType<typeof setup>['hook'], text: string, contentHeight: number) {
+  act(() => {
+    hook.rerender({ messages: answer(text) });
+    hook.result.current.onContentSizeChange(390, contentHeight);
+    jest.runOnlyPendingTimers();
+  });
+}
+
 describe('useChronologicalChatStickToBottom', () => {
   it('follows growing text to the measured end while pinned, also on the next frame', () => {
     const { list, hook } = setup();
@@ -59,59 +67,79 @@ describe('useChronologicalChatStickToBottom', () => {
     expect(list.scrollToOffset.mock.calls.length).toBeGreaterThan(calls);
   });
 
-  it('a wheel turned up is not pulled back by the growing answer, even on its way past the end', () => {
+  it('a small wheel turn up keeps following, the step kept; further turns past 100 points leave', () => {
+    const { list, hook } = setup();
+    act(() => hook.result.current.onScroll(scrollEvent(1400, 2000)));
+    act(() => hook.result.current.onWheel({ nativeEvent: { deltaY: -40 } }));
+    act(() => hook.result.current.onScroll(scrollEvent(1360, 2000)));
+    list.scrollToOffset.mockClear();
+    grow(hook, '开始，然后更多的字', 2400);
+    expect(list.scrollToOffset).toHaveBeenLastCalledWith({ offset: 1760, animated: false });
+    expect(hook.result.current.isAtBottom).toBe(true);
+
+    act(() => hook.result.current.onWheel({ nativeEvent: { deltaY: -40 } }));
+    act(() => hook.result.current.onWheel({ nativeEvent: { deltaY: -40 } }));
+    expect(hook.result.current.isAtBottom).toBe(false);
+    list.scrollToOffset.mockClear();
+    grow(hook, '开始，然后更多更多的字', 2600);
+    expect(list.scrollToOffset).not.toHaveBeenCalled();
+  });
+
+  it('a wheel turned far up is not pulled back, even by reports near the end on its way', () => {
     const { list, hook } = setup();
     act(() => hook.result.current.onScroll(scrollEvent(1400, 2000)));
     act(() => hook.result.current.onWheel({ nativeEvent: { deltaY: -400 } }));
-    // Our own jump to the end, already on its way, reports after the wheel turned.
-    act(() => hook.result.current.onScroll(scrollEvent(1420, 2020)));
-    // A smooth scroll then reports a position still within 100 points of the end.
+    expect(hook.result.current.isAtBottom).toBe(false);
+    // A smooth scroll reports positions still within 100 points of the end.
     act(() => hook.result.current.onScroll(scrollEvent(1350, 2000)));
+    act(() => hook.result.current.onScroll(scrollEvent(1380, 2000)));
     list.scrollToOffset.mockClear();
-    act(() => {
-      hook.rerender({ messages: answer('开始，然后更多的字') });
-      hook.result.current.onContentSizeChange(390, 2200);
-      jest.runOnlyPendingTimers();
-    });
+    grow(hook, '开始，然后更多的字', 2200);
     expect(list.scrollToOffset).not.toHaveBeenCalled();
-    // The growth alone put the end out of reach: the button shows without another report.
     expect(hook.result.current.isAtBottom).toBe(false);
     act(() => hook.result.current.onScroll(scrollEvent(1000, 2200)));
     expect(hook.result.current.isAtBottom).toBe(false);
-    // Scrolling back down to the end, once the gesture has settled, pins it again.
+    // Scrolling back down near the end, once the turn has settled, follows again.
     act(() => jest.advanceTimersByTime(GESTURE_SETTLE_MS));
-    act(() => hook.result.current.onScroll(scrollEvent(1600, 2200)));
+    act(() => hook.result.current.onScroll(scrollEvent(1550, 2200)));
     expect(hook.result.current.isAtBottom).toBe(true);
+    list.scrollToOffset.mockClear();
+    grow(hook, '开始，然后更多更多的字', 2400);
+    expect(list.scrollToOffset).toHaveBeenLastCalledWith({ offset: 1750, animated: false });
   });
 
-  it('leaves the view alone after a drag up of more than 100 points, until scrollToBottom', () => {
+  it('a drag leaves the view alone past 100 points until scrollToBottom, whose way down keeps it', () => {
     const { list, hook } = setup();
     act(() => hook.result.current.onScroll(scrollEvent(1400, 2000)));
-    act(() => hook.result.current.onScroll(scrollEvent(1299, 2000)));
-    expect(hook.result.current.isAtBottom).toBe(false);
-
+    act(() => hook.result.current.onTouchStart());
     list.scrollToOffset.mockClear();
-    act(() => {
-      hook.rerender({ messages: answer('开始，然后更多更多的字') });
-      hook.result.current.onContentSizeChange(390, 2600);
-      jest.runOnlyPendingTimers();
-    });
+    // No follow under the finger, even while near the end.
+    grow(hook, '开始，然后的字', 2100);
+    expect(list.scrollToOffset).not.toHaveBeenCalled();
+    act(() => hook.result.current.onScroll(scrollEvent(1299, 2100)));
+    act(() => hook.result.current.onScroll(scrollEvent(1100, 2100)));
+    act(() => hook.result.current.onTouchEnd());
+    expect(hook.result.current.isAtBottom).toBe(false);
+    grow(hook, '开始，然后更多更多的字', 2600);
     expect(list.scrollToOffset).not.toHaveBeenCalled();
 
     act(() => hook.result.current.scrollToBottom());
     expect(hook.result.current.isAtBottom).toBe(true);
     expect(list.scrollToOffset).toHaveBeenLastCalledWith({ offset: 2000, animated: true });
-    // Reports on the way down do not unpin it again.
-    act(() => hook.result.current.onScroll(scrollEvent(1600, 2600)));
+    act(() => hook.result.current.onScroll(scrollEvent(1300, 2600)));
+    act(() => hook.result.current.onScroll(scrollEvent(1700, 2600)));
     expect(hook.result.current.isAtBottom).toBe(true);
   });
 
-  it('re-pins when the user scrolls back within 100 points of the end', () => {
-    const { hook } = setup();
+  it('a new question of the user brings the end back into view', () => {
+    const { list, hook } = setup();
     act(() => hook.result.current.onScroll(scrollEvent(1400, 2000)));
     act(() => hook.result.current.onScroll(scrollEvent(900, 2000)));
     expect(hook.result.current.isAtBottom).toBe(false);
-    act(() => hook.result.current.onScroll(scrollEvent(1300, 2000)));
+    list.scrollToOffset.mockClear();
+    const question: ChatMessage = { id: 'q', role: 'user', text: '下一个问题', createdAt: 2 };
+    act(() => hook.rerender({ messages: [...answer('开始'), question] }));
     expect(hook.result.current.isAtBottom).toBe(true);
+    expect(list.scrollToOffset).toHaveBeenLastCalledWith({ offset: 1400, animated: false });
   });
 });

@@ -10,16 +10,19 @@ import type { ChatMessage } from '@/lib/chat/chat-message';
 
 import { messagesExtraData } from './chat-timeline';
 
-/** Within this distance of the end the list counts as at the bottom. */
+/** Within this distance of the end the list counts as at the bottom, and keeps following. */
 export const NEAR_BOTTOM_THRESHOLD = 100;
 /** Content no taller than the view plus this fits, and a list that fits is at the bottom. */
 export const FIT_TOLERANCE = 1;
 /**
- * After the user turns the wheel up or starts a drag, reports at the end are our own jump that
- * was already on its way (or a throttled report from before the gesture), not the user coming
- * back, for this long.
+ * After the wheel takes the user away, a smooth scroll still reports positions near the end on
+ * its way up for about this long: they are not the user coming back.
  */
 export const GESTURE_SETTLE_MS = 400;
+/** An animated return to the end reports the positions it passes for about this long. */
+const ANIMATED_RETURN_MS = 700;
+/** A follow target and the position reported for it may differ by rounding. */
+const OWN_SCROLL_TOLERANCE = 1;
 
 export interface ScrollMetrics {
   contentHeight: number;
@@ -32,47 +35,79 @@ export function isNearBottom({ contentHeight, viewHeight, offsetY }: ScrollMetri
   return contentHeight - viewHeight - offsetY <= NEAR_BOTTOM_THRESHOLD;
 }
 
+function distanceFromEnd({ contentHeight, viewHeight, offsetY }: ScrollMetrics): number {
+  return Math.max(0, contentHeight - viewHeight - offsetY);
+}
+
 /**
- * Keeps a chronological list pinned to its newest row while content grows, until the user
- * scrolls away; `scrollToBottom` brings them back and pins again.
+ * Keeps a chronological list following its newest row while content grows, as long as the user
+ * stays within 100 points of the end (a small step up is kept, not undone); further up it
+ * leaves the view alone until the user comes back or `scrollToBottom` is called.
  */
 export function useChronologicalChatStickToBottom<T>(messages: readonly ChatMessage[]) {
   const listRef = useRef<FlatList<T>>(null);
-  // Read and written synchronously between events, so never a drawn value.
+  // Read and written synchronously between events, so never drawn values.
   const pinnedRef = useRef(true);
+  /** How far above the end a following view stays: the user's own small step up. */
+  const anchorRef = useRef(0);
   const lastOffsetRef = useRef(0);
-  // While a finger is on the list, any report away from the end is the user leaving.
-  const draggingRef = useRef(false);
-  const userLeftAtRef = useRef(Number.NEGATIVE_INFINITY);
+  /** Where our own last jump went; its report is not the user moving. */
+  const ownTargetRef = useRef<number | null>(null);
+  const touchingRef = useRef(false);
+  const leftByWheelAtRef = useRef(Number.NEGATIVE_INFINITY);
+  const returningUntilRef = useRef(Number.NEGATIVE_INFINITY);
   // Measured sizes: the list's own idea of its end lags behind rows that were just laid out.
   const contentHeightRef = useRef(0);
   const viewHeightRef = useRef(0);
+  const messageCountRef = useRef(messages.length);
   const [isAtBottom, setIsAtBottom] = useState(true);
   const extraData = useMemo(() => messagesExtraData(messages), [messages]);
+
+  const pin = useCallback((anchor: number) => {
+    pinnedRef.current = true;
+    anchorRef.current = anchor <= OWN_SCROLL_TOLERANCE ? 0 : anchor;
+    setIsAtBottom(true);
+  }, []);
+
+  const unpin = useCallback(() => {
+    pinnedRef.current = false;
+    setIsAtBottom(false);
+  }, []);
 
   const scrollTo = useCallback((animated: boolean) => {
     const list = listRef.current;
     if (!list) return;
     if (contentHeightRef.current > 0 && viewHeightRef.current > 0) {
-      const offset = Math.max(0, contentHeightRef.current - viewHeightRef.current);
+      const end = Math.max(0, contentHeightRef.current - viewHeightRef.current);
+      const offset = Math.max(0, end - anchorRef.current);
+      ownTargetRef.current = offset;
+      lastOffsetRef.current = offset;
       list.scrollToOffset({ offset, animated });
     } else {
+      ownTargetRef.current = null;
       list.scrollToEnd({ animated });
     }
   }, []);
 
   const scrollListToEnd = useCallback(() => {
-    if (!pinnedRef.current) return;
+    // Never pull the content from under a finger that is on it.
+    if (!pinnedRef.current || touchingRef.current) return;
     scrollTo(false);
     // Rows measured late (pictures, long answers) would otherwise be left below the fold.
     requestAnimationFrame(() => {
-      if (pinnedRef.current) scrollTo(false);
+      if (pinnedRef.current && !touchingRef.current) scrollTo(false);
     });
   }, [scrollTo]);
 
+  const count = messages.length;
+  const newestRole = messages[count - 1]?.role;
   useLayoutEffect(() => {
+    // The user's own new question always brings the conversation's end into view.
+    const grew = count > messageCountRef.current;
+    messageCountRef.current = count;
+    if (grew && newestRole === 'user') pin(0);
     scrollListToEnd();
-  }, [extraData, scrollListToEnd]);
+  }, [extraData, count, newestRole, scrollListToEnd, pin]);
 
   const onContentSizeChange = useCallback(
     (_width: number, height: number) => {
@@ -99,51 +134,85 @@ export function useChronologicalChatStickToBottom<T>(messages: readonly ChatMess
     [scrollListToEnd],
   );
 
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentSize, layoutMeasurement, contentOffset } = event.nativeEvent;
-    const offsetY = contentOffset.y;
-    const movedUp = offsetY < lastOffsetRef.current;
-    lastOffsetRef.current = offsetY;
-    const atBottom = isNearBottom({
-      contentHeight: contentSize.height,
-      viewHeight: layoutMeasurement.height,
-      offsetY,
-    });
-    // Content that grew under a pinned view (rows measured late, our own jump to a stale end,
-    // an animated return) is not the user leaving: only a move up unpins.
-    if (!atBottom && pinnedRef.current && !movedUp && !draggingRef.current) return;
-    // A smooth wheel scroll reports positions near the end on its way up: they must not pin the
-    // list again, or the next streamed batch would pull the user back down.
-    if (atBottom && !pinnedRef.current && movedUp) return;
-    if (atBottom && !pinnedRef.current && Date.now() - userLeftAtRef.current < GESTURE_SETTLE_MS) {
-      return;
-    }
-    pinnedRef.current = atBottom;
-    setIsAtBottom(atBottom);
-  }, []);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentSize, layoutMeasurement, contentOffset } = event.nativeEvent;
+      const metrics = {
+        contentHeight: contentSize.height,
+        viewHeight: layoutMeasurement.height,
+        offsetY: contentOffset.y,
+      };
+      const previous = lastOffsetRef.current;
+      lastOffsetRef.current = metrics.offsetY;
+      if (metrics.contentHeight <= metrics.viewHeight + FIT_TOLERANCE) {
+        pin(0);
+        return;
+      }
+      const own = ownTargetRef.current;
+      if (own !== null && Math.abs(metrics.offsetY - own) <= OWN_SCROLL_TOLERANCE) return;
+      // Content that grew under a still view is not a move.
+      if (Math.abs(metrics.offsetY - previous) <= OWN_SCROLL_TOLERANCE) return;
+      ownTargetRef.current = null;
 
-  // A streamed batch can jump a pinned list back to its end before the report of the user's own
-  // move arrives, so the gesture itself unpins; the next report pins again if still at the end.
-  const onScrollBeginDrag = useCallback(() => {
-    draggingRef.current = true;
-    pinnedRef.current = false;
-    userLeftAtRef.current = Date.now();
+      const now = Date.now();
+      const movedUp = metrics.offsetY < previous;
+      const distance = distanceFromEnd(metrics);
+      if (distance > NEAR_BOTTOM_THRESHOLD) {
+        // A move down that is not the user's (an animated return on its way) does not unpin.
+        if (movedUp || !pinnedRef.current) {
+          if (now < returningUntilRef.current && !touchingRef.current) return;
+          unpin();
+        }
+        return;
+      }
+      if (!pinnedRef.current) {
+        // On the way up past the end, or the tail of a wheel turn that took the user away.
+        if (movedUp) return;
+        if (now - leftByWheelAtRef.current < GESTURE_SETTLE_MS) return;
+      }
+      pin(distance);
+    },
+    [pin, unpin],
+  );
+
+  /** Web: the wheel says where the user is going before any position is reported. */
+  const onWheel = useCallback(
+    (event: { nativeEvent: { deltaY?: number } }) => {
+      const deltaY = event.nativeEvent.deltaY ?? 0;
+      if (deltaY === 0) return;
+      const current = pinnedRef.current
+        ? anchorRef.current
+        : distanceFromEnd({
+            contentHeight: contentHeightRef.current,
+            viewHeight: viewHeightRef.current,
+            offsetY: lastOffsetRef.current,
+          });
+      const next = Math.max(0, current - deltaY);
+      ownTargetRef.current = null;
+      if (next > NEAR_BOTTOM_THRESHOLD) {
+        if (pinnedRef.current) leftByWheelAtRef.current = Date.now();
+        unpin();
+      } else if (deltaY > 0 || pinnedRef.current) {
+        pin(next);
+      }
+    },
+    [pin, unpin],
+  );
+
+  const onTouchStart = useCallback(() => {
+    touchingRef.current = true;
+    ownTargetRef.current = null;
   }, []);
-  const onScrollEndDrag = useCallback(() => {
-    draggingRef.current = false;
-  }, []);
-  const onWheel = useCallback((event: { nativeEvent: { deltaY?: number } }) => {
-    if ((event.nativeEvent.deltaY ?? 0) < 0) {
-      pinnedRef.current = false;
-      userLeftAtRef.current = Date.now();
-    }
-  }, []);
+  const onTouchEnd = useCallback(() => {
+    touchingRef.current = false;
+    scrollListToEnd();
+  }, [scrollListToEnd]);
 
   const scrollToBottom = useCallback(() => {
-    pinnedRef.current = true;
-    setIsAtBottom(true);
+    pin(0);
+    returningUntilRef.current = Date.now() + ANIMATED_RETURN_MS;
     scrollTo(true);
-  }, [scrollTo]);
+  }, [pin, scrollTo]);
 
   return {
     listRef,
@@ -152,8 +221,11 @@ export function useChronologicalChatStickToBottom<T>(messages: readonly ChatMess
     onScroll,
     onContentSizeChange,
     onLayout,
-    onScrollBeginDrag,
-    onScrollEndDrag,
+    /** A drag on the phone; on the web, touches. */
+    onScrollBeginDrag: onTouchStart,
+    onScrollEndDrag: onTouchEnd,
+    onTouchStart,
+    onTouchEnd,
     onWheel,
     scrollToBottom,
   };

@@ -16,3 +16,13 @@ export type InputBarAppearance = 'home' | 'preview';
 export const MESSAGE_PLACEHOLDER = '请输入您的问题或需求';
 export const AI_CONTENT_NOTICE = '内容由AI生成';
 export const VOICE_OVERLAY_HINT = '松手发送，上移取消';
+
+export interface SendMessageOptions {
+  /** Sent with the keyboard's own key, which leaves the keyboard open. */
+  fromKeyboard?: boolean;
+}
+export type SendMessage = (options?: SendMessageOptions) => void;
+
+/** The longest question; from this many characters on the field shows how many it holds. */
+export const MESSAGE_MAX_LENGTH = 500;
+export const MESSAGE_COUNTER_FROM = 450;

@@ -5,7 +5,7 @@ import { KeyboardEvents } from 'react-native-keyboard-controller';
 import { MediaPickerPopup } from '@/components/media-picker';
 import type { RecentPhotoLibrary } from '@/lib/home-images';
 
-import { AI_CONTENT_NOTICE } from './constants';
+import { AI_CONTENT_NOTICE, type SendMessage } from './constants';
 import { SelectedImageStrip } from './selected-image-strip';
 import { VoiceOrTextInputBar, type VoiceOrTextInputBarProps } from './voice-or-text-input-bar';
 
@@ -22,7 +22,7 @@ export interface HomeInputBarProps {
   onChangeMessageText: (text: string) => void;
   onStartVoiceInput: () => void;
   onStopVoiceInput: () => void;
-  onSendMessage: () => void;
+  onSendMessage: SendMessage;
   /** The bar's camera button: the camera in its normal mode. */
   onPickCamera: () => void;
   /** The strip's and the panel's camera entries: the camera in direct mode. */

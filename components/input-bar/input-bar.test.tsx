@@ -111,6 +111,24 @@ describe('VoiceOrTextMessage', () => {
     );
     fireEvent(screen.getByTestId('message-input'), 'submitEditing');
     expect(onSendMessage).toHaveBeenCalledTimes(1);
+    expect(onSendMessage).toHaveBeenCalledWith({ fromKeyboard: true });
+  });
+
+  it('shows how much of the 500 characters is used near the limit, the same field kept', () => {
+    const props = {
+      onChangeMessageText: jest.fn(),
+      onSendMessage: jest.fn(),
+      isVoiceMode: false,
+    };
+    const { rerender } = render(<VoiceOrTextMessage {...props} messageText={'问'.repeat(449)} />);
+    const field = screen.getByTestId('message-input');
+    expect(screen.queryByTestId('message-counter')).toBeNull();
+    rerender(<VoiceOrTextMessage {...props} messageText={'问'.repeat(480)} />);
+    expect(screen.getByTestId('message-counter')).toHaveTextContent('480/500');
+    expect(screen.getByTestId('message-input')).toBe(field);
+    rerender(<VoiceOrTextMessage {...props} messageText={'问'.repeat(500)} />);
+    const full = StyleSheet.flatten(screen.getByTestId('message-counter').props.style);
+    expect(full.color).toBe('#ED1C24');
   });
 });
 

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import type { InputBarAppearance } from './constants';
+import type { InputBarAppearance, SendMessage } from './constants';
 import { AddCircleIcon, CloseCircleIcon, SendIcon } from './input-bar-icons';
 import { VoiceKeyboardToggle } from './voice-keyboard-toggle';
 
@@ -11,7 +11,7 @@ export interface VoiceOrTextActionsProps {
   selectedImageUris: readonly string[];
   isMediaMenuVisible: boolean;
   onToggleMediaMenu: () => void;
-  onSendMessage: () => void;
+  onSendMessage: SendMessage;
   appearance?: InputBarAppearance;
   isSending?: boolean;
 }
@@ -53,7 +53,7 @@ export function VoiceOrTextActions({
           accessibilityLabel="发送消息"
           accessibilityState={{ disabled: isSending, busy: isSending }}
           disabled={isSending}
-          onPress={onSendMessage}
+          onPress={() => onSendMessage()}
           hitSlop={8}
           style={styles.button}
           testID="send-message-button"

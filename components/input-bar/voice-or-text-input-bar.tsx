@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { InputBarAppearance } from './constants';
+import type { InputBarAppearance, SendMessage } from './constants';
 import { InputBarVoiceWaveOverlay } from './input-bar-voice-wave-overlay';
 import { CameraIcon } from './input-bar-icons';
 import { VoiceOrTextActions } from './voice-or-text-actions';
@@ -20,7 +20,7 @@ export interface VoiceOrTextInputBarProps {
   onChangeMessageText: (text: string) => void;
   onStartVoiceInput: () => void;
   onStopVoiceInput: () => void;
-  onSendMessage: () => void;
+  onSendMessage: SendMessage;
   selectedImageUris: readonly string[];
   appearance?: InputBarAppearance;
   isSending?: boolean;
@@ -131,7 +131,7 @@ export interface VoiceOrTextInputBarMiddleProps {
   onPressOut: () => void;
   messageText: string;
   onChangeMessageText: (text: string) => void;
-  onSendMessage: () => void;
+  onSendMessage: SendMessage;
   appearance?: InputBarAppearance;
 }
 

@@ -3,13 +3,21 @@ import {
   type NativeSyntheticEvent,
   Platform,
   StyleSheet,
+  Text,
   TextInput,
   type TextInputContentSizeChangeEventData,
   type TextInputKeyPressEventData,
   type TextStyle,
+  View,
 } from 'react-native';
 
-import { type InputBarAppearance, MESSAGE_PLACEHOLDER } from './constants';
+import {
+  type InputBarAppearance,
+  MESSAGE_COUNTER_FROM,
+  MESSAGE_MAX_LENGTH,
+  MESSAGE_PLACEHOLDER,
+  type SendMessage,
+} from './constants';
 import {
   getMessageInputMetrics,
   isBlankMessageText,
@@ -19,7 +27,7 @@ import {
 export interface VoiceOrTextMessageProps {
   messageText: string;
   onChangeMessageText: (text: string) => void;
-  onSendMessage: () => void;
+  onSendMessage: SendMessage;
   isVoiceMode: boolean;
   appearance?: InputBarAppearance;
   testID?: string;
@@ -73,44 +81,60 @@ export function VoiceOrTextMessage({
           const { key, shiftKey, isComposing, keyCode } = e.nativeEvent;
           if (key !== 'Enter' || shiftKey || isComposing || keyCode === 229) return;
           e.preventDefault?.();
-          onSendMessage();
+          onSendMessage({ fromKeyboard: true });
         }
       : undefined;
 
   const shownHeight = blank ? metrics.baselineHeight : height;
   const preview = appearance === 'preview';
 
+  // The field always comes first in the same wrapper, so the counter's coming and going never
+  // re-creates it (and so never takes its focus).
   return (
-    <TextInput
-      ref={input}
-      testID={testID}
-      multiline
-      value={messageText}
-      onChangeText={onChangeMessageText}
-      onContentSizeChange={onContentSizeChange}
-      onKeyPress={onKeyPress}
-      onSubmitEditing={onSendMessage}
-      submitBehavior="submit"
-      returnKeyType="send"
-      enterKeyHint="send"
-      editable={!isVoiceMode}
-      placeholder={MESSAGE_PLACEHOLDER}
-      placeholderTextColor={preview ? 'rgba(255,255,255,0.55)' : '#999999'}
-      scrollEnabled={shownHeight >= metrics.maxHeight}
-      style={[
-        styles.field,
-        preview ? styles.previewText : styles.homeText,
-        {
-          height: shownHeight,
-          minHeight: metrics.baselineHeight,
-          maxHeight: metrics.maxHeight,
-          lineHeight: metrics.lineHeight,
-          paddingTop: metrics.verticalPadding / 2,
-          paddingBottom: metrics.verticalPadding / 2,
-          textAlignVertical: blank ? 'center' : 'top',
-        },
-      ]}
-    />
+    <View style={styles.wrap}>
+      <TextInput
+        ref={input}
+        testID={testID}
+        multiline
+        value={messageText}
+        onChangeText={onChangeMessageText}
+        onContentSizeChange={onContentSizeChange}
+        onKeyPress={onKeyPress}
+        onSubmitEditing={() => onSendMessage({ fromKeyboard: true })}
+        submitBehavior="submit"
+        returnKeyType="send"
+        enterKeyHint="send"
+        editable={!isVoiceMode}
+        placeholder={MESSAGE_PLACEHOLDER}
+        placeholderTextColor={preview ? 'rgba(255,255,255,0.55)' : '#999999'}
+        scrollEnabled={shownHeight >= metrics.maxHeight}
+        style={[
+          styles.field,
+          preview ? styles.previewText : styles.homeText,
+          {
+            height: shownHeight,
+            minHeight: metrics.baselineHeight,
+            maxHeight: metrics.maxHeight,
+            lineHeight: metrics.lineHeight,
+            paddingTop: metrics.verticalPadding / 2,
+            paddingBottom: metrics.verticalPadding / 2,
+            textAlignVertical: blank ? 'center' : 'top',
+          },
+        ]}
+      />
+      {messageText.length >= MESSAGE_COUNTER_FROM ? (
+        <Text
+          style={[
+            styles.counter,
+            preview && styles.counterPreview,
+            messageText.length >= MESSAGE_MAX_LENGTH && styles.counterFull,
+          ]}
+          testID="message-counter"
+        >
+          {`${messageText.length}/${MESSAGE_MAX_LENGTH}`}
+        </Text>
+      ) : null}
+    </View>
   );
 }
 
@@ -125,6 +149,10 @@ const styles = StyleSheet.create({
     // The rounded bar already shows where typing goes; a browser's focus ring would box it in.
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
+  wrap: { alignSelf: 'stretch' },
   homeText: { color: '#1A1A1A' },
+  counter: { alignSelf: 'flex-end', fontSize: 11, lineHeight: 14, color: '#999999', marginTop: -4 },
+  counterPreview: { color: 'rgba(255,255,255,0.55)' },
+  counterFull: { color: '#ED1C24' },
   previewText: { color: '#F2F2F2', fontWeight: '600' },
 });

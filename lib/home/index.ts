@@ -8,12 +8,14 @@ export {
 } from './duplicate-send';
 export { CONTENT_CHECK_FAILED_MESSAGE, ensureUserContentPassesGreenCheck } from './green-check';
 export {
+  clampHomeMessageText,
   DIGITS_ONLY_MESSAGE,
   HOME_TEXT_MAX_LENGTH,
   HOME_TEXT_MIN_LENGTH,
   type HomeTextValidation,
   INVALID_QUESTION_MESSAGE,
   normalizeHomeUserTextInput,
+  TOO_LONG_MESSAGE,
   TOO_SHORT_MESSAGE,
   validateHomeUserTextInput,
 } from './normalize-home-user-text-input';
@@ -24,6 +26,7 @@ export {
   IMAGE_UPLOAD_BUSY_DURATION_MS,
   IMAGE_UPLOAD_BUSY_MESSAGE,
   type ImageGenFollowUpMode,
+  type SendMessageOptions,
   LIKE_FAILED_MESSAGE,
   LIKE_LOGIN_MESSAGE,
   LIKE_NOTICE_DURATION_MS,

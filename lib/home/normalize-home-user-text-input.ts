@@ -6,6 +6,7 @@ export const HOME_TEXT_MAX_LENGTH = 500;
 export const INVALID_QUESTION_MESSAGE = '请输入有效问题';
 export const DIGITS_ONLY_MESSAGE = '请输入文字类问题咨询';
 export const TOO_SHORT_MESSAGE = '你输入的描述少于3个字,请重新提问';
+export const TOO_LONG_MESSAGE = '问题最多500字，已截取前500字';
 
 // Letters and numbers of any script: CJK ideographs, full-width and superscript digits count.
 const MEANINGFUL = /[\p{L}\p{N}]/u;
@@ -14,7 +15,7 @@ const ASCII_DIGITS_ONLY = /^[0-9]+$/;
 export type HomeTextValidation = { ok: true; text: string } | { ok: false; message: string };
 
 /** Cuts to a length in UTF-16 units without leaving half of a surrogate pair at the end. */
-function cutTo(text: string, max: number): string {
+export function cutTo(text: string, max: number): string {
   if (text.length <= max) return text;
   const last = text.charCodeAt(max - 1);
   return text.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
@@ -34,4 +35,10 @@ export function normalizeHomeUserTextInput(raw: string): string | null {
   if (result.ok) return result.text;
   showNotice(result.message);
   return null;
+}
+
+/** What the message field may hold: the longest question, and a note when more was given. */
+export function clampHomeMessageText(text: string): { text: string; cut: boolean } {
+  if (text.length <= HOME_TEXT_MAX_LENGTH) return { text, cut: false };
+  return { text: cutTo(text, HOME_TEXT_MAX_LENGTH), cut: true };
 }

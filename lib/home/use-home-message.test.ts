@@ -165,11 +165,14 @@ describe('a typed question', () => {
     });
   });
 
-  it('is cut to its first 500 characters, in the field too', async () => {
+  it('is cut to its first 500 characters in the field, with a notice, and sent so', async () => {
     await scriptArk('收到。');
     const c = render();
-    const paste = '问'.repeat(600);
-    await type(c, paste);
+    await type(c, '问'.repeat(500));
+    expect(h.notice()).toBeNull();
+    await type(c, '问'.repeat(5000));
+    expect(c.view().message.messageText).toBe('问'.repeat(500));
+    expect(h.notice()).toMatchObject({ message: '问题最多500字，已截取前500字' });
     await send(c);
     await waitForIdle(c);
     const [request] = await h.requests('ark');
@@ -240,6 +243,12 @@ describe('a typed question', () => {
 
   it('a switch of conversation cancels the answer and saves nothing for the old one', async () => {
     await scriptArk('很长的回答。'.repeat(60), 40);
+    const signals: AbortSignal[] = [];
+    const realFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (String(input).includes('/ark/') && init?.signal) signals.push(init.signal);
+      return realFetch(input, init);
+    });
     const c = render();
     ask(c, '请讲一个长故事');
     const oldId = c.view().currentRecordId;
@@ -247,6 +256,9 @@ describe('a typed question', () => {
     const streamed = (await h.requests('ark')).length;
     act(() => c.view().startNewSession());
     expect(c.view().currentRecordId).not.toBe(oldId);
+    // The old answer can no longer reach the screen, but its request must not run on either.
+    expect(signals).toHaveLength(1);
+    expect(signals[0].aborted).toBe(true);
 
     await new Promise((resolve) => setTimeout(resolve, 1000));
     expect(await serverRows()).toEqual([]);
@@ -384,6 +396,25 @@ describe('pictures from the model', () => {
     });
     await waitFor(async () => expect((await serverRows())[0]?.messages).toHaveLength(2));
   });
+
+  it.each(['outpaint', 'upscale'] as const)(
+    'asking for %s without a verified real name shows the prompt and sends nothing',
+    async (mode) => {
+      const { auth, dialogs } = h.m;
+      act(() => auth.signOut());
+      const access = await h.server.loginAsGuest();
+      act(() => auth.signIn({ access, refresh: '' }));
+      const c = render();
+      await act(() => c.view().message.onImageGenFollowUp({ sourceImageUri: source(), mode }));
+      expect(dialogs.usePromptDialogStore.getState()).toMatchObject({
+        visible: true,
+        title: '实名认证提示',
+      });
+      act(() => dialogs.hidePromptDialog());
+      expect(c.messages()).toEqual([]);
+      expect(await h.requests('images')).toEqual([]);
+    },
+  );
 
   it('an upscale of a picture on the phone only tells the user', async () => {
     const c = render();

@@ -36,7 +36,11 @@ import { usePressToTalk } from '@/lib/voice';
 import { createArkRequestSlot } from './begin-new-ark-request';
 import { shouldBlockDuplicateSendWithinWindow } from './duplicate-send';
 import { ensureUserContentPassesGreenCheck } from './green-check';
-import { normalizeHomeUserTextInput } from './normalize-home-user-text-input';
+import {
+  clampHomeMessageText,
+  normalizeHomeUserTextInput,
+  TOO_LONG_MESSAGE,
+} from './normalize-home-user-text-input';
 
 export const IMAGE_UPLOAD_BUSY_MESSAGE = '图片上传中，请稍候再发送';
 export const IMAGE_UPLOAD_BUSY_DURATION_MS = 2000;
@@ -53,6 +57,11 @@ export const LIKE_FAILED_MESSAGE = '操作失败';
 export const IMAGES_DUPLICATE_KEY_SEPARATOR = '__images__';
 
 export type ImageGenFollowUpMode = 'outpaint' | 'upscale';
+
+export interface SendMessageOptions {
+  /** Sent with the keyboard's own key: the keyboard stays open for the next question. */
+  fromKeyboard?: boolean;
+}
 
 /** What the home screen hands the controller on every render. */
 export interface UseHomeMessageOptions {
@@ -78,8 +87,8 @@ export interface HomeMessage {
   messages: ChatMessage[];
   setMessageText: (text: string) => void;
   onToggleMode: () => void;
-  /** The send button; also the camera preview's automatic send. */
-  onSendMessage: () => void;
+  /** The send button and the keyboard's send key; also the camera preview's automatic send. */
+  onSendMessage: (options?: SendMessageOptions) => void;
   /** Sends a given text: recognised speech, suggested questions. */
   onSubmitTextMessage: (text: string) => Promise<void>;
   isVoiceRecognizing: boolean;
@@ -156,7 +165,10 @@ export function useHomeMessage(options: UseHomeMessageOptions): HomeMessage {
     return snapshot ?? latest.current.messages;
   }, []);
 
-  const setMessageText = useCallback((text: string) => {
+  const setMessageText = useCallback((raw: string) => {
+    // Cut here rather than at send, so that the user sees what will go out.
+    const { text, cut } = clampHomeMessageText(raw);
+    if (cut) showNotice(TOO_LONG_MESSAGE, 'warning');
     messageTextRef.current = text;
     setMessageTextState(text);
   }, []);
@@ -175,7 +187,12 @@ export function useHomeMessage(options: UseHomeMessageOptions): HomeMessage {
   );
 
   const submitHomeMessageWithLocalImages = useCallback(
-    async (text: string, imageUris: readonly string[], turnRecordId: string) => {
+    async (
+      text: string,
+      imageUris: readonly string[],
+      turnRecordId: string,
+      keepKeyboard = false,
+    ) => {
       const uris = trimUris(imageUris);
       if (uris.length === 0) return;
       if (!uris.every(isRemoteHttpUri)) {
@@ -190,7 +207,7 @@ export function useHomeMessage(options: UseHomeMessageOptions): HomeMessage {
         return;
       }
 
-      Keyboard.dismiss();
+      if (!keepKeyboard) Keyboard.dismiss();
       setMessageText('');
       latest.current.setSelectedImageUris([]);
       const history = readMessages();
@@ -222,13 +239,13 @@ export function useHomeMessage(options: UseHomeMessageOptions): HomeMessage {
   );
 
   const submitHomeMessage = useCallback(
-    async (text: string, turnRecordId: string) => {
+    async (text: string, turnRecordId: string, keepKeyboard = false) => {
       if (shouldBlockDuplicateSendWithinWindow(userKeyRef.current, text)) return;
       if (!(await ensureUserContentPassesGreenCheck(text))) {
         setMessageText('');
         return;
       }
-      Keyboard.dismiss();
+      if (!keepKeyboard) Keyboard.dismiss();
       setMessageText('');
       const history = readMessages();
       appendUserMessage(setMessages, text);
@@ -247,16 +264,16 @@ export function useHomeMessage(options: UseHomeMessageOptions): HomeMessage {
     [readMessages, scheduleSaveAfterTurn, setMessageText, setMessages, slot],
   );
 
-  const onSubmitTextMessage = useCallback(
-    async (raw: string) => {
+  const submitText = useCallback(
+    async (raw: string, keepKeyboard: boolean) => {
       if (guardImageUploadInProgress()) return;
       const text = normalizeHomeUserTextInput(raw);
       if (text === null) return;
       const turnRecordId = currentRecordIdRef.current;
       if (!(await ensureRealAuth())) return;
       const pictures = pickedImageUris();
-      if (pictures.length === 0) await submitHomeMessage(text, turnRecordId);
-      else await submitHomeMessageWithLocalImages(text, pictures, turnRecordId);
+      if (pictures.length === 0) await submitHomeMessage(text, turnRecordId, keepKeyboard);
+      else await submitHomeMessageWithLocalImages(text, pictures, turnRecordId, keepKeyboard);
     },
     [
       currentRecordIdRef,
@@ -267,39 +284,45 @@ export function useHomeMessage(options: UseHomeMessageOptions): HomeMessage {
     ],
   );
 
-  const onSendMessage = useCallback(() => {
-    if (guardImageUploadInProgress()) return;
-    const pictures = pickedImageUris();
-    const trimmed = messageTextRef.current.trim();
-    const turnRecordId = currentRecordIdRef.current;
-    detach(
-      (async () => {
-        if (pictures.length > 0) {
-          if (!(await ensureRealAuth())) return;
-          let text = '';
-          if (trimmed) {
-            const validated = normalizeHomeUserTextInput(trimmed);
-            if (validated === null) return;
-            if (validated !== trimmed) setMessageText(validated);
-            text = validated;
+  const onSubmitTextMessage = useCallback((raw: string) => submitText(raw, false), [submitText]);
+
+  const onSendMessage = useCallback(
+    (options?: SendMessageOptions) => {
+      const keepKeyboard = options?.fromKeyboard === true;
+      if (guardImageUploadInProgress()) return;
+      const pictures = pickedImageUris();
+      const trimmed = messageTextRef.current.trim();
+      const turnRecordId = currentRecordIdRef.current;
+      detach(
+        (async () => {
+          if (pictures.length > 0) {
+            if (!(await ensureRealAuth())) return;
+            let text = '';
+            if (trimmed) {
+              const validated = normalizeHomeUserTextInput(trimmed);
+              if (validated === null) return;
+              if (validated !== trimmed) setMessageText(validated);
+              text = validated;
+            }
+            await submitHomeMessageWithLocalImages(text, pictures, turnRecordId, keepKeyboard);
+            return;
           }
-          await submitHomeMessageWithLocalImages(text, pictures, turnRecordId);
-          return;
-        }
-        const validated = normalizeHomeUserTextInput(trimmed);
-        if (validated === null) return;
-        if (validated !== trimmed) setMessageText(validated);
-        await onSubmitTextMessage(validated);
-      })(),
-    );
-  }, [
-    currentRecordIdRef,
-    guardImageUploadInProgress,
-    onSubmitTextMessage,
-    pickedImageUris,
-    setMessageText,
-    submitHomeMessageWithLocalImages,
-  ]);
+          const validated = normalizeHomeUserTextInput(trimmed);
+          if (validated === null) return;
+          if (validated !== trimmed) setMessageText(validated);
+          await submitText(validated, keepKeyboard);
+        })(),
+      );
+    },
+    [
+      currentRecordIdRef,
+      guardImageUploadInProgress,
+      submitText,
+      pickedImageUris,
+      setMessageText,
+      submitHomeMessageWithLocalImages,
+    ],
+  );
 
   const onImageGenFollowUp = useCallback(
     async ({ sourceImageUri, mode }: { sourceImageUri: string; mode: ImageGenFollowUpMode }) => {
