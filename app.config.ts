@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { type AppVariant, wechatAssociatedDomain } from './plugins/with-native-settings';
+
 /**
  * Every build setting the app knows. Each one present in the build environment (or in `.env`,
  * which the Expo CLI loads) is copied into `extra`; an absent one stays absent so that each
@@ -44,6 +46,34 @@ export function readBuildSettings(
   return settings;
 }
 
+/**
+ * `APP_VARIANT=development` makes a development build: it may load its bundle from a computer
+ * and reach a backend over plain HTTP on the local network. Anything else is a release build.
+ */
+export function appVariant(source: Record<string, string | undefined>): AppVariant {
+  return source.APP_VARIANT?.trim() === 'development' ? 'development' : 'release';
+}
+
+/** Permissions of packages the app uses only in part. */
+const BLOCKED_ANDROID_PERMISSIONS = [
+  // The template's overlay permission, for the old development menu only.
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  // The photo album is read for photos alone.
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.VIBRATE',
+];
+
+const USAGE = {
+  camera: '允许 Brisqa 使用相机，用于拍摄照片并发给助手提问',
+  microphone: '允许 Brisqa 使用麦克风，用于按住说话的语音输入',
+  photos: '允许 Brisqa 访问相册，用于选择照片发给助手或作为头像',
+  savePhotos: '允许 Brisqa 将图片保存到相册',
+};
+
+const settings = readBuildSettings(process.env);
+const associatedDomain = wechatAssociatedDomain(settings.WECHAT_UNIVERSAL_LINK);
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Brisqa',
@@ -56,6 +86,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     supportsTablet: false,
     bundleIdentifier: 'com.brisqa.app',
+    ...(associatedDomain ? { associatedDomains: [associatedDomain] } : {}),
   },
   android: {
     package: 'com.brisqa.app',
@@ -66,6 +97,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       monochromeImage: './assets/images/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
+    allowBackup: false,
+    blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
   },
   web: {
     output: 'single',
@@ -73,7 +106,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     lang: 'zh-CN',
   },
   plugins: [
+    // First, so that its changes apply after those of every package below.
+    [
+      './plugins/with-native-settings.js',
+      {
+        variant: appVariant(process.env),
+        wechatAppId: settings.WECHAT_APP_ID,
+        wechatUniversalLink: settings.WECHAT_UNIVERSAL_LINK,
+      },
+    ],
     'expo-router',
+    'expo-dev-client',
     [
       'expo-splash-screen',
       {
@@ -84,6 +127,39 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // No biometrics: the keystore only guards the store's encryption key.
     ['expo-secure-store', { faceIDPermission: false }],
+    [
+      'expo-camera',
+      {
+        cameraPermission: USAGE.camera,
+        microphonePermission: USAGE.microphone,
+        barcodeScannerEnabled: false,
+      },
+    ],
+    [
+      'expo-audio',
+      {
+        microphonePermission: USAGE.microphone,
+        enableBackgroundPlayback: false,
+        enableBackgroundRecording: false,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: USAGE.photos,
+        cameraPermission: USAGE.camera,
+        microphonePermission: USAGE.microphone,
+      },
+    ],
+    [
+      'expo-media-library',
+      {
+        photosPermission: USAGE.photos,
+        savePhotosPermission: USAGE.savePhotos,
+        granularPermissions: ['photo'],
+      },
+    ],
+    'expo-native-wechat',
   ],
   experiments: {
     typedRoutes: true,
@@ -91,6 +167,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   extra: {
     ...config.extra,
-    ...readBuildSettings(process.env),
+    ...settings,
   },
 });
