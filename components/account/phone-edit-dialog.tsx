@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Pressable, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { postSendCheckNewPhoneSms } from '@/api';
 import { DialogFrame } from '@/components/dialogs/dialog-frame';
+import { makeStyles, Text, useTheme, webFieldReset } from '@/components/ui';
 import {
   accountHasPhone,
   canSendPhoneEditSms,
@@ -47,6 +48,8 @@ export function PhoneEditDialog({
   sendSms = postSendCheckNewPhoneSms,
 }: PhoneEditDialogProps) {
   const { width } = useWindowDimensions();
+  const styles = useStyles();
+  const { colors } = useTheme();
   const [phone, setPhone] = useState('');
   const [smsCode, setSmsCode] = useState('');
   const [countdown, setCountdown] = useState(0);
@@ -108,21 +111,24 @@ export function PhoneEditDialog({
       visible={visible}
       onRequestClose={onCancel}
       width={Math.min(width - CARD_SIDE_MARGIN * 2, CARD_MAX_WIDTH)}
+      backdropColor={colors.overlay}
       backdropTestID="phone-dialog-backdrop"
       cardTestID="phone-dialog"
     >
-      <Text style={styles.title} accessibilityRole="header">
+      <Text variant="title" style={styles.title} accessibilityRole="header">
         {accountHasPhone(initialPhone) ? '修改手机号' : '添加手机号'}
       </Text>
 
       <View style={[styles.field, errorText ? styles.fieldError : null]}>
-        <Text style={styles.prefix}>+86</Text>
+        <Text variant="bodyLarge" weight="semibold">
+          +86
+        </Text>
         <View style={styles.prefixDivider} />
         <TextInput
           value={phone}
           onChangeText={(text) => setPhone(normalizePhoneInput(text))}
           placeholder="请输入手机号"
-          placeholderTextColor="#A3A3A3"
+          placeholderTextColor={colors.placeholder}
           keyboardType="phone-pad"
           maxLength={PHONE_LENGTH}
           style={styles.input}
@@ -131,7 +137,7 @@ export function PhoneEditDialog({
         />
       </View>
       {errorText ? (
-        <Text style={styles.errorText} testID="phone-dialog-error">
+        <Text variant="caption" color="danger" style={styles.errorText} testID="phone-dialog-error">
           {errorText}
         </Text>
       ) : null}
@@ -141,7 +147,7 @@ export function PhoneEditDialog({
           value={smsCode}
           onChangeText={(text) => setSmsCode(normalizeSmsCodeInput(text))}
           placeholder="请输入验证码"
-          placeholderTextColor="#A3A3A3"
+          placeholderTextColor={colors.placeholder}
           keyboardType="number-pad"
           maxLength={SMS_CODE_LENGTH}
           style={styles.input}
@@ -157,7 +163,11 @@ export function PhoneEditDialog({
           accessibilityState={{ disabled: !canSend }}
           testID="phone-dialog-send"
         >
-          <Text style={[styles.send, canSend ? styles.sendEnabled : styles.sendDisabled]}>
+          <Text
+            color={canSend ? 'brand' : 'textSecondary'}
+            weight={canSend ? 'bold' : undefined}
+            style={styles.send}
+          >
             {countdown > 0 ? `${countdown}秒后重发` : '获取验证码'}
           </Text>
         </Pressable>
@@ -173,7 +183,7 @@ export function PhoneEditDialog({
           accessibilityState={{ disabled: submitting }}
           testID="phone-dialog-cancel"
         >
-          <Text style={styles.cancelText}>取消</Text>
+          <Text variant="button">取消</Text>
         </Pressable>
         <Pressable
           style={({ pressed }) => [
@@ -188,54 +198,56 @@ export function PhoneEditDialog({
           accessibilityState={{ disabled: !canSubmit }}
           testID="phone-dialog-save"
         >
-          <Text style={styles.saveText}>保存</Text>
+          <Text variant="button" color="onBrand">
+            保存
+          </Text>
         </Pressable>
       </View>
     </DialogFrame>
   );
 }
 
-const styles = StyleSheet.create({
-  title: {
-    fontSize: 21,
-    fontWeight: '700',
-    color: '#1A1A1A',
-    textAlign: 'center',
-    marginBottom: 20,
-  },
+const useStyles = makeStyles((t) => ({
+  title: { textAlign: 'center', marginBottom: t.space.xxl },
   field: {
-    height: 48,
+    height: t.controlHeight.field,
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 10,
+    borderRadius: t.radius.md,
     borderWidth: 1,
-    borderColor: '#F5F7FA',
-    backgroundColor: '#F5F7FA',
+    borderColor: t.colors.fill,
+    backgroundColor: t.colors.fill,
     paddingHorizontal: 14,
   },
-  fieldError: { borderColor: '#ED1C24' },
-  codeField: { marginTop: 12 },
-  prefix: { fontSize: 16, fontWeight: '600', color: '#1A1A1A' },
-  prefixDivider: { width: 1, height: 16, backgroundColor: '#D4D4D4', marginHorizontal: 10 },
+  fieldError: { borderColor: t.colors.danger },
+  codeField: { marginTop: t.space.lg },
+  prefixDivider: {
+    width: 1,
+    height: t.space.xl,
+    backgroundColor: t.colors.border,
+    marginHorizontal: t.space.md + t.space.xxs,
+  },
   // The field's own box shows focus; no second browser outline inside it.
   input: {
     flex: 1,
     height: '100%',
-    fontSize: 16,
-    color: '#1A1A1A',
+    fontSize: t.fontSize.bodyLarge,
+    color: t.colors.text,
     paddingVertical: 0,
-    outlineWidth: 0,
+    ...webFieldReset,
   },
-  errorText: { marginTop: 6, marginLeft: 4, fontSize: 12, color: '#ED1C24' },
-  send: { fontSize: 14, marginLeft: 8 },
-  sendEnabled: { color: '#ED1C24', fontWeight: '700' },
-  sendDisabled: { color: '#999999' },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 24 },
-  button: { flex: 1, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  cancel: { backgroundColor: '#F2F4F5' },
-  save: { backgroundColor: '#ED1C24' },
-  saveDisabled: { backgroundColor: '#FBD2D3' },
+  errorText: { marginTop: t.space.sm, marginLeft: t.space.xs },
+  send: { marginLeft: t.space.md },
+  buttons: { flexDirection: 'row', gap: t.space.lg, marginTop: t.space.xxxl },
+  button: {
+    flex: 1,
+    height: t.controlHeight.button,
+    borderRadius: t.radius.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancel: { backgroundColor: t.colors.secondaryButton },
+  save: { backgroundColor: t.colors.brand },
+  saveDisabled: { backgroundColor: t.colors.brandDisabled },
   pressed: { opacity: 0.8 },
-  cancelText: { fontSize: 16, fontWeight: '700', color: '#1A1A1A' },
-  saveText: { fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
-});
+}));

@@ -1,5 +1,6 @@
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 
+import { makeStyles, Text, useTheme, webFieldReset } from '@/components/ui';
 import { clampContent, FEEDBACK_CONTENT_MAX_LENGTH } from '@/lib/feedback';
 
 export { clampContent } from '@/lib/feedback';
@@ -10,18 +11,22 @@ export interface FeedbackContentCardProps {
 }
 
 export function FeedbackContentCard({ content, onChangeContent }: FeedbackContentCardProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={styles.card}>
       <View style={styles.titleRow}>
-        <Text style={styles.required}>*</Text>
-        <Text style={styles.title}>反馈内容</Text>
+        <Text variant="callout" color="brand" style={styles.required}>
+          *
+        </Text>
+        <Text variant="calloutStrong">反馈内容</Text>
       </View>
       <View style={styles.fieldWrap}>
         <TextInput
           value={content}
           onChangeText={(text) => onChangeContent(clampContent(text))}
           placeholder="请描述您遇到的问题"
-          placeholderTextColor="#A3A3A3"
+          placeholderTextColor={colors.placeholder}
           multiline
           textAlignVertical="top"
           maxLength={FEEDBACK_CONTENT_MAX_LENGTH}
@@ -29,7 +34,13 @@ export function FeedbackContentCard({ content, onChangeContent }: FeedbackConten
           accessibilityLabel="反馈内容"
           testID="feedback-content"
         />
-        <Text style={styles.counter} testID="feedback-counter">
+        {/* Its own line under the text, so that a long text scrolls above it, never beneath. */}
+        <Text
+          variant="caption"
+          color="textSecondary"
+          style={styles.counter}
+          testID="feedback-counter"
+        >
           {`${content.length}/${FEEDBACK_CONTENT_MAX_LENGTH}`}
         </Text>
       </View>
@@ -37,21 +48,26 @@ export function FeedbackContentCard({ content, onChangeContent }: FeedbackConten
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 16 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  required: { color: '#ED1C24', fontSize: 15, marginRight: 2 },
-  title: { fontSize: 15, fontWeight: '700', color: '#1A1A1A' },
-  fieldWrap: { backgroundColor: '#F7F8FA', borderRadius: 8 },
+const useStyles = makeStyles((t) => ({
+  card: { backgroundColor: t.colors.surface, borderRadius: t.radius.lg, padding: t.space.xl },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: t.space.lg },
+  required: { marginRight: t.space.xxs },
+  fieldWrap: { backgroundColor: t.colors.fillSoft, borderRadius: t.radius.sm },
   field: {
-    minHeight: 140,
-    paddingHorizontal: 12,
-    paddingTop: 12,
-    paddingBottom: 28,
-    fontSize: 14,
+    minHeight: 112,
+    paddingHorizontal: t.space.lg,
+    paddingTop: t.space.lg,
+    paddingBottom: t.space.xs,
+    fontSize: t.fontSize.body,
     lineHeight: 20,
-    color: '#1A1A1A',
-    outlineWidth: 0,
+    color: t.colors.text,
+    ...webFieldReset,
   },
-  counter: { position: 'absolute', right: 12, bottom: 8, fontSize: 12, color: '#999999' },
-});
+  counter: {
+    alignSelf: 'flex-end',
+    lineHeight: 16,
+    paddingHorizontal: t.space.lg,
+    paddingTop: t.space.xs,
+    paddingBottom: t.space.md,
+  },
+}));

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import {
   FeedbackAddImageTile,
   FeedbackRemoveImageTile,
 } from '@/components/input-bar/feedback-image-tiles';
+import { makeStyles, Text } from '@/components/ui';
 import {
   FEEDBACK_GRID_COLUMN_GAP,
   FEEDBACK_GRID_ROW_GAP,
@@ -27,14 +28,18 @@ export interface FeedbackImageUploaderProps {
 const UPLOADING_OPACITY = 0.55;
 
 export function FeedbackImageUploader({ images, setImages, deps }: FeedbackImageUploaderProps) {
+  const styles = useStyles();
   const [gridWidth, setGridWidth] = useState(0);
   const { uploading, addImages, removeImage } = useFeedbackImages(images, setImages, deps);
   const side = feedbackTileSide(gridWidth);
 
   return (
     <View style={styles.card}>
-      <Text style={styles.title}>
-        上传图片<Text style={styles.hint}>{`（最多上传${FEEDBACK_MAX_IMAGES}张/选填）`}</Text>
+      <Text variant="calloutStrong" style={styles.title}>
+        上传图片
+        <Text variant="footnote" color="textSecondary" weight="regular">
+          {`（最多上传${FEEDBACK_MAX_IMAGES}张/选填）`}
+        </Text>
       </Text>
       <View
         style={styles.grid}
@@ -66,10 +71,14 @@ export function FeedbackImageUploader({ images, setImages, deps }: FeedbackImage
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 16, marginTop: 12 },
-  title: { fontSize: 15, fontWeight: '700', color: '#1A1A1A', marginBottom: 12 },
-  hint: { fontSize: 13, fontWeight: '400', color: '#999999' },
+const useStyles = makeStyles((t) => ({
+  card: {
+    backgroundColor: t.colors.surface,
+    borderRadius: t.radius.lg,
+    padding: t.space.xl,
+    marginTop: t.space.lg,
+  },
+  title: { marginBottom: t.space.lg },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -77,4 +86,4 @@ const styles = StyleSheet.create({
     rowGap: FEEDBACK_GRID_ROW_GAP,
   },
   uploading: { opacity: UPLOADING_OPACITY },
-});
+}));

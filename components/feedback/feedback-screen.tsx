@@ -1,8 +1,8 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { NavBar } from '@/components/ui/nav-bar';
+import { makeStyles, NavBar, useTheme } from '@/components/ui';
 import { FEEDBACK_SCROLL_BOTTOM_SPACE } from '@/lib/feedback';
 
 import { FeedbackContentCard } from './feedback-content-card';
@@ -11,18 +11,18 @@ import type { FeedbackImageDeps } from './use-feedback-images';
 import { FeedbackSubmitBar } from './feedback-submit-bar';
 import { useFeedbackScreen } from './use-feedback-screen';
 
-const PAGE = '#F5F7FA';
-
 export interface FeedbackScreenProps {
   /** Where pictures come from and go to; the album and the bucket unless given. */
   imageDeps?: FeedbackImageDeps;
 }
 
 export function FeedbackScreen({ imageDeps }: FeedbackScreenProps = {}) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const screen = useFeedbackScreen();
   return (
     <SafeAreaView style={styles.page} edges={['top']} testID="feedback-screen">
-      <NavBar title="意见反馈" bgColor={PAGE} />
+      <NavBar title="意见反馈" bgColor={colors.page} />
       <KeyboardAvoidingView behavior="padding" style={styles.body}>
         <ScrollView
           style={styles.body}
@@ -48,9 +48,13 @@ export function FeedbackScreen({ imageDeps }: FeedbackScreenProps = {}) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE },
+const useStyles = makeStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.colors.page },
   body: { flex: 1 },
-  scroll: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: FEEDBACK_SCROLL_BOTTOM_SPACE },
-  barArea: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: PAGE },
-});
+  scroll: {
+    paddingHorizontal: t.space.xl,
+    paddingTop: t.space.lg,
+    paddingBottom: FEEDBACK_SCROLL_BOTTOM_SPACE,
+  },
+  barArea: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: t.colors.page },
+}));

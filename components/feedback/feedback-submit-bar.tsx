@@ -1,4 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
+
+import { makeStyles, Text } from '@/components/ui';
 
 export interface FeedbackSubmitBarProps {
   disabled?: boolean;
@@ -14,6 +16,7 @@ export function FeedbackSubmitBar({
   label = '提交',
   testID,
 }: FeedbackSubmitBarProps) {
+  const styles = useStyles();
   return (
     <View style={styles.bar}>
       <Pressable
@@ -29,7 +32,7 @@ export function FeedbackSubmitBar({
         ]}
         testID={testID}
       >
-        <Text style={styles.label} allowFontScaling={false}>
+        <Text variant="bodyLarge" weight="semibold" color="onBrand" allowFontScaling={false}>
           {label}
         </Text>
       </Pressable>
@@ -37,11 +40,15 @@ export function FeedbackSubmitBar({
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { paddingHorizontal: 22, paddingTop: 16, paddingBottom: 32 },
-  button: { height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  enabled: { backgroundColor: '#ED1C24' },
-  disabled: { backgroundColor: '#FBD2D3' },
+const useStyles = makeStyles((t) => ({
+  bar: { paddingHorizontal: 22, paddingTop: t.space.xl, paddingBottom: t.space.huge },
+  button: {
+    height: t.controlHeight.button,
+    borderRadius: t.radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  enabled: { backgroundColor: t.colors.brand },
+  disabled: { backgroundColor: t.colors.brandDisabled },
   pressed: { opacity: 0.85 },
-  label: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
-});
+}));

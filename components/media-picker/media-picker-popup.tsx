@@ -1,15 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  type GestureResponderEvent,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { type GestureResponderEvent, Pressable, useWindowDimensions, View } from 'react-native';
 
 import { AlbumIcon, CameraIcon } from '@/components/input-bar/input-bar-icons';
-import { Image } from '@/components/ui';
+import { Image, makeStyles, Text } from '@/components/ui';
 import { showPermissionRequiredDialog } from '@/lib/dialogs';
 import {
   RECENT_PHOTO_COUNT,
@@ -27,6 +20,7 @@ export const MEDIA_PICKER_HEIGHT = 280;
 export const MEDIA_PICKER_TEXTS = {
   requesting: '正在请求相册权限...',
   refused: '未获得相册权限',
+  unavailable: '浏览器中无法显示最近照片，请点击“相册”选择图片',
   loadFailed: '加载相册失败，请稍后重试',
   unreadable: '无法读取该照片，请从相册重新选择',
   readFailed: '读取照片失败',
@@ -50,7 +44,8 @@ export interface MediaPickerPopupProps {
   library?: RecentPhotoLibrary;
 }
 
-type AlbumPermission = 'unknown' | 'granted' | 'refused';
+// "unavailable": there is no album to list here (the browser), which is no refusal.
+type AlbumPermission = 'unknown' | 'granted' | 'refused' | 'unavailable';
 
 /** The panel under the input bar: camera, album, and the newest album photos. */
 export function MediaPickerPopup({
@@ -63,6 +58,7 @@ export function MediaPickerPopup({
   library = recentPhotoLibrary,
 }: MediaPickerPopupProps) {
   const { width } = useWindowDimensions();
+  const styles = useStyles();
   const [permission, setPermission] = useState<AlbumPermission>('unknown');
   const [photos, setPhotos] = useState<RecentPhoto[]>([]);
   const [loading, setLoading] = useState(false);
@@ -95,7 +91,7 @@ export function MediaPickerPopup({
     };
     const settle = async () => {
       // No album to list here; the two actions still work.
-      if (!library.available) return setPermission('refused');
+      if (!library.available) return setPermission('unavailable');
       const current = await library.getPermission();
       if (!live) return;
       if (current.granted) {
@@ -188,7 +184,9 @@ export function MediaPickerPopup({
               <View style={styles.actionIcon}>
                 <CameraIcon size={24} />
               </View>
-              <Text style={styles.actionText}>相机</Text>
+              <Text variant="callout" weight="medium">
+                相机
+              </Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -200,7 +198,9 @@ export function MediaPickerPopup({
               <View style={styles.actionIcon}>
                 <AlbumIcon size={24} />
               </View>
-              <Text style={styles.actionText}>相册</Text>
+              <Text variant="callout" weight="medium">
+                相册
+              </Text>
             </Pressable>
           </View>
           <View style={styles.below} {...swipe} testID="media-picker-recent">
@@ -229,10 +229,14 @@ export function MediaPickerPopup({
                 })}
               </View>
             ) : (
-              <Text style={styles.status} testID="media-picker-status">
-                {permission === 'unknown'
-                  ? MEDIA_PICKER_TEXTS.requesting
-                  : MEDIA_PICKER_TEXTS.refused}
+              <Text
+                variant="footnote"
+                color="textSecondary"
+                align="center"
+                style={styles.status}
+                testID="media-picker-status"
+              >
+                {MEDIA_PICKER_TEXTS[permission === 'unknown' ? 'requesting' : permission]}
               </Text>
             )}
           </View>
@@ -242,34 +246,37 @@ export function MediaPickerPopup({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   panel: { overflow: 'hidden', paddingHorizontal: 15 },
   handle: {
     alignSelf: 'center',
     width: 36,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: '#D9D9D9',
-    marginTop: 8,
-    marginBottom: 12,
+    height: t.space.xs,
+    borderRadius: t.radius.xs,
+    backgroundColor: t.colors.border,
+    marginTop: t.space.md,
+    marginBottom: t.space.lg,
   },
-  actions: { flexDirection: 'row', gap: 12, marginBottom: 12 },
+  actions: { flexDirection: 'row', gap: t.space.lg, marginBottom: t.space.lg },
   action: {
     flex: 1,
     height: 64,
-    borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    borderRadius: t.radius.lg,
+    backgroundColor: t.colors.surface,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: t.space.md,
   },
   actionIcon: { width: 24, height: 24 },
-  actionText: { fontSize: 15, color: '#1A1A1A', fontWeight: '500' },
   below: { flex: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP },
-  tile: { borderRadius: 10, overflow: 'hidden', backgroundColor: '#EEEEEE' },
+  tile: {
+    borderRadius: t.radius.md,
+    overflow: 'hidden',
+    backgroundColor: t.colors.imagePlaceholder,
+  },
   tileBusy: { opacity: 0.7 },
   photo: { width: '100%', height: '100%' },
-  status: { fontSize: 13, color: '#999999', textAlign: 'center', marginTop: 24 },
-});
+  status: { marginTop: t.space.xxxl, paddingHorizontal: t.space.xl },
+}));

@@ -127,6 +127,18 @@ describe('MediaPickerPopup', () => {
     expect(usePromptDialogStore.getState().visible).toBe(false);
   });
 
+  it('where there is no album (the browser) it says so, asks nothing and stays open', async () => {
+    const library = fakeLibrary({ available: false });
+    const p = props({ library });
+    render(<MediaPickerPopup {...p} />);
+    expect(await screen.findByText('浏览器中无法显示最近照片，请点击“相册”选择图片')).toBeTruthy();
+    expect(screen.queryByText('未获得相册权限')).toBeNull();
+    expect(library.getPermission).not.toHaveBeenCalled();
+    expect(p.onRequestClose).not.toHaveBeenCalled();
+    expect(usePromptDialogStore.getState().visible).toBe(false);
+    fireEvent.press(screen.getByLabelText('相册'));
+    expect(p.onPickLibrary).toHaveBeenCalledTimes(1);
+  });
   it('hiding the panel while the question waits leaves the late answer unused', async () => {
     let answer!: (a: PhotoAlbumPermission) => void;
     const library = fakeLibrary({

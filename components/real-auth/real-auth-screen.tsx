@@ -1,28 +1,42 @@
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FeedbackSubmitBar } from '@/components/feedback/feedback-submit-bar';
-import { NavBar } from '@/components/ui';
+import { makeStyles, NavBar, Text, useTheme, webFieldReset } from '@/components/ui';
 
 import { ID_CARD_LENGTH, REAL_NAME_MAX_LENGTH } from './real-auth-input';
 import { useRealAuthScreen } from './use-real-auth-screen';
 
 function FieldLabel({ text }: { text: string }) {
   return (
-    <Text style={styles.label}>
-      <Text style={styles.required}>*</Text> {text}
+    <Text variant="callout" weight="semibold">
+      <Text variant="callout" weight="semibold" color="brand">
+        *
+      </Text>{' '}
+      {text}
+    </Text>
+  );
+}
+
+function FieldError({ text, testID }: { text: string | undefined; testID: string }) {
+  const styles = useStyles();
+  if (!text) return null;
+  return (
+    <Text variant="caption" color="danger" style={styles.error} testID={testID}>
+      {text}
     </Text>
   );
 }
 
 export function RealAuthScreen() {
-  const { realName, setRealName, idCard, setIdCard, loading, canSubmit, handleSubmit } =
-    useRealAuthScreen();
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const screen = useRealAuthScreen();
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="real-auth-screen">
       <NavBar title="实名认证" />
-      {loading ? null : (
+      {screen.loading ? null : (
         <ScrollView
           style={styles.scroll}
           contentContainerStyle={styles.content}
@@ -33,41 +47,45 @@ export function RealAuthScreen() {
               <FieldLabel text="真实姓名" />
               <TextInput
                 style={styles.input}
-                value={realName}
-                onChangeText={setRealName}
+                value={screen.realName}
+                onChangeText={screen.setRealName}
+                onBlur={screen.onLeaveRealName}
                 placeholder="请输入真实姓名"
-                placeholderTextColor="#A3A3A3"
+                placeholderTextColor={colors.placeholder}
                 maxLength={REAL_NAME_MAX_LENGTH}
                 autoCapitalize="words"
                 autoCorrect={false}
                 accessibilityLabel="真实姓名"
                 testID="real-name-input"
               />
+              <FieldError text={screen.realNameError} testID="real-name-error" />
             </View>
             <View style={styles.divider} />
             <View style={styles.field}>
               <FieldLabel text="身份证号" />
               <TextInput
                 style={styles.input}
-                value={idCard}
-                onChangeText={setIdCard}
+                value={screen.idCard}
+                onChangeText={screen.setIdCard}
+                onBlur={screen.onLeaveIdCard}
                 placeholder="请输入身份证号"
-                placeholderTextColor="#A3A3A3"
+                placeholderTextColor={colors.placeholder}
                 maxLength={ID_CARD_LENGTH}
                 autoCapitalize="none"
                 autoCorrect={false}
                 accessibilityLabel="身份证号"
                 testID="id-card-input"
               />
+              <FieldError text={screen.idCardError} testID="id-card-error" />
             </View>
           </View>
-          <Text style={styles.note}>
+          <Text variant="caption" color="textSecondary" style={styles.note}>
             根据相关法律法规，使用AI对话服务前需完成实名认证。您的信息仅用于身份核验，我们将严格保密。
           </Text>
           <FeedbackSubmitBar
             label="提交认证"
-            disabled={!canSubmit}
-            onPress={() => void handleSubmit()}
+            disabled={!screen.canSubmit}
+            onPress={() => void screen.handleSubmit()}
             testID="real-auth-submit"
           />
         </ScrollView>
@@ -76,32 +94,29 @@ export function RealAuthScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F7FA' },
+const useStyles = makeStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.colors.page },
   scroll: { flex: 1 },
-  content: { paddingTop: 12, paddingBottom: 24 },
+  content: { paddingTop: t.space.lg, paddingBottom: t.space.xxxl },
   card: {
-    marginHorizontal: 16,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    paddingHorizontal: 16,
+    marginHorizontal: t.space.xl,
+    backgroundColor: t.colors.surface,
+    borderRadius: t.radius.lg,
+    paddingHorizontal: t.space.xl,
   },
-  field: { paddingTop: 16, paddingBottom: 6 },
-  label: { fontSize: 15, fontWeight: '600', color: '#1A1A1A' },
-  required: { color: '#ED1C24' },
+  field: { paddingTop: t.space.xl, paddingBottom: t.space.sm },
   input: {
-    height: 44,
-    fontSize: 15,
-    color: '#1A1A1A',
+    height: t.controlHeight.button,
+    fontSize: t.fontSize.callout,
+    color: t.colors.text,
     paddingVertical: 0,
-    outlineStyle: 'none',
-  } as object,
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E7EB' },
-  note: {
-    marginTop: 12,
-    marginHorizontal: 20,
-    fontSize: 12,
-    lineHeight: 18,
-    color: '#999999',
+    ...webFieldReset,
   },
-});
+  error: { marginTop: -t.space.xs, marginBottom: t.space.xs },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: t.colors.divider },
+  note: {
+    marginTop: t.space.lg,
+    marginHorizontal: t.space.xxl,
+    lineHeight: 18,
+  },
+}));

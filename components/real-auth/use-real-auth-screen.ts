@@ -6,7 +6,7 @@ import { toUserMessage } from '@/lib/errors';
 import { isLoggedIn, isRealAuthed, REAL_AUTH_STATUS, setCachedRealAuth } from '@/lib/auth';
 import { showNotice } from '@/lib/notice';
 
-import { isValidRealAuthInput } from './real-auth-input';
+import { getIdCardErrorText, getRealNameErrorText, isValidRealAuthInput } from './real-auth-input';
 
 export const REAL_AUTH_LOAD_FAILED = '加载失败，请稍后重试';
 export const REAL_AUTH_SUBMIT_FAILED = '认证失败，请稍后重试';
@@ -16,6 +16,8 @@ export function useRealAuthScreen() {
   const [realName, setRealName] = useState('');
   const [idCard, setIdCard] = useState('');
   const [loading, setLoading] = useState(true);
+  const [realNameLeft, setRealNameLeft] = useState(false);
+  const [idCardLeft, setIdCardLeft] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
   const canSubmit = !loading && isValidRealAuthInput(realName, idCard);
@@ -86,5 +88,9 @@ export function useRealAuthScreen() {
     submitting,
     canSubmit,
     handleSubmit,
+    realNameError: getRealNameErrorText(realName, { left: realNameLeft }),
+    idCardError: getIdCardErrorText(idCard, { left: idCardLeft }),
+    onLeaveRealName: useCallback(() => setRealNameLeft(true), []),
+    onLeaveIdCard: useCallback(() => setIdCardLeft(true), []),
   };
 }

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, useWindowDimensions, View } from 'react-native';
 
 import { DialogFrame } from '@/components/dialogs/dialog-frame';
-
+import { makeStyles, Text, useTheme, webFieldReset } from '@/components/ui';
 import { Input } from '@/components/ui/input';
 
 import { NICKNAME_MAX_LENGTH, useNicknameEditSubmit } from './use-nickname-edit-submit';
@@ -26,6 +26,8 @@ export function NicknameEditModal({
   save,
 }: NicknameEditModalProps) {
   const { width } = useWindowDimensions();
+  const styles = useStyles();
+  const { colors } = useTheme();
   const { nickName, setNickName, saving, submit } = useNicknameEditSubmit({
     visible,
     initialNickName,
@@ -43,11 +45,11 @@ export function NicknameEditModal({
       visible={visible}
       onRequestClose={close}
       width={Math.min(width - SIDE_MARGIN * 2, MAX_WIDTH)}
-      backdropColor="rgba(0, 0, 0, 0.4)"
+      backdropColor={colors.overlay}
       backdropTestID="nickname-dialog-backdrop"
       cardTestID="nickname-dialog"
     >
-      <Text style={styles.title} accessibilityRole="header">
+      <Text variant="title" align="center" style={styles.title} accessibilityRole="header">
         修改昵称
       </Text>
       <Input
@@ -72,7 +74,7 @@ export function NicknameEditModal({
           accessibilityState={{ disabled: saving }}
           testID="nickname-cancel"
         >
-          <Text style={styles.cancelText}>取消</Text>
+          <Text variant="button">取消</Text>
         </Pressable>
         <Pressable
           style={({ pressed }) => [styles.button, styles.save, (pressed || saving) && styles.dim]}
@@ -83,27 +85,32 @@ export function NicknameEditModal({
           accessibilityState={{ disabled: saving, busy: saving }}
           testID="nickname-save"
         >
-          <Text style={styles.saveText}>保存</Text>
+          <Text variant="button" color="onBrand">
+            保存
+          </Text>
         </Pressable>
       </View>
     </DialogFrame>
   );
 }
 
-const styles = StyleSheet.create({
-  title: {
-    fontSize: 18,
-    fontWeight: '700',
-    color: '#1A1A1A',
-    textAlign: 'center',
-    marginBottom: 16,
+const useStyles = makeStyles((t) => ({
+  title: { marginBottom: t.space.xl },
+  field: {
+    height: t.controlHeight.button,
+    borderRadius: t.radius.md,
+    backgroundColor: t.colors.fill,
+    ...webFieldReset,
   },
-  field: { height: 44, borderRadius: 10, backgroundColor: '#F5F7FA', outlineWidth: 0 },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 12 },
-  button: { flex: 1, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  cancel: { backgroundColor: '#F2F4F5' },
-  save: { backgroundColor: '#ED1C24' },
+  buttons: { flexDirection: 'row', gap: t.space.lg, marginTop: t.space.lg },
+  button: {
+    flex: 1,
+    height: t.controlHeight.button,
+    borderRadius: t.radius.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancel: { backgroundColor: t.colors.secondaryButton },
+  save: { backgroundColor: t.colors.brand },
   dim: { opacity: 0.7 },
-  cancelText: { fontSize: 16, fontWeight: '700', color: '#1A1A1A' },
-  saveText: { fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
-});
+}));

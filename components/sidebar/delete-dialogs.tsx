@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, useWindowDimensions, View } from 'react-native';
 
 import { DialogFrame } from '@/components/dialogs/dialog-frame';
+import { makeStyles, Text, useTheme } from '@/components/ui';
 
 export const DELETE_DIALOG_MESSAGE =
   '删除后，对话将不可恢复，由该对话生成的分享链接也将失效。确认删除吗？';
@@ -24,6 +25,7 @@ interface DeleteConfirmCardProps extends DeleteDialogProps {
   testID: string;
 }
 
+// The same card as the app's confirm dialog: 21-point title, body paragraph, two equal buttons.
 function DeleteConfirmCard({
   visible,
   title,
@@ -33,18 +35,23 @@ function DeleteConfirmCard({
   testID,
 }: DeleteConfirmCardProps) {
   const { width } = useWindowDimensions();
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <DialogFrame
       visible={visible}
       onRequestClose={onCancel}
       width={getDeleteDialogWidth(width)}
+      backdropColor={colors.overlay}
       modalTestID={testID}
       backdropTestID={`${testID}-backdrop`}
     >
-      <Text style={styles.title} accessibilityRole="header">
+      <Text variant="title" align="center" style={styles.title} accessibilityRole="header">
         {title}
       </Text>
-      <Text style={styles.message}>{DELETE_DIALOG_MESSAGE}</Text>
+      <Text color="textBody" style={styles.message}>
+        {DELETE_DIALOG_MESSAGE}
+      </Text>
       <View style={styles.buttons}>
         <Pressable
           style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
@@ -53,7 +60,7 @@ function DeleteConfirmCard({
           accessibilityLabel="取消删除"
           testID={`${testID}-cancel`}
         >
-          <Text style={styles.cancelText} allowFontScaling={false}>
+          <Text variant="button" allowFontScaling={false}>
             取消
           </Text>
         </Pressable>
@@ -64,7 +71,7 @@ function DeleteConfirmCard({
           accessibilityLabel={confirmAccessibilityLabel}
           testID={`${testID}-confirm`}
         >
-          <Text style={styles.confirmText} allowFontScaling={false}>
+          <Text variant="button" color="onBrand" allowFontScaling={false}>
             删除
           </Text>
         </Pressable>
@@ -95,32 +102,18 @@ export function DeleteSessionDialog(props: DeleteDialogProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  title: {
-    fontSize: 18,
-    lineHeight: 26,
-    fontWeight: '700',
-    color: '#1A1A1A',
-    textAlign: 'center',
-  },
-  message: {
-    marginTop: 12,
-    fontSize: 14,
-    lineHeight: 22,
-    color: '#666666',
-    textAlign: 'center',
-  },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 24 },
+const useStyles = makeStyles((t) => ({
+  title: { marginBottom: t.space.lg },
+  message: { lineHeight: 22, marginBottom: t.space.md },
+  buttons: { flexDirection: 'row', gap: t.space.lg, marginTop: t.space.xl },
   button: {
     flex: 1,
-    height: 44,
-    borderRadius: 12,
+    height: t.controlHeight.button,
+    borderRadius: t.radius.lg,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancel: { backgroundColor: '#F2F4F5' },
-  confirm: { backgroundColor: '#ED1C24' },
+  cancel: { backgroundColor: t.colors.secondaryButton },
+  confirm: { backgroundColor: t.colors.brand },
   pressed: { opacity: 0.8 },
-  cancelText: { fontSize: 16, fontWeight: '700', color: '#1A1A1A' },
-  confirmText: { fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
-});
+}));

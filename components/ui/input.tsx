@@ -1,7 +1,9 @@
 import { forwardRef, useState } from 'react';
-import { I18nManager, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+import { I18nManager, TextInput, type TextInputProps, View } from 'react-native';
 
-import { colors } from './colors';
+import { Text } from './text';
+import { makeStyles, useTheme } from './theme/use-theme';
+import { webFieldReset } from './theme/web';
 
 export type InputProps = TextInputProps & {
   label?: string;
@@ -13,14 +15,17 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
   { label, error, disabled = false, testID, style, onFocus, onBlur, ...rest },
   ref,
 ) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const [focused, setFocused] = useState(false);
   const hasError = Boolean(error);
   return (
     <View style={styles.wrap}>
       {label ? (
         <Text
+          color={hasError ? 'danger' : 'textBody'}
           testID={testID ? `${testID}-label` : undefined}
-          style={[styles.label, hasError && styles.labelError]}
+          style={styles.label}
         >
           {label}
         </Text>
@@ -29,7 +34,7 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
         ref={ref}
         testID={testID}
         editable={!disabled}
-        placeholderTextColor={colors.neutral[400]}
+        placeholderTextColor={colors.placeholder}
         onFocus={(event) => {
           setFocused(true);
           onFocus?.(event);
@@ -49,7 +54,12 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
         {...rest}
       />
       {hasError ? (
-        <Text testID={testID ? `${testID}-error` : undefined} style={styles.error}>
+        <Text
+          variant="caption"
+          color="danger"
+          testID={testID ? `${testID}-error` : undefined}
+          style={styles.error}
+        >
           {error}
         </Text>
       ) : null}
@@ -57,22 +67,22 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
   );
 });
 
-const styles = StyleSheet.create({
-  wrap: { marginBottom: 8 },
-  label: { marginBottom: 4, fontSize: 14, color: colors.charcoal[700] },
-  labelError: { color: colors.danger[600] },
+const useStyles = makeStyles((t) => ({
+  wrap: { marginBottom: t.space.md },
+  label: { marginBottom: t.space.xs },
   field: {
     borderWidth: 1,
-    borderColor: colors.neutral[300],
-    borderRadius: 8,
-    backgroundColor: colors.neutral[100],
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: colors.charcoal[900],
+    borderColor: t.colors.border,
+    borderRadius: t.radius.sm,
+    backgroundColor: t.colors.fill,
+    paddingHorizontal: t.space.lg,
+    paddingVertical: t.space.md + t.space.xxs,
+    fontSize: t.fontSize.bodyLarge,
+    color: t.colors.text,
+    ...webFieldReset,
   },
-  fieldFocused: { borderColor: colors.neutral[600] },
-  fieldDisabled: { backgroundColor: colors.neutral[200] },
-  fieldError: { borderColor: colors.danger[600] },
-  error: { marginTop: 4, fontSize: 12, color: colors.danger[600] },
-});
+  fieldFocused: { borderColor: t.colors.textTertiary },
+  fieldDisabled: { backgroundColor: t.colors.divider },
+  fieldError: { borderColor: t.colors.danger },
+  error: { marginTop: t.space.xs },
+}));
