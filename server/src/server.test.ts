@@ -2,6 +2,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { sql } from 'kysely';
+
+import { putObject } from './standins/oss';
 import { onReset } from './test-control';
 import { startTestServer, TEST_PROJECT_TOKEN, type TestServer } from './testing';
 
@@ -151,9 +154,11 @@ describe('documents, feedback and upload credentials', () => {
       (await submit({ content: '', type: '意见反馈', feedbackType: '没有帮助', record })).body
         .success,
     ).toBe(true);
-    const rows = t.server.ctx.db
-      .prepare('SELECT content, images, type, feedback_type, record FROM feedback ORDER BY id')
-      .all();
+    const rows = await t.server.ctx.store.db
+      .selectFrom('feedback')
+      .select(['content', 'images', 'type', 'feedback_type', 'record'])
+      .orderBy('id')
+      .execute();
     expect(rows).toEqual([
       {
         content: '图片上传很慢',
@@ -195,9 +200,11 @@ describe('documents, feedback and upload credentials', () => {
       timeout: 900000,
     });
     expect(b.accessKeyId).not.toBe(a.accessKeyId);
-    const row = t.server.ctx.db
-      .prepare('SELECT * FROM oss_credentials WHERE access_key_id = ?')
-      .get(a.accessKeyId) as Record<string, unknown>;
+    const row = await t.server.ctx.store.db
+      .selectFrom('oss_credentials')
+      .selectAll()
+      .where('access_key_id', '=', String(a.accessKeyId))
+      .executeTakeFirstOrThrow();
     expect(row).toMatchObject({
       access_key_secret: a.accessKeySecret,
       user_id: uid,
@@ -216,15 +223,16 @@ describe('test control', () => {
       const remove = onReset((ctx) => {
         seen.push(ctx);
       });
-      t.server.ctx.db.exec('CREATE TABLE IF NOT EXISTS standin_things (x TEXT)');
-      t.server.ctx.db.exec("INSERT INTO standin_things VALUES ('a')");
+      await putObject(t.server.ctx.store, 'generated/a.png', 'image/png', Buffer.from('png'));
       const token = await t.loginWithPhone('13800138000');
       await t.api('POST', '/api/open/v1/send_sms', { body: { phone: '13800138000', type: 3103 } });
       expect((await t.control('POST', '/reset')).body).toEqual({ ok: true });
       remove();
 
       expect(seen).toEqual([t.server.ctx]);
-      expect(t.server.ctx.db.prepare('SELECT COUNT(*) FROM standin_things').pluck().get()).toBe(0);
+      const { db } = t.server.ctx.store;
+      expect(await db.selectFrom('oss_objects').selectAll().execute()).toEqual([]);
+      expect(await db.selectFrom('rate_limits').selectAll().execute()).toEqual([]);
       expect((await t.api('GET', '/api/mine/v1/info', { token })).body.code).toBe(1000);
       expect((await t.control('GET', '/sms?phone=13800138000')).status).toBe(404);
       expect(
@@ -294,7 +302,7 @@ describe('unexpected failures', () => {
     const t = await startTestServer();
     try {
       const token = await t.loginAsGuest();
-      t.server.ctx.db.close();
+      await sql`ALTER TABLE sessions RENAME TO sessions_gone`.execute(t.server.ctx.store.db);
       const answer = await t.api('GET', '/api/mine/v1/info', { token });
       expect(answer.status).toBe(500);
       expect(answer.body).toEqual({

@@ -9,14 +9,19 @@ import { LOGO_FILE, loadDocuments } from './api/documents';
 import { apiNotFound, registerApi } from './api/index';
 import { createApiState } from './api/state';
 import type { ServerContext } from './context';
-import { openDatabase } from './db';
+import { openStore } from './db';
 import type { ServerSettings } from './settings';
 import { registerStandIns } from './standins';
-import { registerTestControl, TEST_CONTROL_PREFIX } from './test-control';
+import { isLocalControlCall, registerTestControl, TEST_CONTROL_PREFIX } from './test-control';
 
 export interface BuildOptions {
   /** The clock of every expiry and limit; tests move it instead of waiting. */
   now?: () => number;
+  /**
+   * Where a sent SMS code goes instead of the JSON log (there is no SMS gateway here), e.g. one
+   * plain line on a developer's terminal.
+   */
+  onSmsCode?: (line: string) => void;
 }
 
 export interface StartedServer {
@@ -68,16 +73,26 @@ export async function buildServer(
     throw new Error(`BRISQA_STATIC_DIR does not exist: ${settings.staticDir}`);
   }
   const documents = loadDocuments();
-  const db = openDatabase(settings.dataDir);
+  const store = await openStore({
+    databaseUrl: settings.databaseUrl,
+    dataDir: settings.dataDir,
+    schema: settings.databaseSchema,
+  });
   const app = Fastify({
     logger: loggerOptions(settings),
     // Browser tests make thousands of calls; their log keeps to SMS codes and failures.
-    logController: new LogController({ disableRequestLogging: settings.testMode }),
+    logController: new LogController({ disableRequestLogging: !settings.logRequests }),
     bodyLimit: SERVER_BODY_LIMIT,
+    // Only a named proxy may say who the client is; anyone else could forge the header.
+    trustProxy: settings.trustProxy ?? false,
   });
   const publicUrl = settings.publicUrl?.replace(/\/+$/, '') ?? null;
   const ctx: ServerContext = {
-    db,
+    store,
+    get db() {
+      if (store.sqlite === null) throw new Error('ctx.db is the SQLite handle; use ctx.store');
+      return store.sqlite;
+    },
     settings,
     baseUrl() {
       if (publicUrl !== null) return publicUrl;
@@ -86,7 +101,7 @@ export async function buildServer(
     },
   };
   app.addHook('onClose', async () => {
-    db.close();
+    await store.close();
   });
 
   try {
@@ -105,7 +120,29 @@ export async function buildServer(
       return reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message });
     });
 
-    const state = createApiState(ctx, app.log, options.now ?? Date.now);
+    // A dot segment (".env", ".git/") never names a file of the web build or an app route.
+    app.addHook('onRequest', async (request, reply) => {
+      const path = request.url.split('?')[0];
+      if (NOT_APP_PATHS.test(path)) return;
+      let decoded: string;
+      try {
+        decoded = decodeURIComponent(path);
+      } catch {
+        return reply.code(400).send({ error: 'bad path' });
+      }
+      if (/(^|[/\\])\./.test(decoded)) return reply.code(404).send({ error: 'not found' });
+    });
+
+    if (settings.testMode) {
+      app.addHook('onRequest', async (request, reply) => {
+        if (!request.url.startsWith(`${TEST_CONTROL_PREFIX}/`)) return;
+        if (!isLocalControlCall(request.headers)) {
+          return reply.code(403).send({ error: 'the test-control API answers this machine only' });
+        }
+      });
+    }
+
+    const state = await createApiState(ctx, app.log, options.now ?? Date.now, options.onSmsCode);
     await registerApi(app, state, documents);
     if (settings.testMode) await registerTestControl(app, state);
 
@@ -123,7 +160,12 @@ export async function buildServer(
       if (!statSync(staticDir).isDirectory()) {
         throw new Error(`BRISQA_STATIC_DIR is not a folder: ${staticDir}`);
       }
-      await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true });
+      await app.register(fastifyStatic, {
+        root: staticDir,
+        prefix: '/',
+        wildcard: true,
+        dotfiles: 'deny',
+      });
     }
 
     app.setNotFoundHandler((request, reply) => {

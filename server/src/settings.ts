@@ -31,9 +31,23 @@ export interface ServerSettings {
   readonly blockedWords: readonly string[];
   /** BRISQA_LOG_LEVEL: the server log's level: "info" (default), "warn", "error", "silent"... */
   readonly logLevel: string;
+  /** BRISQA_LOG_REQUESTS: one log line per request (off in test mode unless set). */
+  readonly logRequests: boolean;
+  /** BRISQA_DATABASE_URL: a postgres:// address; null keeps SQLite under `dataDir`. */
+  readonly databaseUrl: string | null;
+  /** BRISQA_DATABASE_SCHEMA: the PostgreSQL schema of the tables (created when missing). */
+  readonly databaseSchema: string | null;
+  /**
+   * BRISQA_TRUST_PROXY: the proxies (addresses or CIDR ranges, comma-separated) whose
+   * X-Forwarded-For names the client; null ignores the header.
+   */
+  readonly trustProxy: string | null;
+  /** BRISQA_ACCOUNT_QUOTA_BYTES: how much conversation text one account may keep. */
+  readonly accountQuotaBytes: number;
 }
 
 export const DEFAULT_SERVER_PORT = 8787;
+export const DEFAULT_ACCOUNT_QUOTA_BYTES = 64 * 1024 * 1024;
 
 /** A small starting list; a real deployment configures its own. */
 export const DEFAULT_BLOCKED_WORDS: readonly string[] = [
@@ -61,6 +75,31 @@ function secret(value: string | undefined): string {
   return trimmed ? trimmed : randomBytes(24).toString('base64url');
 }
 
+function flag(value: string | undefined): boolean | null {
+  const trimmed = value?.trim().toLowerCase();
+  if (trimmed === '1' || trimmed === 'true' || trimmed === 'yes') return true;
+  if (trimmed === '0' || trimmed === 'false' || trimmed === 'no') return false;
+  return null;
+}
+
+function databaseUrl(value: string | undefined): string | null {
+  const trimmed = text(value);
+  if (trimmed === null) return null;
+  if (!/^postgres(ql)?:\/\//.test(trimmed)) {
+    // The address may carry a password: never repeat it.
+    throw new Error('BRISQA_DATABASE_URL must be a postgres:// address');
+  }
+  return trimmed;
+}
+
+function schemaName(value: string | undefined): string | null {
+  const trimmed = text(value);
+  if (trimmed !== null && !/^[a-z_][a-z0-9_]{0,62}$/.test(trimmed)) {
+    throw new Error('BRISQA_DATABASE_SCHEMA must be lower-case letters, digits and "_"');
+  }
+  return trimmed;
+}
+
 function text(value: string | undefined): string | null {
   const trimmed = value?.trim();
   return trimmed ? trimmed : null;
@@ -76,6 +115,7 @@ export function readServerSettings(
   const testMode = env.BRISQA_TEST_MODE === '1';
   const port = Number.parseInt(env.BRISQA_SERVER_PORT ?? '', 10);
   const pace = Number.parseInt(env.BRISQA_MODEL_PACE_MS ?? '', 10);
+  const quota = Number(env.BRISQA_ACCOUNT_QUOTA_BYTES ?? '');
   return {
     host: '127.0.0.1',
     port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : DEFAULT_SERVER_PORT,
@@ -97,6 +137,12 @@ export function readServerSettings(
     logLevel: LOG_LEVELS.includes(env.BRISQA_LOG_LEVEL ?? '')
       ? (env.BRISQA_LOG_LEVEL as string)
       : 'info',
+    logRequests: flag(env.BRISQA_LOG_REQUESTS) ?? !testMode,
+    databaseUrl: databaseUrl(env.BRISQA_DATABASE_URL),
+    databaseSchema: schemaName(env.BRISQA_DATABASE_SCHEMA),
+    trustProxy: text(env.BRISQA_TRUST_PROXY),
+    accountQuotaBytes:
+      Number.isSafeInteger(quota) && quota > 0 ? quota : DEFAULT_ACCOUNT_QUOTA_BYTES,
     ...overrides,
   };
 }

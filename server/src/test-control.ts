@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { mintCarrierToken, mintWechatCode } from './api/stand-in-identities';
-import { clearApiState, type ApiState } from './api/state';
+import type { ApiState } from './api/state';
 import { PHONE_PATTERN } from './api/validate';
 import type { ServerContext } from './context';
 import { emptyAllTables } from './db';
@@ -27,6 +27,22 @@ function field(body: unknown, name: string): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
+const LOOPBACK_HOST = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d{1,5})?$/i;
+
+/**
+ * The control API reads SMS codes and empties the database: only a caller on this machine may
+ * use it. A page elsewhere on the network (or one that rebinds its own name to 127.0.0.1) names
+ * another Host, or sends its own Origin.
+ */
+export function isLocalControlCall(headers: Record<string, string | string[] | undefined>) {
+  const host = headers.host;
+  if (typeof host !== 'string' || !LOOPBACK_HOST.test(host)) return false;
+  const origin = headers.origin;
+  if (origin !== undefined && origin !== `http://${host}`) return false;
+  const site = headers['sec-fetch-site'];
+  return site === undefined || site === 'same-origin' || site === 'none';
+}
+
 /** Plain JSON for the browser tests; mounted only in test mode. */
 export async function registerTestControl(app: FastifyInstance, state: ApiState) {
   await app.register(
@@ -40,7 +56,13 @@ export async function registerTestControl(app: FastifyInstance, state: ApiState)
       control.get('/sms', async (request, reply) => {
         const phone = field(request.query, 'phone');
         if (phone === undefined) return reply.code(400).send({ error: 'phone is required' });
-        const code = state.lastSmsCodes?.get(phone);
+        // From the database, so that any instance behind a load balancer can answer.
+        const row = await state.ctx.store.db
+          .selectFrom('test_sms')
+          .select('code')
+          .where('phone', '=', phone)
+          .executeTakeFirst();
+        const code = row?.code;
         if (code === undefined)
           return reply.code(404).send({ error: 'no code sent to this phone' });
         return { code };
@@ -51,7 +73,7 @@ export async function registerTestControl(app: FastifyInstance, state: ApiState)
         if (phone === undefined || !PHONE_PATTERN.test(phone)) {
           return reply.code(400).send({ error: 'phone must be 11 digits starting with 1' });
         }
-        return { token: mintCarrierToken(state, phone) };
+        return { token: await mintCarrierToken(state, phone) };
       });
 
       control.post('/wechat-code', async (request, reply) => {
@@ -59,12 +81,11 @@ export async function registerTestControl(app: FastifyInstance, state: ApiState)
         if (openid === undefined || openid.length > 128) {
           return reply.code(400).send({ error: 'openid is required (at most 128 characters)' });
         }
-        return { code: mintWechatCode(state, openid) };
+        return { code: await mintWechatCode(state, openid) };
       });
 
       control.post('/reset', async () => {
-        emptyAllTables(state.ctx.db);
-        clearApiState(state);
+        await emptyAllTables(state.ctx.store);
         for (const hook of resetHooks) await hook(state.ctx);
         return { ok: true };
       });

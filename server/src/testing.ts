@@ -1,5 +1,6 @@
 import { startServer, type StartedServer } from './server';
 import { readServerSettings, type ServerSettings } from './settings';
+import { testDatabase } from './test-database';
 
 export const TEST_PROJECT_TOKEN = 'project-token-for-tests';
 
@@ -49,6 +50,7 @@ export async function startTestServer(
   overrides: Partial<ServerSettings> = {},
 ): Promise<TestServer> {
   let offset = 0;
+  const database = testDatabase();
   const server = await startServer(
     readServerSettings(
       {},
@@ -58,6 +60,7 @@ export async function startTestServer(
         testMode: true,
         projectToken: TEST_PROJECT_TOKEN,
         logLevel: 'silent',
+        ...database.settings,
         ...overrides,
       },
     ),
@@ -127,6 +130,9 @@ export async function startTestServer(
     control,
     loginWithPhone,
     loginAsGuest,
-    close: () => server.close(),
+    close: async () => {
+      await server.close();
+      await database.drop();
+    },
   };
 }

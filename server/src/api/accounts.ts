@@ -1,3 +1,4 @@
+import type { Db, Trx } from '../db';
 import type { ApiState } from './state';
 import type { UserRow } from './sessions';
 
@@ -5,16 +6,22 @@ export const REAL_AUTH_NOT_AUTH = 0;
 export const REAL_AUTH_AUTHED = 1;
 
 /** Only accounts that were not cancelled own their phone, openid and identity. */
-export function findActiveUserByPhone(state: ApiState, phone: string): UserRow | undefined {
-  return state.ctx.db
-    .prepare('SELECT * FROM users WHERE phone = ? AND frozen_at IS NULL')
-    .get(phone) as UserRow | undefined;
+export async function findActiveUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
+  return (await db
+    .selectFrom('users')
+    .selectAll()
+    .where('phone', '=', phone)
+    .where('frozen_at', 'is', null)
+    .executeTakeFirst()) as UserRow | undefined;
 }
 
-export function findActiveUserByOpenid(state: ApiState, openid: string): UserRow | undefined {
-  return state.ctx.db
-    .prepare('SELECT * FROM users WHERE wx_openid = ? AND frozen_at IS NULL')
-    .get(openid) as UserRow | undefined;
+export async function findActiveUserByOpenid(db: Db, openid: string): Promise<UserRow | undefined> {
+  return (await db
+    .selectFrom('users')
+    .selectAll()
+    .where('wx_openid', '=', openid)
+    .where('frozen_at', 'is', null)
+    .executeTakeFirst()) as UserRow | undefined;
 }
 
 interface NewUser {
@@ -24,47 +31,45 @@ interface NewUser {
   nickName: string;
 }
 
-export function createUser(state: ApiState, user: NewUser): UserRow {
-  const { db } = state.ctx;
-  const result = db
-    .prepare(
-      `INSERT INTO users (phone, wx_openid, nick_name, is_guest, created_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    )
-    .run(
-      user.phone ?? null,
-      user.wxOpenid ?? null,
-      user.nickName,
-      user.isGuest ? 1 : 0,
-      state.now(),
-    );
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(result.lastInsertRowid) as UserRow;
+export async function createUser(trx: Trx, state: ApiState, user: NewUser): Promise<UserRow> {
+  return (await trx
+    .insertInto('users')
+    .values({
+      phone: user.phone ?? null,
+      wx_openid: user.wxOpenid ?? null,
+      nick_name: user.nickName,
+      is_guest: user.isGuest ? 1 : 0,
+      created_at: state.now(),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()) as UserRow;
 }
 
-/** The account of a verified phone: the first verification creates it. */
-export function userForPhone(state: ApiState, phone: string): UserRow {
-  return state.ctx.db.transaction(
-    () =>
-      findActiveUserByPhone(state, phone) ??
-      createUser(state, { phone, nickName: `用户${phone.slice(-4)}` }),
-  )();
+/**
+ * The account of a verified phone: the first verification creates it. Under the phone's lock,
+ * so that two first logins at once make one account.
+ */
+export async function userForPhone(trx: Trx, state: ApiState, phone: string): Promise<UserRow> {
+  await state.ctx.store.lock(trx, `phone:${phone}`);
+  return (
+    (await findActiveUserByPhone(trx, phone)) ??
+    createUser(trx, state, { phone, nickName: `用户${phone.slice(-4)}` })
+  );
 }
 
-export function userForOpenid(state: ApiState, openid: string): UserRow {
-  return state.ctx.db.transaction(
-    () =>
-      findActiveUserByOpenid(state, openid) ??
-      createUser(state, { wxOpenid: openid, nickName: '微信用户' }),
-  )();
+export async function userForOpenid(trx: Trx, state: ApiState, openid: string): Promise<UserRow> {
+  await state.ctx.store.lock(trx, `wechat:${openid}`);
+  return (
+    (await findActiveUserByOpenid(trx, openid)) ??
+    createUser(trx, state, { wxOpenid: openid, nickName: '微信用户' })
+  );
 }
 
-export function createGuest(state: ApiState): UserRow {
-  return state.ctx.db.transaction(() => {
-    const guest = createUser(state, { isGuest: true, nickName: '游客' });
-    const nickName = `游客${String(guest.id).padStart(4, '0').slice(-4)}`;
-    state.ctx.db.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run(nickName, guest.id);
-    return { ...guest, nick_name: nickName };
-  })();
+export async function createGuest(trx: Trx, state: ApiState): Promise<UserRow> {
+  const guest = await createUser(trx, state, { isGuest: true, nickName: '游客' });
+  const nickName = `游客${String(guest.id).padStart(4, '0').slice(-4)}`;
+  await trx.updateTable('users').set({ nick_name: nickName }).where('id', '=', guest.id).execute();
+  return { ...guest, nick_name: nickName };
 }
 
 /** The profile answer: the members the app reads, nothing that identifies the person further. */

@@ -196,10 +196,9 @@ describe('sign-in methods', () => {
 
   it('keeps only digests of tokens', async () => {
     const token = await t.loginWithPhone(PHONE);
-    const { db } = t.server.ctx;
-    const dump = JSON.stringify(db.prepare('SELECT * FROM sessions').all());
-    expect(dump).not.toContain(token);
-    expect(db.prepare('SELECT run_type FROM sessions').pluck().get()).toBe('APP');
+    const rows = await t.server.ctx.store.db.selectFrom('sessions').selectAll().execute();
+    expect(JSON.stringify(rows)).not.toContain(token);
+    expect(rows.map((row) => row.run_type)).toEqual(['APP']);
   });
 });
 

@@ -157,7 +157,9 @@ describe('profile', () => {
         .success,
     ).toBe(true);
 
-    const dump = JSON.stringify(t.server.ctx.db.prepare('SELECT * FROM users').all());
+    const dump = JSON.stringify(
+      await t.server.ctx.store.db.selectFrom('users').selectAll().execute(),
+    );
     expect(dump).not.toMatch(/11010519491231002|张三/);
   });
 

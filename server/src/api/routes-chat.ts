@@ -1,6 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import { Readable } from 'node:stream';
 
-import { badRequest, contentRefused, ok } from './envelope';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+
+import { ApiError, badRequest, contentRefused, ok } from './envelope';
 import { requireUser } from './sessions';
 import type { ApiState } from './state';
 import {
@@ -107,91 +110,255 @@ function readRecords(body: Fields, now: number): StoredRecord[] {
   });
 }
 
-/** Full-width forms, letter case and spaces between the characters do not hide a word. */
+/**
+ * Invisible characters (soft hyphens, zero-width spaces and joiners, direction marks, the
+ * variation selectors and every other format or default-ignorable character) would split a word
+ * without changing what the reader sees.
+ */
+const INVISIBLE = /[\p{Cf}\p{Default_Ignorable_Code_Point}]/gu;
+
+/** Full-width forms, letter case, invisible characters and spaces between the characters do not hide a word. */
 export function foldForCheck(text: string): string {
   return text
+    .replace(INVISIBLE, '')
     .normalize('NFKC')
+    .replace(INVISIBLE, '')
     .toLowerCase()
-    .replace(/[\s\u200b-\u200d\ufeff*_.\-·]/g, '');
+    .replace(/[\s*_.\-·]/g, '');
 }
 
+export const CODE_QUOTA_EXCEEDED = 4130;
+export const QUOTA_EXCEEDED_TEXT =
+  '云端对话存储空间已满，新的对话仅保存在本机，可删除部分历史对话后再同步';
+
+/** Messages read per query while a list is written: small enough that no read blocks for long. */
+const LIST_PAGE_ROWS = 64;
+const INSERT_BATCH_ROWS = 200;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+interface PreparedRecord {
+  recordId: string;
+  updatedAt: number;
+  rows: { messageId: string; role: string; body: string }[];
+  sizeBytes: number;
+}
+
+function prepare(record: StoredRecord): PreparedRecord {
+  let sizeBytes = 0;
+  const rows = record.messages.map((message) => {
+    const body = JSON.stringify(message);
+    sizeBytes += Buffer.byteLength(body);
+    return { messageId: message.id, role: message.role, body };
+  });
+  return { recordId: record.recordId, updatedAt: record.updatedAt, rows, sizeBytes };
+}
+
+const ENVELOPE_HEAD = '{"success":true,"code":200,"data":[';
+const ENVELOPE_TAIL = '],"info":"操作成功","msg":"操作成功"}';
+
 export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
-  const { db } = state.ctx;
+  const { store } = state.ctx;
+  const { db } = store;
   const blocked = state.ctx.settings.blockedWords.map(foldForCheck).filter((word) => word !== '');
 
-  app.get('/AiChatRecord/v1/list', async (request) => {
-    const { user } = requireUser(state, request);
-    const rows = db
-      .prepare(
-        `SELECT record_id, updated_at, messages FROM chat_records WHERE user_id = ?
-         ORDER BY updated_at DESC, record_id`,
-      )
-      .all(user.id) as { record_id: string; updated_at: number; messages: string }[];
+  /** One conversation's pieces, all from one revision (re-read when a save lands meanwhile). */
+  async function recordPieces(userId: number, recordId: string, likes: Map<string, boolean>) {
+    for (let attempt = 0; ; attempt += 1) {
+      const head = await db
+        .selectFrom('chat_records')
+        .select(['updated_at', 'revision'])
+        .where('user_id', '=', userId)
+        .where('record_id', '=', recordId)
+        .executeTakeFirst();
+      if (head === undefined) return null;
+      const pieces = [
+        `${JSON.stringify({ recordId, updatedAt: head.updated_at }).slice(0, -1)},"messages":[`,
+      ];
+      let seq = -1;
+      for (;;) {
+        const page = await db
+          .selectFrom('chat_messages')
+          .select(['seq', 'message_id', 'role', 'body'])
+          .where('user_id', '=', userId)
+          .where('record_id', '=', recordId)
+          .where('seq', '>', seq)
+          .orderBy('seq')
+          .limit(LIST_PAGE_ROWS)
+          .execute();
+        for (const row of page) {
+          const liked =
+            row.role === 'assistant' ? likes.get(`${recordId}\n${row.message_id}`) : undefined;
+          const body =
+            liked === undefined ? row.body : `${row.body.slice(0, -1)},"liked":${liked}}`;
+          pieces.push(pieces.length > 1 ? `,${body}` : body);
+          seq = row.seq;
+        }
+        if (page.length < LIST_PAGE_ROWS) break;
+        await nextTurn();
+      }
+      pieces.push(']}');
+      const after = await db
+        .selectFrom('chat_records')
+        .select('revision')
+        .where('user_id', '=', userId)
+        .where('record_id', '=', recordId)
+        .executeTakeFirst();
+      if (after?.revision === head.revision || attempt >= 3) return pieces;
+    }
+  }
+
+  async function* listAnswer(userId: number) {
+    const records = await db
+      .selectFrom('chat_records')
+      .select('record_id')
+      .where('user_id', '=', userId)
+      .orderBy('updated_at', 'desc')
+      .orderBy('record_id')
+      .execute();
     const likes = new Map<string, boolean>();
-    const likeRows = db
-      .prepare('SELECT record_id, message_id, liked FROM message_likes WHERE user_id = ?')
-      .all(user.id) as { record_id: string; message_id: string; liked: number }[];
+    const likeRows = await db
+      .selectFrom('message_likes')
+      .select(['record_id', 'message_id', 'liked'])
+      .where('user_id', '=', userId)
+      .execute();
     for (const like of likeRows)
       likes.set(`${like.record_id}\n${like.message_id}`, like.liked === 1);
-    return ok(
-      rows.map((row) => ({
-        recordId: row.record_id,
-        updatedAt: row.updated_at,
-        messages: (JSON.parse(row.messages) as StoredMessage[]).map((message) => {
-          const liked = likes.get(`${row.record_id}\n${message.id}`);
-          return message.role === 'assistant' && liked !== undefined
-            ? { ...message, liked }
-            : message;
-        }),
-      })),
-    );
+    yield ENVELOPE_HEAD;
+    let first = true;
+    for (const { record_id: recordId } of records) {
+      const pieces = await recordPieces(userId, recordId, likes);
+      if (pieces === null) continue;
+      if (!first) yield ',';
+      first = false;
+      for (const piece of pieces) yield piece;
+      await nextTurn();
+    }
+    yield ENVELOPE_TAIL;
+  }
+
+  // Written piece by piece: a full account holds more text than one string may, and building
+  // it at once would stall every other request.
+  app.get('/AiChatRecord/v1/list', async (request, reply) => {
+    const { user } = await requireUser(state, request);
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(Readable.from(listAnswer(user.id), { objectMode: false }));
   });
 
   app.post('/AiChatRecord/v1/save', { bodyLimit: SAVE_BODY_LIMIT }, async (request) => {
-    const { user } = requireUser(state, request);
-    const records = readRecords(objectBody(request.body), state.now());
-    const upsert = db.prepare(
-      `INSERT INTO chat_records (user_id, record_id, updated_at, messages) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, record_id)
-       DO UPDATE SET updated_at = excluded.updated_at, messages = excluded.messages`,
-    );
-    db.transaction(() => {
+    const { user } = await requireUser(state, request);
+    const byId = new Map<string, PreparedRecord>();
+    // The last row of a recordId wins, as if the rows had been saved one after the other.
+    for (const record of readRecords(objectBody(request.body), state.now())) {
+      byId.set(record.recordId, prepare(record));
+    }
+    const records = [...byId.values()];
+    const quota = state.ctx.settings.accountQuotaBytes;
+    const refused = await store.transaction(async (trx) => {
+      await store.lock(trx, `records:${user.id}`);
+      const used = await trx
+        .selectFrom('chat_records')
+        .select((eb) => eb.fn.sum<number>('size_bytes').as('total'))
+        .where('user_id', '=', user.id)
+        .executeTakeFirstOrThrow();
+      const existing = await trx
+        .selectFrom('chat_records')
+        .select(['record_id', 'size_bytes', 'revision'])
+        .where('user_id', '=', user.id)
+        .where(
+          'record_id',
+          'in',
+          records.map((record) => record.recordId),
+        )
+        .execute();
+      const before = new Map(existing.map((row) => [row.record_id, row]));
+      const usedBefore = Number(used.total ?? 0);
+      let usedAfter = usedBefore;
       for (const record of records) {
-        upsert.run(user.id, record.recordId, record.updatedAt, JSON.stringify(record.messages));
+        usedAfter += record.sizeBytes - Number(before.get(record.recordId)?.size_bytes ?? 0);
       }
-    })();
+      // A save that frees room always passes, even on an account that is over a lowered quota.
+      if (usedAfter > quota && usedAfter > usedBefore) return true;
+      for (const record of records) {
+        await trx
+          .insertInto('chat_records')
+          .values({
+            user_id: user.id,
+            record_id: record.recordId,
+            updated_at: record.updatedAt,
+            messages: '[]',
+            size_bytes: record.sizeBytes,
+            message_count: record.rows.length,
+            revision: 1,
+          })
+          .onConflict((conflict) =>
+            conflict.columns(['user_id', 'record_id']).doUpdateSet((eb) => ({
+              updated_at: eb.ref('excluded.updated_at'),
+              size_bytes: eb.ref('excluded.size_bytes'),
+              message_count: eb.ref('excluded.message_count'),
+              revision: sql<number>`chat_records.revision + 1`,
+            })),
+          )
+          .execute();
+        await trx
+          .deleteFrom('chat_messages')
+          .where('user_id', '=', user.id)
+          .where('record_id', '=', record.recordId)
+          .execute();
+        for (let at = 0; at < record.rows.length; at += INSERT_BATCH_ROWS) {
+          await trx
+            .insertInto('chat_messages')
+            .values(
+              record.rows.slice(at, at + INSERT_BATCH_ROWS).map((row, index) => ({
+                user_id: user.id,
+                record_id: record.recordId,
+                seq: at + index,
+                message_id: row.messageId,
+                role: row.role,
+                body: row.body,
+              })),
+            )
+            .execute();
+        }
+      }
+      return false;
+    });
+    if (refused) throw new ApiError(413, CODE_QUOTA_EXCEEDED, QUOTA_EXCEEDED_TEXT);
     return ok(null);
   });
 
   app.post('/AiChatRecord/v1/delete', async (request) => {
-    const { user } = requireUser(state, request);
+    const { user } = await requireUser(state, request);
     const recordId = idText(objectBody(request.body).recordId);
     if (recordId === undefined) throw badRequest('请提供要删除的对话');
-    db.transaction(() => {
-      db.prepare('DELETE FROM chat_records WHERE user_id = ? AND record_id = ?').run(
-        user.id,
-        recordId,
-      );
-      db.prepare('DELETE FROM message_likes WHERE user_id = ? AND record_id = ?').run(
-        user.id,
-        recordId,
-      );
-    })();
+    await store.transaction(async (trx) => {
+      await store.lock(trx, `records:${user.id}`);
+      for (const table of ['chat_records', 'chat_messages', 'message_likes'] as const) {
+        await trx
+          .deleteFrom(table)
+          .where('user_id', '=', user.id)
+          .where('record_id', '=', recordId)
+          .execute();
+      }
+    });
     return ok(null);
   });
 
   app.post('/AiChatRecord/v1/delete_all', async (request) => {
-    const { user } = requireUser(state, request);
+    const { user } = await requireUser(state, request);
     objectBody(request.body);
-    db.transaction(() => {
-      db.prepare('DELETE FROM chat_records WHERE user_id = ?').run(user.id);
-      db.prepare('DELETE FROM message_likes WHERE user_id = ?').run(user.id);
-    })();
+    await store.transaction(async (trx) => {
+      await store.lock(trx, `records:${user.id}`);
+      for (const table of ['chat_records', 'chat_messages', 'message_likes'] as const) {
+        await trx.deleteFrom(table).where('user_id', '=', user.id).execute();
+      }
+    });
     return ok(null);
   });
 
   app.post('/AiChatMessage/v1/set_liked', async (request) => {
-    const { user } = requireUser(state, request);
+    const { user } = await requireUser(state, request);
     const body = objectBody(request.body);
     const recordId = idText(body.recordId);
     const messageId = idText(body.messageId);
@@ -200,17 +367,27 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
     if (messageId === undefined) throw badRequest('请提供消息 messageId');
     if (liked === undefined) throw badRequest('请提供喜欢状态');
     // The like may arrive before the conversation's save, so it is kept on its own.
-    db.prepare(
-      `INSERT INTO message_likes (user_id, record_id, message_id, liked, updated_at)
-       VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (user_id, record_id, message_id)
-       DO UPDATE SET liked = excluded.liked, updated_at = excluded.updated_at`,
-    ).run(user.id, recordId, messageId, liked ? 1 : 0, state.now());
+    await db
+      .insertInto('message_likes')
+      .values({
+        user_id: user.id,
+        record_id: recordId,
+        message_id: messageId,
+        liked: liked ? 1 : 0,
+        updated_at: state.now(),
+      })
+      .onConflict((conflict) =>
+        conflict.columns(['user_id', 'record_id', 'message_id']).doUpdateSet((eb) => ({
+          liked: eb.ref('excluded.liked'),
+          updated_at: eb.ref('excluded.updated_at'),
+        })),
+      )
+      .execute();
     return ok(null);
   });
 
   app.post('/AiChatRecord/v1/check_content', async (request) => {
-    requireUser(state, request);
+    await requireUser(state, request);
     const body = objectBody(request.body);
     const text = optionalText(body, 'text', '文本', { max: 5000 });
     const imageUrls = optionalTextList(body, 'imageUrls', '图片地址', {

@@ -10,7 +10,7 @@ export const FEEDBACK_MAX_IMAGES = 9;
 
 export function registerFeedbackRoutes(app: FastifyInstance, state: ApiState) {
   app.post('/common_feedback/v1/submit', async (request) => {
-    const { user } = requireUser(state, request);
+    const { user } = await requireUser(state, request);
     const body = objectBody(request.body);
     const content = optionalText(body, 'content', '反馈内容', { max: FEEDBACK_MAX_LENGTH }) ?? '';
     const images = optionalTextList(body, 'img', '反馈图片', {
@@ -23,20 +23,18 @@ export function registerFeedbackRoutes(app: FastifyInstance, state: ApiState) {
     const record = optionalText(body, 'record', '关联记录', { max: 1000 });
     // An answer's dislike may come with a reason alone; general feedback needs words.
     if (content === '' && feedbackType === undefined) throw badRequest('请填写反馈内容');
-    state.ctx.db
-      .prepare(
-        `INSERT INTO feedback (user_id, content, images, type, feedback_type, record, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        user.id,
+    await state.ctx.store.db
+      .insertInto('feedback')
+      .values({
+        user_id: user.id,
         content,
-        JSON.stringify(images),
-        type ?? null,
-        feedbackType ?? null,
-        record ?? null,
-        state.now(),
-      );
+        images: JSON.stringify(images),
+        type: type ?? null,
+        feedback_type: feedbackType ?? null,
+        record: record ?? null,
+        created_at: state.now(),
+      })
+      .execute();
     return ok(null);
   });
 }

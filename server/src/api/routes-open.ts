@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { createGuest, findActiveUserByPhone, userForOpenid, userForPhone } from './accounts';
 import type { Documents } from './documents';
-import { badRequest, conflict, notFound, ok, tooMany } from './envelope';
+import type { Trx } from '../db';
+import { ApiError, badRequest, conflict, notFound, ok, tooMany } from './envelope';
 import { waitText } from './rate-limit';
 import { requireUser, runTypeOf, startSession, type UserRow } from './sessions';
 import {
@@ -22,17 +23,30 @@ import { objectBody, requiredPhone, requiredText, SMS_CODE_PATTERN } from './val
 /** How long upload credentials stay good; the app signs its upload policy for the same time. */
 export const OSS_CREDENTIAL_TTL_MS = 15 * 60 * 1000;
 
-function guardLoginRate(state: ApiState, request: FastifyRequest, phone?: string): void {
+async function guardLoginRate(state: ApiState, request: FastifyRequest, phone?: string) {
+  const { store } = state.ctx;
   const now = state.now();
   const wait = Math.max(
-    state.limits.loginPerAddress.take(request.ip, now),
-    phone === undefined ? 0 : state.limits.loginPerPhone.take(phone, now),
+    await state.limits.loginPerAddress.take(store, request.ip, now),
+    phone === undefined ? 0 : await state.limits.loginPerPhone.take(store, phone, now),
   );
   if (wait > 0) throw tooMany(`登录尝试过于频繁，请${waitText(wait)}后再试`);
 }
 
-function signIn(state: ApiState, request: FastifyRequest, user: UserRow) {
-  return ok({ token: startSession(state, user.id, runTypeOf(request)) });
+/** Finds or makes the account and starts its session, in the transaction `find` runs in. */
+async function signIn(
+  state: ApiState,
+  request: FastifyRequest,
+  find: (trx: Trx) => Promise<UserRow | ApiError>,
+) {
+  const result = await state.ctx.store.transaction(async (trx) => {
+    const user = await find(trx);
+    if (user instanceof ApiError) return user;
+    return startSession(trx, state, user.id, runTypeOf(request));
+  });
+  // A refusal that was committed (a counted wrong try) is raised only now.
+  if (result instanceof ApiError) throw result;
+  return ok({ token: result });
 }
 
 export function registerOpenRoutes(app: FastifyInstance, state: ApiState, documents: Documents) {
@@ -45,14 +59,14 @@ export function registerOpenRoutes(app: FastifyInstance, state: ApiState, docume
     }
     if (type === SMS_TYPE_CHECK_NEW_PHONE) {
       // A code for a new number only makes sense for the account that is changing its number.
-      const { user } = requireUser(state, request);
+      const { user } = await requireUser(state, request);
       if (user.phone === phone) throw badRequest('新手机号不能与原手机号相同');
-      const holder = findActiveUserByPhone(state, phone);
+      const holder = await findActiveUserByPhone(state.ctx.store.db, phone);
       if (holder !== undefined && holder.id !== user.id) {
         throw conflict('该手机号已被其他账号绑定');
       }
     }
-    sendSmsCode(state, phone, type, request.ip);
+    await sendSmsCode(state, phone, type, request.ip);
     return ok({ expiresIn: SMS_CODE_TTL_MS });
   });
 
@@ -61,23 +75,29 @@ export function registerOpenRoutes(app: FastifyInstance, state: ApiState, docume
     const phone = requiredPhone(body);
     const code = requiredText(body, 'code', '验证码', { max: 16 });
     if (!SMS_CODE_PATTERN.test(code)) throw badRequest('请输入 6 位数字验证码');
-    guardLoginRate(state, request, phone);
-    consumeSmsCode(state, phone, SMS_TYPE_LOGIN, code);
-    return signIn(state, request, userForPhone(state, phone));
+    await guardLoginRate(state, request, phone);
+    return signIn(state, request, async (trx) => {
+      const refusal = await consumeSmsCode(trx, state, phone, SMS_TYPE_LOGIN, code);
+      return refusal ?? userForPhone(trx, state, phone);
+    });
   });
 
   app.post('/open/v1/login_univerify', async (request) => {
     const body = objectBody(request.body);
     const token = requiredText(body, 'access_token', '一键登录凭证', { max: 512 });
-    guardLoginRate(state, request);
-    return signIn(state, request, userForPhone(state, redeemCarrierToken(state, token)));
+    await guardLoginRate(state, request);
+    return signIn(state, request, async (trx) =>
+      userForPhone(trx, state, await redeemCarrierToken(trx, state, token)),
+    );
   });
 
   app.post('/open/v1/wx_third_login', async (request) => {
     const body = objectBody(request.body);
     const code = requiredText(body, 'code', '微信授权码', { max: 128 });
-    guardLoginRate(state, request);
-    return signIn(state, request, userForOpenid(state, redeemWechatCode(state, code)));
+    await guardLoginRate(state, request);
+    return signIn(state, request, async (trx) =>
+      userForOpenid(trx, state, await redeemWechatCode(trx, state, code)),
+    );
   });
 
   app.post('/open/v1/apple_third_login', async (request) => {
@@ -89,8 +109,8 @@ export function registerOpenRoutes(app: FastifyInstance, state: ApiState, docume
 
   app.post('/open/v1/guest_login', async (request) => {
     objectBody(request.body);
-    guardLoginRate(state, request);
-    return signIn(state, request, createGuest(state));
+    await guardLoginRate(state, request);
+    return signIn(state, request, (trx) => createGuest(trx, state));
   });
 
   app.get('/open/v1/about_us', async () =>
@@ -108,27 +128,25 @@ export function registerOpenRoutes(app: FastifyInstance, state: ApiState, docume
   });
 
   app.get('/open/v1/ali_oss_upload', async (request) => {
-    const { user } = requireUser(state, request);
-    const { db } = state.ctx;
+    const { user, tokenDigest } = await requireUser(state, request);
     const now = state.now();
     const credentials = {
       accessKeyId: `STS.${randomBytes(12).toString('hex')}`,
       accessKeySecret: randomBytes(24).toString('base64url'),
       folderPath: `u${user.id}/`,
     };
-    db.transaction(() => {
-      db.prepare('DELETE FROM oss_credentials WHERE expires_at < ?').run(now);
-      db.prepare(
-        `INSERT INTO oss_credentials (access_key_id, access_key_secret, user_id, folder_path, expires_at)
-         VALUES (?, ?, ?, ?, ?)`,
-      ).run(
-        credentials.accessKeyId,
-        credentials.accessKeySecret,
-        user.id,
-        credentials.folderPath,
-        now + OSS_CREDENTIAL_TTL_MS,
-      );
-    })();
+    await state.ctx.store.db.deleteFrom('oss_credentials').where('expires_at', '<', now).execute();
+    await state.ctx.store.db
+      .insertInto('oss_credentials')
+      .values({
+        access_key_id: credentials.accessKeyId,
+        access_key_secret: credentials.accessKeySecret,
+        user_id: user.id,
+        folder_path: credentials.folderPath,
+        expires_at: now + OSS_CREDENTIAL_TTL_MS,
+        session_digest: tokenDigest,
+      })
+      .execute();
     return ok({
       visitPrefix: `${state.ctx.baseUrl()}/oss/brisqa`,
       ...credentials,

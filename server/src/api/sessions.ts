@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
 
+import type { Trx } from '../db';
 import {
   ApiError,
   CODE_ACCOUNT_FROZEN,
@@ -62,28 +63,59 @@ export function runTypeOf(request: FastifyRequest): string {
 
 /**
  * Starts the account's only session: any session it had elsewhere ends, and its next call is
- * told why. Gives the token, which is kept only as its digest.
+ * told why. Gives the token, which is kept only as its digest. Runs inside the caller's
+ * transaction, which holds the account's lock, so two logins at once leave one session.
  */
-export function startSession(state: ApiState, userId: number, runType: string): string {
-  const { db } = state.ctx;
+export async function startSession(
+  trx: Trx,
+  state: ApiState,
+  userId: number,
+  runType: string,
+): Promise<string> {
+  await state.ctx.store.lock(trx, `user:${userId}`);
   const token = randomBytes(32).toString('base64url');
   const now = state.now();
-  db.transaction(() => {
-    endSessions(state, userId, 'elsewhere');
-    db.prepare(
-      `INSERT INTO sessions (token_digest, user_id, run_type, created_at, last_seen_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    ).run(tokenDigest(token), userId, runType, now, now);
-  })();
+  await endSessions(trx, state, userId, 'elsewhere');
+  await trx
+    .insertInto('sessions')
+    .values({
+      token_digest: tokenDigest(token),
+      user_id: userId,
+      run_type: runType,
+      created_at: now,
+      last_seen_at: now,
+    })
+    .execute();
   return token;
 }
 
-export function endSessions(state: ApiState, userId: number, reason: EndReason): void {
-  state.ctx.db
-    .prepare(
-      'UPDATE sessions SET ended_at = ?, end_reason = ? WHERE user_id = ? AND ended_at IS NULL',
-    )
-    .run(state.now(), reason, userId);
+/** Ends every live session of the account, and the upload credentials they were given. */
+export async function endSessions(
+  trx: Trx,
+  state: ApiState,
+  userId: number,
+  reason: EndReason,
+): Promise<void> {
+  await trx
+    .updateTable('sessions')
+    .set({ ended_at: state.now(), end_reason: reason })
+    .where('user_id', '=', userId)
+    .where('ended_at', 'is', null)
+    .execute();
+  await trx.deleteFrom('oss_credentials').where('user_id', '=', userId).execute();
+}
+
+/** Ends one session (a sign-out) with its upload credentials. */
+export async function endSession(state: ApiState, digest: string): Promise<void> {
+  await state.ctx.store.transaction(async (trx) => {
+    await trx
+      .updateTable('sessions')
+      .set({ ended_at: state.now(), end_reason: 'signout' })
+      .where('token_digest', '=', digest)
+      .where('ended_at', 'is', null)
+      .execute();
+    await trx.deleteFrom('oss_credentials').where('session_digest', '=', digest).execute();
+  });
 }
 
 export interface SignedIn {
@@ -94,17 +126,23 @@ export interface SignedIn {
 const sessionEnded = (code: number, message: string) => new ApiError(401, code, message);
 
 /** The signed-in account of a request, or the forced-logout refusal that says why there is none. */
-export function requireUser(state: ApiState, request: FastifyRequest): SignedIn {
-  const { db } = state.ctx;
+export async function requireUser(state: ApiState, request: FastifyRequest): Promise<SignedIn> {
+  const { db } = state.ctx.store;
   const token = headerText(request, 'user_token');
   if (token.trim() === '') throw sessionEnded(CODE_SESSION_UNKNOWN, MESSAGE_LOGIN_REQUIRED);
   if (token.length > 256) throw sessionEnded(CODE_SESSION_UNKNOWN, MESSAGE_SESSION_UNKNOWN);
   const digest = tokenDigest(token);
-  const session = db.prepare('SELECT * FROM sessions WHERE token_digest = ?').get(digest) as
-    SessionRow | undefined;
+  const session = (await db
+    .selectFrom('sessions')
+    .selectAll()
+    .where('token_digest', '=', digest)
+    .executeTakeFirst()) as SessionRow | undefined;
   if (session === undefined) throw sessionEnded(CODE_SESSION_UNKNOWN, MESSAGE_SESSION_UNKNOWN);
-  const user = db.prepare('SELECT * FROM users WHERE id = ?').get(session.user_id) as
-    UserRow | undefined;
+  const user = (await db
+    .selectFrom('users')
+    .selectAll()
+    .where('id', '=', session.user_id)
+    .executeTakeFirst()) as UserRow | undefined;
   if (user === undefined) throw sessionEnded(CODE_SESSION_UNKNOWN, MESSAGE_SESSION_UNKNOWN);
   if (user.frozen_at !== null || session.end_reason === 'frozen') {
     throw sessionEnded(CODE_ACCOUNT_FROZEN, MESSAGE_ACCOUNT_FROZEN);
@@ -120,13 +158,23 @@ export function requireUser(state: ApiState, request: FastifyRequest): SignedIn 
   }
   const now = state.now();
   if (now - session.last_seen_at > SESSION_IDLE_LIMIT_MS) {
-    db.prepare(
-      "UPDATE sessions SET ended_at = ?, end_reason = 'expired' WHERE token_digest = ?",
-    ).run(now, digest);
+    await state.ctx.store.transaction(async (trx) => {
+      await trx
+        .updateTable('sessions')
+        .set({ ended_at: now, end_reason: 'expired' })
+        .where('token_digest', '=', digest)
+        .where('ended_at', 'is', null)
+        .execute();
+      await trx.deleteFrom('oss_credentials').where('session_digest', '=', digest).execute();
+    });
     throw sessionEnded(CODE_SESSION_UNKNOWN, MESSAGE_SESSION_EXPIRED);
   }
   if (now - session.last_seen_at > LAST_SEEN_STEP_MS) {
-    db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_digest = ?').run(now, digest);
+    await db
+      .updateTable('sessions')
+      .set({ last_seen_at: now })
+      .where('token_digest', '=', digest)
+      .execute();
   }
   return { user, tokenDigest: digest };
 }

@@ -1,6 +1,7 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 
-import { badRequest, tooMany } from './envelope';
+import type { Trx } from '../db';
+import { type ApiError, badRequest, tooMany } from './envelope';
 import { waitText } from './rate-limit';
 import type { ApiState } from './state';
 
@@ -37,54 +38,97 @@ function codeDigest(state: ApiState, phone: string, type: number, code: string):
 
 /**
  * Sends a new code, which replaces any earlier one of the same kind. With no SMS gateway here,
- * "sending" means writing it to the server log (and, in test mode, to the test-control API).
+ * "sending" means handing the line to the SMS outbox (the log or the developer's terminal, and,
+ * in test mode, the test-control API). The per-phone checks and the new row are one transaction
+ * under the phone's lock, so concurrent requests on any instance send one code.
  */
-export function sendSmsCode(state: ApiState, phone: string, type: number, address: string): void {
-  const { db } = state.ctx;
+export async function sendSmsCode(
+  state: ApiState,
+  phone: string,
+  type: number,
+  address: string,
+): Promise<void> {
+  const { store } = state.ctx;
   const now = state.now();
-  const addressWait = state.limits.smsPerAddress.take(address, now);
+  const addressWait = await state.limits.smsPerAddress.take(store, address, now);
   if (addressWait > 0) throw tooMany(`发送过于频繁，请${waitText(addressWait)}后再试`);
-  const last = db
-    .prepare('SELECT MAX(created_at) FROM sms_codes WHERE phone = ?')
-    .pluck()
-    .get(phone) as number | null;
-  if (last !== null && now - last < SMS_RESEND_INTERVAL_MS) {
-    throw tooMany(`验证码发送过于频繁，请${waitText(last + SMS_RESEND_INTERVAL_MS - now)}后再试`);
-  }
-  const today = db
-    .prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND created_at > ?')
-    .pluck()
-    .get(phone, now - DAY_MS) as number;
-  if (today >= SMS_DAILY_LIMIT_PER_PHONE)
-    throw tooMany('该手机号今日获取验证码次数已达上限，请明天再试');
-
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  db.prepare(
-    `INSERT INTO sms_codes (phone, type, code_digest, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  ).run(phone, type, codeDigest(state, phone, type, code), now, now + SMS_CODE_TTL_MS);
-  state.lastSmsCodes?.set(phone, code);
+  await store.transaction(async (trx) => {
+    await store.lock(trx, `sms:${phone}`);
+    const recent = await trx
+      .selectFrom('sms_codes')
+      .select((eb) => [eb.fn.max('created_at').as('last'), eb.fn.countAll().as('count')])
+      .where('phone', '=', phone)
+      .where('created_at', '>', now - DAY_MS)
+      .executeTakeFirstOrThrow();
+    const last = recent.last === null ? null : Number(recent.last);
+    if (last !== null && now - last < SMS_RESEND_INTERVAL_MS) {
+      throw tooMany(`验证码发送过于频繁，请${waitText(last + SMS_RESEND_INTERVAL_MS - now)}后再试`);
+    }
+    if (Number(recent.count) >= SMS_DAILY_LIMIT_PER_PHONE) {
+      throw tooMany('该手机号今日获取验证码次数已达上限，请明天再试');
+    }
+    await trx
+      .insertInto('sms_codes')
+      .values({
+        phone,
+        type,
+        code_digest: codeDigest(state, phone, type, code),
+        created_at: now,
+        expires_at: now + SMS_CODE_TTL_MS,
+      })
+      .execute();
+    if (state.ctx.settings.testMode) {
+      await trx
+        .insertInto('test_sms')
+        .values({ phone, code })
+        .onConflict((conflict) => conflict.column('phone').doUpdateSet({ code }))
+        .execute();
+    }
+  });
   // The developer's stand-in for the SMS gateway: there is no production mode in this server.
-  state.log.info(`[短信] ${maskPhone(phone)} 的${PURPOSE[type]}验证码：${code}（5分钟内有效）`);
+  state.smsOutbox(`[短信] ${maskPhone(phone)} 的${PURPOSE[type]}验证码：${code}（5分钟内有效）`);
 }
 
-/** Checks a code and uses it up; the fifth wrong try spends it. */
-export function consumeSmsCode(state: ApiState, phone: string, type: number, code: string): void {
-  const { db } = state.ctx;
+/**
+ * Checks a code and uses it up; the fifth wrong try spends it. Runs in the caller's transaction
+ * under the phone's lock. A refusal is given back rather than thrown, so that the caller can
+ * commit the counted wrong try before refusing.
+ */
+export async function consumeSmsCode(
+  trx: Trx,
+  state: ApiState,
+  phone: string,
+  type: number,
+  code: string,
+): Promise<ApiError | null> {
+  await state.ctx.store.lock(trx, `sms:${phone}`);
   const now = state.now();
-  const row = db
-    .prepare('SELECT * FROM sms_codes WHERE phone = ? AND type = ? ORDER BY id DESC LIMIT 1')
-    .get(phone, type) as CodeRow | undefined;
-  if (row === undefined || row.used_at !== null) throw badRequest('请先获取验证码');
-  if (now >= row.expires_at) throw badRequest('验证码已过期，请重新获取');
-  if (row.wrong_tries >= SMS_MAX_WRONG_TRIES) throw badRequest('验证码错误次数过多，请重新获取');
+  const row = (await trx
+    .selectFrom('sms_codes')
+    .select(['id', 'code_digest', 'expires_at', 'wrong_tries', 'used_at'])
+    .where('phone', '=', phone)
+    .where('type', '=', type)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()) as CodeRow | undefined;
+  if (row === undefined || row.used_at !== null) return badRequest('请先获取验证码');
+  if (now >= row.expires_at) return badRequest('验证码已过期，请重新获取');
+  if (row.wrong_tries >= SMS_MAX_WRONG_TRIES) return badRequest('验证码错误次数过多，请重新获取');
   const expected = Buffer.from(row.code_digest, 'hex');
   const given = Buffer.from(codeDigest(state, phone, type, code), 'hex');
   if (!timingSafeEqual(expected, given)) {
     const tries = row.wrong_tries + 1;
-    db.prepare('UPDATE sms_codes SET wrong_tries = ? WHERE id = ?').run(tries, row.id);
+    await trx
+      .updateTable('sms_codes')
+      .set({ wrong_tries: tries })
+      .where('id', '=', row.id)
+      .execute();
     const left = SMS_MAX_WRONG_TRIES - tries;
-    throw badRequest(left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取');
+    return badRequest(
+      left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取',
+    );
   }
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+  await trx.updateTable('sms_codes').set({ used_at: now }).where('id', '=', row.id).execute();
+  return null;
 }

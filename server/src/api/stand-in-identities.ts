@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import type { Db, Trx } from '../db';
 import { badRequest } from './envelope';
 import { tokenDigest } from './sessions';
 import type { ApiState } from './state';
@@ -10,51 +11,58 @@ export const CARRIER_TOKEN_TTL_MS = 10 * 60 * 1000;
 export const WECHAT_CODE_TTL_MS = 5 * 60 * 1000;
 
 /** Plays the carrier: a token that stands for the SIM's phone number. */
-export function mintCarrierToken(state: ApiState, phone: string): string {
+export async function mintCarrierToken(state: ApiState, phone: string): Promise<string> {
   const token = `cm${randomBytes(24).toString('base64url')}`;
-  state.ctx.db
-    .prepare('INSERT INTO carrier_tokens (token_digest, phone, expires_at) VALUES (?, ?, ?)')
-    .run(tokenDigest(token), phone, state.now() + CARRIER_TOKEN_TTL_MS);
+  await state.ctx.store.db
+    .insertInto('carrier_tokens')
+    .values({
+      token_digest: tokenDigest(token),
+      phone,
+      expires_at: state.now() + CARRIER_TOKEN_TTL_MS,
+    })
+    .execute();
   return token;
 }
 
 /** Plays WeChat's open platform: a code that stands for an openid. */
-export function mintWechatCode(state: ApiState, openid: string): string {
+export async function mintWechatCode(state: ApiState, openid: string): Promise<string> {
   const code = randomBytes(16).toString('hex');
-  state.ctx.db
-    .prepare('INSERT INTO wechat_codes (code_digest, openid, expires_at) VALUES (?, ?, ?)')
-    .run(tokenDigest(code), openid, state.now() + WECHAT_CODE_TTL_MS);
+  await state.ctx.store.db
+    .insertInto('wechat_codes')
+    .values({
+      code_digest: tokenDigest(code),
+      openid,
+      expires_at: state.now() + WECHAT_CODE_TTL_MS,
+    })
+    .execute();
   return code;
 }
 
-interface Grant {
-  subject: string;
-  expires_at: number;
-  used_at: number | null;
-}
-
-function redeem(state: ApiState, table: 'carrier_tokens' | 'wechat_codes', value: string) {
-  const { db } = state.ctx;
-  const subject = table === 'carrier_tokens' ? 'phone' : 'openid';
-  const key = table === 'carrier_tokens' ? 'token_digest' : 'code_digest';
-  const digest = tokenDigest(value);
-  const row = db
-    .prepare(`SELECT ${subject} AS subject, expires_at, used_at FROM ${table} WHERE ${key} = ?`)
-    .get(digest) as Grant | undefined;
+/** One conditional update: of two redeemers at once, only one sees the row still unused. */
+export async function redeemCarrierToken(trx: Trx, state: ApiState, token: string) {
   const now = state.now();
-  if (row === undefined || row.used_at !== null || now >= row.expires_at) return null;
-  db.prepare(`UPDATE ${table} SET used_at = ? WHERE ${key} = ?`).run(now, digest);
-  return row.subject;
+  const row = await trx
+    .updateTable('carrier_tokens')
+    .set({ used_at: now })
+    .where('token_digest', '=', tokenDigest(token))
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .returning('phone')
+    .executeTakeFirst();
+  if (row === undefined) throw badRequest('一键登录已失效，请重新登录');
+  return row.phone;
 }
 
-export function redeemCarrierToken(state: ApiState, token: string): string {
-  const phone = redeem(state, 'carrier_tokens', token);
-  if (phone === null) throw badRequest('一键登录已失效，请重新登录');
-  return phone;
-}
-
-export function redeemWechatCode(state: ApiState, code: string): string {
-  const openid = redeem(state, 'wechat_codes', code);
-  if (openid === null) throw badRequest('微信授权已失效，请重新授权');
-  return openid;
+export async function redeemWechatCode(trx: Db, state: ApiState, code: string) {
+  const now = state.now();
+  const row = await trx
+    .updateTable('wechat_codes')
+    .set({ used_at: now })
+    .where('code_digest', '=', tokenDigest(code))
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .returning('openid')
+    .executeTakeFirst();
+  if (row === undefined) throw badRequest('微信授权已失效，请重新授权');
+  return row.openid;
 }

@@ -11,13 +11,16 @@ const MINUTE = 60 * 1000;
 /** Limits per client address and per phone number; see the README for the numbers. */
 export function createLimits() {
   return {
-    smsPerAddress: new RateLimiter(20, 60 * MINUTE),
-    loginPerPhone: new RateLimiter(10, 10 * MINUTE),
-    loginPerAddress: new RateLimiter(60, 10 * MINUTE),
+    smsPerAddress: new RateLimiter('sms-address', 20, 60 * MINUTE),
+    loginPerPhone: new RateLimiter('login-phone', 10, 10 * MINUTE),
+    loginPerAddress: new RateLimiter('login-address', 60, 10 * MINUTE),
   };
 }
 
 export type Limits = ReturnType<typeof createLimits>;
+
+/** The longest window of any limit: rows older than this count for nothing. */
+export const LONGEST_LIMIT_WINDOW_MS = 60 * MINUTE;
 
 /** What the API's routes share beyond the server context. */
 export interface ApiState {
@@ -25,33 +28,28 @@ export interface ApiState {
   readonly now: () => number;
   readonly log: FastifyBaseLogger;
   readonly limits: Limits;
-  /** Test mode only: the last SMS code sent to each phone, for the test-control API. */
-  readonly lastSmsCodes: Map<string, string> | null;
+  /** Where a sent code goes: the developer's stand-in for an SMS gateway. */
+  readonly smsOutbox: (line: string) => void;
   /** Keyed digest for values that must be compared but never kept (identity numbers, codes). */
   keyedDigest(purpose: string, value: string): string;
 }
 
-export function createApiState(
+export async function createApiState(
   ctx: ServerContext,
   log: FastifyBaseLogger,
   now: () => number,
-): ApiState {
-  // Kept with the database, so that digests stay comparable across restarts.
-  const key = metaValue(ctx.db, 'digest_key', () => randomBytes(32).toString('base64'));
+  smsOutbox?: (line: string) => void,
+): Promise<ApiState> {
+  // Kept with the database, so that digests stay comparable across restarts and instances.
+  const key = await metaValue(ctx.store, 'digest_key', () => randomBytes(32).toString('base64'));
   return {
     ctx,
     now,
     log,
     limits: createLimits(),
-    lastSmsCodes: ctx.settings.testMode ? new Map() : null,
+    smsOutbox: smsOutbox ?? ((line) => log.info(line)),
     keyedDigest(purpose, value) {
       return createHmac('sha256', key).update(`${purpose}\n${value}`).digest('hex');
     },
   };
-}
-
-/** Forgets every in-memory count and code (a test reset). */
-export function clearApiState(state: ApiState): void {
-  for (const limiter of Object.values(state.limits)) limiter.clear();
-  state.lastSmsCodes?.clear();
 }

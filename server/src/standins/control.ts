@@ -155,5 +155,5 @@ export async function controlRoutes(
     return state.requests(service as ServiceName | undefined);
   });
 
-  app.get('/oss', async () => listObjects(ctx.db));
+  app.get('/oss', async () => listObjects(ctx.store));
 }

@@ -132,7 +132,7 @@ export async function imageRoutes(
         } else {
           const day = new Date().toISOString().slice(0, 10).replace(/-/g, '');
           const key = `${GENERATED_PREFIX}${day}/${randomUUID()}.png`;
-          putObject(ctx.db, key, 'image/png', png);
+          await putObject(ctx.store, key, 'image/png', png);
           item = { url: `${ctx.baseUrl()}${OSS_BUCKET_PATH}/${key}`, size: `${width}x${height}` };
         }
       }

@@ -7,7 +7,7 @@ import { asrRoutes } from './asr';
 import { controlRoutes } from './control';
 import { deepseekRoutes } from './deepseek';
 import { imageRoutes } from './images';
-import { OSS_OBJECTS_SCHEMA, ossRoutes } from './oss';
+import { ossRoutes } from './oss';
 import { StandInState } from './state';
 
 export { ASR_PATH, DEFAULT_TRANSCRIPT } from './asr';
@@ -22,7 +22,6 @@ const states = new WeakMap<ServerContext, StandInState>();
  * in test mode their test-control routes under /__test__.
  */
 export async function registerStandIns(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  ctx.db.exec(OSS_OBJECTS_SCHEMA);
   const state = new StandInState();
   states.set(ctx, state);
   const deps: StandInDeps = { ctx, state };
@@ -36,8 +35,8 @@ export async function registerStandIns(app: FastifyInstance, ctx: ServerContext)
     await app.register(async (scope) => controlRoutes(scope, deps), { prefix: '/__test__' });
   }
 
-  const stopListening = onReset((reset) => {
-    if (reset === ctx) resetStandIns(ctx);
+  const stopListening = onReset(async (reset) => {
+    if (reset === ctx) await resetStandIns(ctx);
   });
   // Streams and sockets in flight would otherwise hold the server open.
   app.addHook('preClose', async () => state.closeAll());
@@ -47,7 +46,7 @@ export async function registerStandIns(app: FastifyInstance, ctx: ServerContext)
 }
 
 /** Forgets every scripted answer, transcript and fault, the request log and the stored objects. */
-export function resetStandIns(ctx: ServerContext): void {
+export async function resetStandIns(ctx: ServerContext): Promise<void> {
   states.get(ctx)?.reset();
-  ctx.db.exec('DELETE FROM oss_objects');
+  await ctx.store.db.deleteFrom('oss_objects').execute();
 }

@@ -11,14 +11,26 @@ let server: StandInServer;
 
 beforeAll(async () => {
   server = await startStandIns();
-  const insert = server.ctx.db.prepare(
-    'INSERT INTO oss_credentials (access_key_id, access_key_secret, user_id, folder_path, expires_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  insert.run(KEY_ID, SECRET, 12, FOLDER, Date.now() + 15 * 60_000);
-  insert.run('STS.old-key', SECRET, 12, FOLDER, Date.now() - 1000);
+  const credential = (access_key_id: string, expires_at: number) => ({
+    access_key_id,
+    access_key_secret: SECRET,
+    user_id: 12,
+    folder_path: FOLDER,
+    expires_at,
+    session_digest: null,
+  });
+  await server.ctx.store.db
+    .insertInto('oss_credentials')
+    .values([
+      credential(KEY_ID, Date.now() + 15 * 60_000),
+      credential('STS.old-key', Date.now() - 1000),
+    ])
+    .execute();
 });
 afterAll(() => server.close());
-afterEach(() => server.ctx.db.exec('DELETE FROM oss_objects'));
+afterEach(async () => {
+  await server.ctx.store.db.deleteFrom('oss_objects').execute();
+});
 
 /** The policy as the app builds it: compact JSON, Base64 of its UTF-8 bytes. */
 function policy(expiresInMs = 30 * 60_000, max = APP_MAX): string {

@@ -1,9 +1,9 @@
 import { createHash, createHmac } from 'node:crypto';
 
 import multipart from '@fastify/multipart';
-import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { Store } from '../db';
 import type { StandInDeps } from './ark';
 import { isPlainObject, requestId, safeEqual } from './http';
 
@@ -14,14 +14,6 @@ export const MAX_OBJECT_BYTES = 100 * 1024 * 1024;
 const MAX_KEY_BYTES = 1023;
 const FORM_FIELDS = ['key', 'policy', 'OSSAccessKeyId', 'signature'] as const;
 
-export const OSS_OBJECTS_SCHEMA = `CREATE TABLE IF NOT EXISTS oss_objects (
-  key TEXT PRIMARY KEY,
-  content_type TEXT NOT NULL,
-  body BLOB NOT NULL,
-  etag TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-)`;
-
 export interface StoredObject {
   key: string;
   contentType: string;
@@ -30,40 +22,53 @@ export interface StoredObject {
   createdAt: number;
 }
 
-export function putObject(db: Database.Database, key: string, contentType: string, body: Buffer) {
+export async function putObject(store: Store, key: string, contentType: string, body: Buffer) {
   const etag = `"${createHash('md5').update(body).digest('hex').toUpperCase()}"`;
-  db.prepare(
-    `INSERT INTO oss_objects (key, content_type, body, etag, created_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (key) DO UPDATE SET content_type = excluded.content_type, body = excluded.body,
-       etag = excluded.etag, created_at = excluded.created_at`,
-  ).run(key, contentType, body, etag, Date.now());
+  await store.db
+    .insertInto('oss_objects')
+    .values({ key, content_type: contentType, body, etag, created_at: Date.now() })
+    .onConflict((conflict) =>
+      conflict.column('key').doUpdateSet((eb) => ({
+        content_type: eb.ref('excluded.content_type'),
+        body: eb.ref('excluded.body'),
+        etag: eb.ref('excluded.etag'),
+        created_at: eb.ref('excluded.created_at'),
+      })),
+    )
+    .execute();
   return etag;
 }
 
-export function getObject(db: Database.Database, key: string): StoredObject | undefined {
-  const row = db
-    .prepare('SELECT key, content_type, body, etag, created_at FROM oss_objects WHERE key = ?')
-    .get(key) as
-    | { key: string; content_type: string; body: Buffer; etag: string; created_at: number }
-    | undefined;
+export async function getObject(store: Store, key: string): Promise<StoredObject | undefined> {
+  const row = await store.db
+    .selectFrom('oss_objects')
+    .select(['key', 'content_type', 'body', 'etag', 'created_at'])
+    .where('key', '=', key)
+    .executeTakeFirst();
   return (
     row && {
       key: row.key,
       contentType: row.content_type,
-      body: row.body,
+      body: Buffer.from(row.body),
       etag: row.etag,
       createdAt: row.created_at,
     }
   );
 }
 
-export function listObjects(db: Database.Database) {
-  return db
-    .prepare(
-      `SELECT key, content_type AS contentType, length(body) AS size, created_at AS createdAt
-       FROM oss_objects ORDER BY created_at, key`,
-    )
-    .all() as { key: string; contentType: string; size: number; createdAt: number }[];
+export async function listObjects(store: Store) {
+  const rows = await store.db
+    .selectFrom('oss_objects')
+    .select((eb) => [
+      'key',
+      'content_type as contentType',
+      eb.fn<number>('length', ['body']).as('size'),
+      'created_at as createdAt',
+    ])
+    .orderBy('created_at')
+    .orderBy('key')
+    .execute();
+  return rows.map((row) => ({ ...row, size: Number(row.size) }));
 }
 
 function xml(text: string): string {
@@ -95,12 +100,6 @@ function sendOssError(reply: FastifyReply, refusal: OssRefusal) {
     );
 }
 
-interface Credential {
-  access_key_secret: string;
-  folder_path: string;
-  expires_at: number;
-}
-
 interface Grant {
   key: string;
   minBytes: number;
@@ -129,11 +128,11 @@ function conditionFailed(condition: unknown): OssRefusal {
  * Checks a form upload as the bucket does before it accepts the file: a live key id, the
  * policy's signature, its expiry and conditions, and the credential's folder.
  */
-export function checkUpload(
-  db: Database.Database,
+export async function checkUpload(
+  store: Store,
   fields: Record<string, string>,
   now: number,
-): Grant | OssRefusal {
+): Promise<Grant | OssRefusal> {
   for (const name of FORM_FIELDS) {
     if (!fields[name]) {
       return new OssRefusal(400, 'InvalidArgument', `The form field ${name} is missing.`, {
@@ -142,12 +141,19 @@ export function checkUpload(
     }
   }
   const { key, policy, OSSAccessKeyId: keyId, signature } = fields;
-  const credential = db
-    .prepare(
-      'SELECT access_key_secret, folder_path, expires_at FROM oss_credentials WHERE access_key_id = ?',
-    )
-    .get(keyId) as Credential | undefined;
-  if (!credential) {
+  // Credentials end with the session that was given them, whatever their own expiry says.
+  const credential = await store.db
+    .selectFrom('oss_credentials as c')
+    .leftJoin('sessions as s', 's.token_digest', 'c.session_digest')
+    .select(['c.access_key_secret', 'c.folder_path', 'c.expires_at', 'c.session_digest'])
+    .select(['s.ended_at', 's.token_digest'])
+    .where('c.access_key_id', '=', keyId)
+    .executeTakeFirst();
+  const sessionLive =
+    credential !== undefined &&
+    (credential.session_digest === null ||
+      (credential.token_digest !== null && credential.ended_at === null));
+  if (!credential || !sessionLive) {
     return new OssRefusal(
       403,
       'InvalidAccessKeyId',
@@ -277,7 +283,7 @@ function sizeRefusal(grant: Grant, size: number): OssRefusal | null {
 }
 
 export async function ossRoutes(app: FastifyInstance, { ctx, state }: StandInDeps): Promise<void> {
-  const { db } = ctx;
+  const { store } = ctx;
   if (!app.hasRequestDecorator('isMultipart')) await app.register(multipart);
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
@@ -300,7 +306,9 @@ export async function ossRoutes(app: FastifyInstance, { ctx, state }: StandInDep
   });
 
   app.post(OSS_BUCKET_PATH, async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!request.isMultipart()) {
+    // Without a boundary the form cannot be read at all: the service calls that malformed.
+    const contentType = request.headers['content-type'] ?? '';
+    if (!request.isMultipart() || !/;\s*boundary=("[^"]+"|[^\s;]+)/i.test(contentType)) {
       return sendOssError(
         reply,
         new OssRefusal(
@@ -328,7 +336,7 @@ export async function ossRoutes(app: FastifyInstance, { ctx, state }: StandInDep
         part.file.resume();
         continue;
       }
-      const grant = checkUpload(db, fields, Date.now());
+      const grant = await checkUpload(store, fields, Date.now());
       if (grant instanceof OssRefusal) {
         refusal = grant;
         part.file.resume();
@@ -347,7 +355,7 @@ export async function ossRoutes(app: FastifyInstance, { ctx, state }: StandInDep
       refusal = sizeRefusal(grant, size);
       if (refusal === null) {
         const contentType = fields['Content-Type'] || part.mimetype || 'application/octet-stream';
-        const etag = putObject(db, grant.key, contentType, Buffer.concat(chunks));
+        const etag = await putObject(store, grant.key, contentType, Buffer.concat(chunks));
         stored = { key: grant.key, contentType, size, etag };
       }
     }
@@ -376,7 +384,7 @@ export async function ossRoutes(app: FastifyInstance, { ctx, state }: StandInDep
 
   app.get(`${OSS_BUCKET_PATH}/*`, async (request, reply) => {
     const key = (request.params as { '*': string })['*'];
-    const object = getObject(db, key);
+    const object = await getObject(store, key);
     if (!object) {
       return sendOssError(
         reply,

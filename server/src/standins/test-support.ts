@@ -1,8 +1,9 @@
-import Database from 'better-sqlite3';
 import { createParser, type EventSourceMessage } from 'eventsource-parser';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
+import { openStore } from '../db';
+import { testDatabase } from '../test-database';
 import { readServerSettings, type ServerSettings } from '../settings';
 import { registerStandIns } from './index';
 
@@ -24,17 +25,27 @@ export const TEST_KEYS = {
 export async function startStandIns(
   overrides: Partial<ServerSettings> = {},
 ): Promise<StandInServer> {
-  const db = new Database(':memory:');
-  db.exec(
-    'CREATE TABLE IF NOT EXISTS oss_credentials (access_key_id TEXT PRIMARY KEY, access_key_secret TEXT NOT NULL, user_id INTEGER NOT NULL, folder_path TEXT NOT NULL, expires_at INTEGER NOT NULL)',
-  );
+  const database = testDatabase();
+  const store = await openStore({
+    databaseUrl: database.settings.databaseUrl,
+    dataDir: null,
+    schema: database.settings.databaseSchema,
+  });
   const settings = readServerSettings(
     {},
     { testMode: true, modelPaceMs: 1, dataDir: null, ...TEST_KEYS, ...overrides },
   );
   const app = Fastify();
   let url = '';
-  const ctx: ServerContext = { db, settings, baseUrl: () => url };
+  const ctx: ServerContext = {
+    store,
+    get db() {
+      if (store.sqlite === null) throw new Error('ctx.db is the SQLite handle; use ctx.store');
+      return store.sqlite;
+    },
+    settings,
+    baseUrl: () => url,
+  };
   await registerStandIns(app, ctx);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
@@ -55,7 +66,8 @@ export async function startStandIns(
     },
     async close() {
       await app.close();
-      db.close();
+      await store.close();
+      await database.drop();
     },
   };
 }
