@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContext } from 'expo-router/react-navigation';
 import { processColor } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -36,5 +37,70 @@ describe('like button of the answer action bar', () => {
     expect(thumb(like)).toEqual({ fill: null, stroke: processColor('#555555') });
     fireEvent.press(like);
     expect(p.onToggleLike).toHaveBeenCalledTimes(1);
+  });
+});
+
+const mockSpoken: string[] = [];
+jest.mock('@/lib/read-aloud/read-aloud', () => {
+  const actual = jest.requireActual('@/lib/read-aloud/read-aloud');
+  const text = jest.requireActual('@/lib/read-aloud/speech-text');
+  const controller = actual.createReadAloudController({
+    loadEngine: async () => ({
+      findChineseVoice: async () => 'zh',
+      speak: (t: string) => mockSpoken.push(t),
+      stop: () => mockSpoken.push('<stop>'),
+    }),
+    speechChunksOf: (md: string) => text.speechChunks(text.answerSpeechText(md)),
+    showNotice: jest.fn(),
+  });
+  return { ...actual, readAloudController: controller, stopReadAloud: () => controller.stop() };
+});
+
+describe('read-aloud button of the answer action bar', () => {
+  const ANSWER = '运行下面的命令：\n\n```sh\nnpm test\n```\n\n就好了。';
+
+  function renderBar(navigation?: { addListener: jest.Mock }) {
+    const bar = <ChatAssistantActions {...props(false)} text={ANSWER} />;
+    return render(
+      navigation ? (
+        <NavigationContext.Provider value={navigation as never}>{bar}</NavigationContext.Provider>
+      ) : (
+        bar
+      ),
+    );
+  }
+
+  beforeEach(() => {
+    mockSpoken.length = 0;
+  });
+
+  it('reads the words without the code, and a second press stops', async () => {
+    renderBar();
+    fireEvent.press(screen.getByRole('button', { name: '朗读' }));
+    await screen.findByRole('button', { name: '停止朗读', selected: true });
+    await waitFor(() => expect(mockSpoken).toEqual(['运行下面的命令：\n就好了。']));
+    fireEvent.press(screen.getByRole('button', { name: '停止朗读' }));
+    expect(screen.getByRole('button', { name: '朗读' })).toBeTruthy();
+    expect(mockSpoken).toContain('<stop>');
+  });
+
+  it.each(['the page loses focus', 'the bar goes away'])('stops when %s', async (how) => {
+    const listeners: Record<string, () => void> = {};
+    const navigation = {
+      addListener: jest.fn((event: string, listener: () => void) => {
+        listeners[event] = listener;
+        return () => delete listeners[event];
+      }),
+    };
+    const view = renderBar(navigation);
+    fireEvent.press(screen.getByRole('button', { name: '朗读' }));
+    await waitFor(() => expect(mockSpoken).toHaveLength(1));
+    if (how === 'the page loses focus') {
+      act(() => listeners.blur());
+      expect(screen.getByRole('button', { name: '朗读' })).toBeTruthy();
+    } else {
+      view.unmount();
+    }
+    expect(mockSpoken).toEqual(['运行下面的命令：\n就好了。', '<stop>']);
   });
 });

@@ -1,6 +1,8 @@
 import { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { SpeakerIcon, StopSpeakingIcon } from '../share/share-icons';
+import { useAnswerReadAloud } from '../share/use-answer-read-aloud';
 import { CopyIcon, DislikeIcon, LikeIcon, RefreshIcon } from './chat-icons';
 import { copyBubbleText } from './copy-bubble-text';
 import { RefreshMenu, refreshMenuRequest } from './refresh-menu';
@@ -19,7 +21,7 @@ export interface ChatAssistantActionsProps {
 const ICON = '#555555';
 const REFRESH_BLUE = '#2563EB';
 
-/** Copy, like, dislike and refresh under the newest finished answer. */
+/** Copy, like, dislike, read aloud and refresh under the newest finished answer. */
 export const ChatAssistantActions = memo(function ChatAssistantActions({
   text,
   liked,
@@ -30,6 +32,7 @@ export const ChatAssistantActions = memo(function ChatAssistantActions({
 }: ChatAssistantActionsProps) {
   const [menuOpen, setMenuOpen] = useState(false);
   const refreshRef = useRef<View>(null);
+  const readAloud = useAnswerReadAloud(text);
 
   const onSelect = (label: string) => {
     const request = refreshMenuRequest(label, userPrompt);
@@ -68,6 +71,19 @@ export const ChatAssistantActions = memo(function ChatAssistantActions({
             accessibilityLabel="不喜欢"
           >
             <DislikeIcon color={ICON} />
+          </Pressable>
+          <Pressable
+            style={styles.button}
+            onPress={readAloud.toggle}
+            accessibilityRole="button"
+            accessibilityLabel={readAloud.label}
+            accessibilityState={{ selected: readAloud.speaking }}
+          >
+            {readAloud.speaking ? (
+              <StopSpeakingIcon color={REFRESH_BLUE} />
+            ) : (
+              <SpeakerIcon color={ICON} />
+            )}
           </Pressable>
         </View>
         <View ref={refreshRef} collapsable={false}>

@@ -1,7 +1,8 @@
-import { type ReactNode, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useState } from 'react';
 import {
   type GestureResponderEvent,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -11,7 +12,14 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { SHARE_TEXT } from '@/lib/share/texts';
+
 import { copyBubbleText } from './copy-bubble-text';
+
+// Sharing draws pictures and talks to the system: it loads when first asked for.
+const ShareAnswerSheet = lazy(() =>
+  import('../share/share-answer-sheet').then((module) => ({ default: module.ShareAnswerSheet })),
+);
 
 export const COPY_MENU_WIDTH = 160;
 export const COPY_MENU_ITEM_HEIGHT = 48;
@@ -45,24 +53,38 @@ export interface ChatBubbleWithCopyMenuProps {
   text: string;
   children: ReactNode;
   extraActions?: readonly CopyMenuAction[];
+  /** An answer's bubble offers "分享" last, with the question it replies to ("" for none). */
+  share?: { question: string };
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
-/** A bubble that opens a small menu with "复制" when it is held. */
+const HOVER_TOOLBAR_HEIGHT = 26;
+/** How far the hover toolbar rises above the bubble: it overlaps only the bubble's top padding. */
+const HOVER_TOOLBAR_RISE = 22;
+
+/**
+ * A bubble that opens a small menu with "复制" when it is held; in a browser the same entries
+ * also show in a toolbar while the pointer is over the bubble.
+ */
 export function ChatBubbleWithCopyMenu({
   text,
   children,
   extraActions,
+  share,
   style,
   testID,
 }: ChatBubbleWithCopyMenuProps) {
   const window = useWindowDimensions();
   const [position, setPosition] = useState<MenuPosition | null>(null);
+  const [hovered, setHovered] = useState(false);
+  const [sharing, setSharing] = useState(false);
   const actions: CopyMenuAction[] = [
     { label: '复制', onPress: () => void copyBubbleText(text) },
     ...(extraActions ?? []),
+    ...(share ? [{ label: SHARE_TEXT.menu, onPress: () => setSharing(true) }] : []),
   ];
+  const hoverable = Platform.OS === 'web';
 
   const onLongPress = (event: GestureResponderEvent) => {
     const { pageX, pageY } = event.nativeEvent;
@@ -88,9 +110,42 @@ export function ChatBubbleWithCopyMenu({
         delayLongPress={COPY_MENU_HOLD_MS}
         android_disableSound
         testID={testID}
+        {...(hoverable
+          ? { onHoverIn: () => setHovered(true), onHoverOut: () => setHovered(false) }
+          : null)}
       >
         {children}
+        {hoverable && hovered && !position ? (
+          <View style={styles.toolbar} testID="bubble-hover-toolbar">
+            {actions.map((action, i) => (
+              <Pressable
+                key={`${action.label}-${i}`}
+                style={({ hovered: over, pressed }) => [
+                  styles.toolbarEntry,
+                  i > 0 && styles.toolbarSeparator,
+                  (over || pressed) && styles.pressed,
+                ]}
+                onPress={() => {
+                  setHovered(false);
+                  action.onPress();
+                }}
+                accessibilityRole="button"
+              >
+                <Text style={styles.toolbarLabel}>{action.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
       </Pressable>
+      {sharing && share ? (
+        <Suspense fallback={null}>
+          <ShareAnswerSheet
+            question={share.question}
+            answer={text}
+            onClose={() => setSharing(false)}
+          />
+        </Suspense>
+      ) : null}
       {position ? (
         <Modal visible transparent animationType="fade" onRequestClose={close} statusBarTranslucent>
           <Pressable style={StyleSheet.absoluteFill} onPress={close} testID="copy-menu-backdrop" />
@@ -138,4 +193,24 @@ const styles = StyleSheet.create({
   separator: { borderTopColor: '#EEEEEE', borderTopWidth: StyleSheet.hairlineWidth },
   pressed: { backgroundColor: '#F5F5F5' },
   label: { color: '#1A1A1A', fontSize: 15 },
+  toolbar: {
+    position: 'absolute',
+    top: -HOVER_TOOLBAR_RISE,
+    right: 0,
+    height: HOVER_TOOLBAR_HEIGHT,
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#E2E4E8',
+    shadowColor: '#000000',
+    shadowOpacity: 0.1,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    overflow: 'hidden',
+    zIndex: 1,
+  },
+  toolbarEntry: { paddingHorizontal: 10, justifyContent: 'center' },
+  toolbarSeparator: { borderLeftColor: '#EEEEEE', borderLeftWidth: StyleSheet.hairlineWidth },
+  toolbarLabel: { color: '#333333', fontSize: 13 },
 });

@@ -3,7 +3,7 @@ import { showNotice } from '@/lib/notice';
 
 import { computeRmsInt16 } from './pcm-frame-agc';
 import { createPressToTalkController, type PressToTalkController } from './press-to-talk';
-import { createVolcAsrClient } from './volc-asr-client';
+import { voiceEngineNow } from './voice-engine-loader';
 
 /** What one browser test sees of a press: every text, notice and byte that went out. */
 export interface VoiceTestRecord {
@@ -62,8 +62,11 @@ export function createVoiceTestHook(): VoiceTestHook {
         record.dialogs.push(kind);
         showPermissionRequiredDialog(kind);
       },
+      // The controller loads the engine before it makes a client, as on the real talk button.
       createClient(config, callbacks) {
-        const client = createVolcAsrClient(config, {
+        const engine = voiceEngineNow();
+        if (!engine) throw new Error('the speech engine has not loaded');
+        const client = engine.createVolcAsrClient(config, {
           onPartial: (text) => {
             record.partials.push(text);
             callbacks.onPartial?.(text);

@@ -1,10 +1,7 @@
+// The socket client, its codec and the recorder are left out on purpose: they load on the first
+// press (see voice-engine-loader), so that importing the controller costs the first page little.
 export { base64ToUint8Array, uint8ArrayToBase64 } from '@/lib/base64';
-export {
-  encodeAudioOnlyRequest,
-  encodeFullClientRequest,
-  parseServerFrame,
-  type ServerFrame,
-} from './asr-frame-codec';
+export type { ServerFrame } from './asr-frame-codec';
 export {
   AGC_DEFAULTS,
   computeRmsInt16,
@@ -12,7 +9,7 @@ export {
   type PcmFrameAgc,
   type PcmFrameAgcOptions,
 } from './pcm-frame-agc';
-export { createPcmStream, PCM_FRAME_BYTES, type PcmStream } from './pcm-stream';
+export type { PcmStream } from './pcm-stream';
 export {
   createPressToTalkController,
   PRESS_TO_TALK_TEXT,
@@ -21,10 +18,5 @@ export {
   type PressToTalkDeps,
 } from './press-to-talk';
 export { usePressToTalk, type PressToTalk, type UsePressToTalkOptions } from './use-press-to-talk';
-export {
-  createVolcAsrClient,
-  pickTranscript,
-  type VolcAsrCallbacks,
-  type VolcAsrClient,
-  type VolcAsrConfig,
-} from './volc-asr-client';
+export { loadVoiceEngine, type VoiceEngine } from './voice-engine-loader';
+export type { VolcAsrCallbacks, VolcAsrClient, VolcAsrConfig } from './volc-asr-client';

@@ -8,6 +8,7 @@ import {
   type PressToTalkDeps,
 } from './press-to-talk';
 import { usePressToTalk } from './use-press-to-talk';
+import type { VoiceEngine } from './voice-engine-loader';
 import type { VolcAsrCallbacks, VolcAsrClient, VolcAsrConfig } from './volc-asr-client';
 
 const ENV = {
@@ -397,3 +398,77 @@ function configOf(env: typeof ENV) {
     cluster: env.VOLC_ASR_CLUSTER,
   };
 }
+
+describe('the speech engine loads on the first press', () => {
+  function lazyHarness() {
+    const h = harness();
+    const loads: Deferred[] = [];
+    const engine = {
+      createVolcAsrClient: jest.fn(h.deps.createClient!),
+      createPcmStream: jest.fn(h.deps.createStream!),
+    } as unknown as VoiceEngine;
+    const stopReadAloud = jest.fn();
+    const loadEngine = jest.fn(() => {
+      const load = deferred();
+      loads.push(load);
+      return load.promise.then(() => engine);
+    });
+    const controller = createPressToTalkController(
+      { enabled: true, onSubmitTextMessage: (text) => h.submitted.push(text) },
+      {
+        env: ENV,
+        showNotice: (message) => h.notices.push(message),
+        showPermissionRequiredDialog: jest.fn(),
+        loadEngine,
+        stopReadAloud,
+      },
+    );
+    return { ...h, controller, engine, loads, loadEngine, stopReadAloud };
+  }
+
+  it('the first press waits for it, a release meanwhile cancels quietly, later presses do not load again', async () => {
+    const h = lazyHarness();
+    h.controller.onPressIn();
+    expect(h.stopReadAloud).toHaveBeenCalledTimes(1);
+    expect(h.controller.getSnapshot().isRecognizing).toBe(true);
+    h.controller.onPressOut();
+    h.loads[0].resolve();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(h.runs).toHaveLength(0);
+    expect(h.notices).toEqual([]);
+    expect(h.controller.getSnapshot().isRecognizing).toBe(false);
+
+    h.controller.onPressIn();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(h.loadEngine).toHaveBeenCalledTimes(1);
+    expect(h.runs).toHaveLength(1);
+    h.gates.start[0].resolve();
+    await jest.advanceTimersByTimeAsync(0);
+    h.gates.connect[0].resolve();
+    await jest.advanceTimersByTimeAsync(0);
+    h.runs[0].callbacks.onFinal?.('你好');
+    h.controller.onPressOut();
+    await jest.advanceTimersByTimeAsync(RELEASE_BUDGET_MS);
+    expect(h.submitted).toEqual(['你好']);
+  });
+
+  it('a load that fails says so and is tried again on the next press', async () => {
+    const h = lazyHarness();
+    h.controller.onPressIn();
+    h.loads[0].reject(new Error('chunk failed'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(h.notices).toEqual([TEXT.startFailed]);
+    expect(h.controller.getSnapshot().isRecognizing).toBe(false);
+    h.controller.onPressOut();
+    h.controller.onPressIn();
+    expect(h.loadEngine).toHaveBeenCalledTimes(2);
+  });
+
+  it('a press while voice input is off neither loads nor silences read-aloud', () => {
+    const h = lazyHarness();
+    h.controller.setEnabled(false);
+    h.controller.onPressIn();
+    expect(h.loadEngine).not.toHaveBeenCalled();
+    expect(h.stopReadAloud).not.toHaveBeenCalled();
+  });
+});

@@ -1,15 +1,12 @@
 import { Env, type EnvMap } from '@/lib/env';
 import { logger } from '@/lib/log';
+import { stopReadAloud } from '@/lib/read-aloud/read-aloud';
 
 import { base64ToUint8Array } from '@/lib/base64';
 import { createPcmFrameAgc, type PcmFrameAgc } from './pcm-frame-agc';
-import { createPcmStream, type PcmStream } from './pcm-stream';
-import {
-  createVolcAsrClient,
-  type VolcAsrCallbacks,
-  type VolcAsrClient,
-  type VolcAsrConfig,
-} from './volc-asr-client';
+import type { PcmStream } from './pcm-stream';
+import { loadVoiceEngine, type VoiceEngine } from './voice-engine-loader';
+import type { VolcAsrCallbacks, VolcAsrClient, VolcAsrConfig } from './volc-asr-client';
 
 export const PRESS_TO_TALK_TEXT = {
   idle: '按住说话',
@@ -40,6 +37,10 @@ export interface PressToTalkDeps {
   createClient?: (config: VolcAsrConfig, callbacks: VolcAsrCallbacks) => VolcAsrClient;
   createStream?: () => PcmStream;
   createAgc?: () => PcmFrameAgc;
+  /** Brings in the client and the recorder that `createClient` and `createStream` stand in for. */
+  loadEngine?: () => Promise<VoiceEngine>;
+  /** A recording silences read-aloud. */
+  stopReadAloud?: () => void;
 }
 
 export interface PressToTalkSnapshot {
@@ -106,9 +107,18 @@ export function createPressToTalkController(
   deps: PressToTalkDeps,
 ): PressToTalkController {
   const env = deps.env ?? Env;
+  // Set once the engine has loaded; only then are the defaults below called.
+  let engine: VoiceEngine | null = null;
+  const needsEngine = !deps.createClient || !deps.createStream;
+  const loadedEngine = (): VoiceEngine => {
+    if (!engine) throw new Error(PRESS_TO_TALK_TEXT.startFailed);
+    return engine;
+  };
   const createClient =
-    deps.createClient ?? ((config, callbacks) => createVolcAsrClient(config, callbacks));
-  const createStream = deps.createStream ?? (() => createPcmStream());
+    deps.createClient ??
+    ((config: VolcAsrConfig, callbacks: VolcAsrCallbacks) =>
+      loadedEngine().createVolcAsrClient(config, callbacks));
+  const createStream = deps.createStream ?? (() => loadedEngine().createPcmStream());
   const createAgc = deps.createAgc ?? (() => createPcmFrameAgc());
 
   let enabled = initial.enabled;
@@ -213,6 +223,18 @@ export function createPressToTalkController(
     publish({ isRecognizing: true, shownPartialText: '' });
     try {
       if (!pressed) return cancel(attempt);
+      if (needsEngine && !engine) {
+        // The first press waits for the client's chunk; the flags are checked again after it.
+        try {
+          engine = await (deps.loadEngine ?? loadVoiceEngine)();
+        } catch (error) {
+          logger.warn('press-to-talk: the speech engine did not load', error);
+          cancel(attempt);
+          notice(PRESS_TO_TALK_TEXT.startFailed, 'danger');
+          return;
+        }
+        if (!pressed || !attempt.active) return cancel(attempt);
+      }
       let run: Run;
       try {
         run = setUpRun(attempt);
@@ -297,6 +319,11 @@ export function createPressToTalkController(
     onPressIn() {
       if (!enabled) return;
       pressed = true;
+      try {
+        (deps.stopReadAloud ?? stopReadAloud)();
+      } catch (error) {
+        logger.warn('press-to-talk: stopping read-aloud failed', error);
+      }
       void startRoutine();
     },
 

@@ -1,0 +1,174 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { showNotice } from '@/lib/notice';
+import { deliverPicture, type PictureSharePlatform, SHARE_PICTURE_TEXT } from '@/lib/share';
+
+import { captureCard } from './capture-card';
+import { pictureSharePlatform } from './picture-share-platform';
+import { ShareAnswerCard } from './share-answer-card';
+import { CloseIcon } from './share-icons';
+
+export interface SharePicturePreviewProps {
+  question: string;
+  answer: string;
+  onClose: () => void;
+  platform?: PictureSharePlatform;
+  capture?: typeof captureCard;
+}
+
+const CARD_MAX_WIDTH = 480;
+
+/** The answer drawn as a picture, with saving and sharing below it. */
+export function SharePicturePreview({
+  question,
+  answer,
+  onClose,
+  platform = pictureSharePlatform,
+  capture = captureCard,
+}: SharePicturePreviewProps) {
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const cardRef = useRef<View>(null);
+  const [busy, setBusy] = useState<'save' | 'share' | null>(null);
+  const runningRef = useRef(false);
+  const [canShare, setCanShare] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    platform.canShare().then(
+      (yes) => live && setCanShare(yes),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [platform]);
+
+  const run = async (choice: 'save' | 'share') => {
+    if (runningRef.current) return;
+    runningRef.current = true;
+    setBusy(choice);
+    try {
+      const done = await deliverPicture(
+        choice,
+        () => capture(cardRef.current),
+        platform,
+        showNotice,
+      );
+      if (done) onClose();
+    } finally {
+      runningRef.current = false;
+      setBusy(null);
+    }
+  };
+
+  const cardWidth = Math.min(Math.max(window.width - 32, 0), CARD_MAX_WIDTH);
+
+  return (
+    <Modal visible animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+      <View style={[styles.page, { paddingTop: insets.top }]} testID="share-picture-preview">
+        <View style={styles.header}>
+          <Pressable
+            onPress={onClose}
+            hitSlop={10}
+            style={styles.close}
+            accessibilityRole="button"
+            accessibilityLabel={SHARE_PICTURE_TEXT.close}
+          >
+            <CloseIcon />
+          </Pressable>
+          <Text style={styles.title}>{SHARE_PICTURE_TEXT.title}</Text>
+          <View style={styles.close} />
+        </View>
+        <ScrollView contentContainerStyle={styles.scroll} showsVerticalScrollIndicator={false}>
+          <View style={styles.cardShadow}>
+            <ShareAnswerCard ref={cardRef} question={question} answer={answer} width={cardWidth} />
+          </View>
+        </ScrollView>
+        <View style={[styles.bar, { paddingBottom: insets.bottom + 12 }]}>
+          <Pressable
+            style={[styles.button, styles.saveButton, busy !== null && styles.disabled]}
+            onPress={() => void run('save')}
+            disabled={busy !== null}
+            accessibilityRole="button"
+            accessibilityLabel={SHARE_PICTURE_TEXT.save}
+          >
+            {busy === 'save' ? (
+              <ActivityIndicator color="#1A1A1A" />
+            ) : (
+              <Text style={styles.saveText}>{SHARE_PICTURE_TEXT.save}</Text>
+            )}
+          </Pressable>
+          {canShare ? (
+            <Pressable
+              style={[styles.button, styles.shareButton, busy !== null && styles.disabled]}
+              onPress={() => void run('share')}
+              disabled={busy !== null}
+              accessibilityRole="button"
+              accessibilityLabel={SHARE_PICTURE_TEXT.share}
+            >
+              {busy === 'share' ? (
+                <ActivityIndicator color="#FFFFFF" />
+              ) : (
+                <Text style={styles.shareText}>{SHARE_PICTURE_TEXT.share}</Text>
+              )}
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#E9ECF1' },
+  header: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+  },
+  close: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  title: { color: '#1A1A1A', fontSize: 17, fontWeight: '600' },
+  scroll: { alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  cardShadow: {
+    borderRadius: 12,
+    overflow: 'hidden',
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  bar: {
+    flexDirection: 'row',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    backgroundColor: '#FFFFFF',
+  },
+  button: {
+    flex: 1,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  saveButton: { backgroundColor: '#F5F7FA', borderWidth: 1, borderColor: '#DDDDDD' },
+  shareButton: { backgroundColor: '#ED1C24' },
+  disabled: { opacity: 0.6 },
+  saveText: { color: '#1A1A1A', fontSize: 16, fontWeight: '600' },
+  shareText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+});
