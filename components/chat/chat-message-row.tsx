@@ -70,6 +70,7 @@ export const ChatPlainUserOrAssistantBubble = memo(function ChatPlainUserOrAssis
       {hasText || !isUser ? (
         <ChatBubbleWithCopyMenu
           text={text}
+          share={isUser || isStreaming ? undefined : { question: userPrompt }}
           style={[
             styles.bubble,
             isUser ? styles.userBubble : styles.assistantBubble,
