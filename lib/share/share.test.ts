@@ -131,7 +131,7 @@ describe('sharing an answer as a picture', () => {
     },
   ] as const)('$name: not done, and the notice tells why', async (row) => {
     const notify = jest.fn();
-    const choice = 'choice' in row ? row.choice : 'save';
+    const choice = ('choice' in row && row.choice) || 'save';
     expect(await deliverPicture(choice, row.capture, platform(row.over), notify)).toBe(false);
     if (row.notice) expect(notify).toHaveBeenCalledWith(row.notice, 'danger');
     else expect(notify).not.toHaveBeenCalled();
