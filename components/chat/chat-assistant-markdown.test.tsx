@@ -1,7 +1,14 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import { Linking } from 'react-native';
 
+import { codeColouring } from '@/components/markdown/code-block';
+import { texRenderer } from '@/components/markdown/math-view';
+
+
 import { ChatAssistantMarkdown, markdownHasWideBlock } from './chat-assistant-markdown';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const ANSWER = [
   '## 小标题',
@@ -25,6 +32,8 @@ const ANSWER = [
 ].join('\n');
 
 describe('ChatAssistantMarkdown', () => {
+  beforeAll(() => Promise.all([codeColouring.load(), texRenderer.load()]));
+
   it('draws headings, emphasis, links, tables and code, with tables and code scrolling sideways', () => {
     render(<ChatAssistantMarkdown markdown={ANSWER} />);
     expect(screen.getByText('小标题')).toHaveStyle({ fontSize: 18, fontWeight: '700' });
@@ -38,7 +47,7 @@ describe('ChatAssistantMarkdown', () => {
     expect(screen.getByText('阅读')).toBeTruthy();
     expect(screen.getByText('每天')).toHaveStyle({ textAlign: 'center' });
     expect(screen.getByTestId('markdown-code').props.horizontal).toBe(true);
-    expect(screen.getByText(/^const veryLongLine/)).toHaveStyle({ fontSize: 14 });
+    expect(screen.getByText('JavaScript')).toBeTruthy();
     expect(screen.getByText('1.')).toBeTruthy();
     expect(screen.getByText('2.')).toBeTruthy();
   });
@@ -65,10 +74,64 @@ describe('ChatAssistantMarkdown', () => {
     );
   });
 
+  it('colours closed code, leaves a growing fence plain, and copies the code', async () => {
+    const code = '```python\ndef f(x):\n    return x  # 注释\n';
+    const view = render(<ChatAssistantMarkdown markdown={code} isStreaming />);
+    expect(screen.queryByText('def')).toBeNull();
+    view.rerender(<ChatAssistantMarkdown markdown={code + '```\n'} isStreaming />);
+    expect(screen.getByText('def')).toHaveStyle({ color: '#CF222E' });
+    expect(screen.getByText('# 注释')).toHaveStyle({ fontStyle: 'italic' });
+    expect(screen.getByText('Python')).toBeTruthy();
+
+    jest.useFakeTimers();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('复制代码'));
+    });
+    expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('def f(x):\n    return x  # 注释');
+    expect(screen.getByText('已复制')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.getByText('复制代码')).toBeTruthy();
+    jest.useRealTimers();
+  });
+
+  it('typesets formulas, shows a refused one as source, and keeps a half-written one as text', async () => {
+    render(
+      <ChatAssistantMarkdown
+        markdown={'质能 $E=mc^2$ 与 $\\badmacro{x}$\n\n$$\n\\frac{a}{b}\n$$\n\n未完 $$x^'}
+      />,
+    );
+    expect(screen.getAllByTestId('math-inline')).toHaveLength(1);
+    expect(screen.getByTestId('math-display')).toBeTruthy();
+    expect(screen.getByText('$\\badmacro{x}$')).toHaveStyle({ fontSize: 14 });
+    expect(screen.getByText('未完 $$x^')).toBeTruthy();
+  });
+
+  it('draws task boxes and strikethrough, and holds back a table row still being written', () => {
+    const view = render(
+      <ChatAssistantMarkdown
+        markdown={'- [ ] 未做\n- [x] 已做\n\n~~删除线~~\n\n| 城市 | 人口 |\n|---|---|\n| 北京 | 21'}
+        isStreaming
+      />,
+    );
+    expect(screen.getByTestId('task-open').props.accessibilityState).toEqual({ checked: false });
+    expect(screen.getByTestId('task-done').props.accessibilityState).toEqual({ checked: true });
+    expect(screen.queryByText(/\[ \]/)).toBeNull();
+    expect(screen.getByText('删除线')).toHaveStyle({ textDecorationLine: 'line-through' });
+    expect(screen.getByText('城市')).toBeTruthy();
+    expect(screen.queryByText(/北京/)).toBeNull();
+    view.rerender(
+      <ChatAssistantMarkdown
+        markdown={'- [ ] 未做\n- [x] 已做\n\n~~删除线~~\n\n| 城市 | 人口 |\n|---|---|\n| 北京 | 21'}
+      />,
+    );
+    expect(screen.getByText('北京')).toBeTruthy();
+  });
+
   it.each([
     ['```\ncode\n```', true],
     ['| a | b |\n| --- | --- |\n| 1 | 2 |', true],
     ['    indented code', true],
+    ['$$\n\\sum_{k=1}^n k\n$$', true],
     ['短短的回答，带一个 | 竖线', false],
   ])('knows when %j needs the whole width', (markdown, wide) => {
     expect(markdownHasWideBlock(markdown)).toBe(wide);

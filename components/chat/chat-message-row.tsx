@@ -54,7 +54,13 @@ export const ChatPlainUserOrAssistantBubble = memo(function ChatPlainUserOrAssis
   const liked = message.liked ?? false;
 
   return (
-    <View style={[styles.column, isUser ? styles.end : styles.start, wide && styles.wide]}>
+    <View
+      style={[
+        styles.column,
+        isUser ? styles.end : [styles.start, styles.answerColumn],
+        wide && styles.wide,
+      ]}
+    >
       {pictures.length > 0 ? (
         <View style={styles.pictures}>
           {pictures.map((uri, i) => (
@@ -81,7 +87,7 @@ export const ChatPlainUserOrAssistantBubble = memo(function ChatPlainUserOrAssis
           {isUser ? (
             <Text style={styles.userText}>{text}</Text>
           ) : (
-            <ChatAssistantMarkdown markdown={text} />
+            <ChatAssistantMarkdown markdown={text} isStreaming={isStreaming} />
           )}
           {showActions ? (
             <ChatAssistantActions
@@ -157,7 +163,9 @@ const styles = StyleSheet.create({
   start: { alignItems: 'flex-start' },
   end: { alignItems: 'flex-end' },
   column: { maxWidth: '85%', gap: 8 },
-  wide: { width: '85%' },
+  // Answers may use the whole row; questions keep to 85%.
+  answerColumn: { maxWidth: '100%' },
+  wide: { width: '100%' },
   block: { alignSelf: 'stretch' },
   caption: { color: '#666666', fontSize: 14, lineHeight: 20, marginBottom: 8 },
   pictures: { alignItems: 'flex-end', gap: 8 },

@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 
-import { mdToPlainText } from '@/lib/markdown/md-to-plain-text';
+import { loadPlainText, plainTextNow } from '@/lib/markdown/plain-text-loader';
 import { showNotice } from '@/lib/notice';
 
 export const COPIED_NOTICE = '已复制';
@@ -9,6 +9,8 @@ export const COPIED_NOTICE_MS = 1500;
 /** Copies what a bubble shows, without Markdown markers, and confirms it. */
 export async function copyBubbleText(text: string): Promise<void> {
   try {
+    // The web's clipboard wants the copy close to the tap: no wait once the module is there.
+    const { mdToPlainText } = plainTextNow() ?? (await loadPlainText());
     await Clipboard.setStringAsync(mdToPlainText(text));
   } catch {
     showNotice('复制失败', 'danger');

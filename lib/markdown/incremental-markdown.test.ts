@@ -58,6 +58,14 @@ const PIECES = [
   '# 标题\n',
   '* 星号\n',
   '- \n',
+  '- [ ] 任务\n',
+  '$$\n',
+  '\\[ x \\]\n',
+  '公式 $a$ 和 \\(b\\)\n',
+  '价格 $5\n',
+  'a\r',
+  '\r\n',
+  '\r',
 ];
 
 describe('createIncrementalMarkdown', () => {
@@ -76,6 +84,13 @@ describe('createIncrementalMarkdown', () => {
       }
       expect({ seed, prefix: firstDifference(text, r, 12) }).toEqual({ seed, prefix: null });
     }
+  });
+
+  it('ends a line at a lone carriage return, as markdown-it does', () => {
+    const parser = createIncrementalMarkdown();
+    parser.update('a\r\rb\n\n\n');
+    const text = 'a\r\rb\n\n\nc';
+    expect(flat(parser.update(text))).toBe(JSON.stringify(parseMarkdown(text)));
   });
 
   it('keeps the head blocks of a growing answer and starts over for a new answer', () => {

@@ -30,6 +30,8 @@ export function parseMarkdownBlocks(text: string): MarkdownBlock[] {
   return groupTopLevelBlocks(parseMarkdown(text));
 }
 
+const CARRIAGE_RETURNS = /\r\n?/g;
+
 function shiftMaps(tokens: readonly Token[], lines: number): void {
   if (lines === 0) return;
   for (const token of tokens) {
@@ -77,7 +79,9 @@ export function createIncrementalMarkdown(): IncrementalMarkdown {
     wholeOnly = false;
   }
 
-  function update(text: string): readonly MarkdownBlock[] {
+  function update(raw: string): readonly MarkdownBlock[] {
+    // markdown-it ends a line at "\r\n", "\r" and "\n" alike; count lines the same way.
+    const text = raw.includes('\r') ? raw.replace(CARRIAGE_RETURNS, '\n') : raw;
     if (text === lastText) return lastResult;
     if (!text.startsWith(headText)) reset();
     lastText = text;

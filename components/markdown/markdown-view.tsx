@@ -1,0 +1,401 @@
+import { memo, type ReactNode, useMemo, useState } from 'react';
+import { Linking, StyleSheet, Text, type TextStyle, View } from 'react-native';
+
+import { ChatIntrinsicImage } from '@/components/chat/chat-intrinsic-image';
+import { createIncrementalMarkdown, type MarkdownBlock } from '@/lib/markdown/incremental-markdown';
+import type { Token } from '@/lib/markdown/markdown-parser';
+import { MATH_BLOCK, MATH_INLINE } from '@/lib/markdown/math-rules';
+import { fenceIsClosed, streamingVisibleText } from '@/lib/markdown/streaming-text';
+import { taskStateOf } from '@/lib/markdown/task-lists';
+
+import { CodeBlock } from './code-block';
+import { fenceLanguage } from './code-languages';
+import { DisplayMath, InlineMath } from './math-view';
+import { MARKDOWN_PALETTE, MONOSPACE } from './palette';
+import { TableView } from './table-view';
+
+interface Node {
+  token: Token;
+  children: Node[];
+}
+
+/** Nests a block's flat tokens by their opening and closing pairs. */
+function buildTree(tokens: readonly Token[]): Node[] {
+  const root: Node[] = [];
+  const stack: Node[] = [];
+  for (const token of tokens) {
+    const parent = stack.length > 0 ? stack[stack.length - 1].children : root;
+    if (token.nesting === 1) {
+      const node: Node = { token, children: [] };
+      parent.push(node);
+      stack.push(node);
+    } else if (token.nesting === -1) {
+      stack.pop();
+    } else {
+      parent.push({ token, children: [] });
+    }
+  }
+  return root;
+}
+
+function openLink(href: string): void {
+  // markdown-it already refuses script and data addresses; open only what a browser would.
+  if (!/^(https?:|mailto:|tel:)/i.test(href)) return;
+  void Linking.openURL(href).catch(() => undefined);
+}
+
+const INLINE_STYLES: Record<string, TextStyle> = {
+  strong: { fontWeight: '700' },
+  em: { fontStyle: 'italic' },
+  s: { textDecorationLine: 'line-through', color: MARKDOWN_PALETTE.secondaryText },
+};
+
+const CLOSING: Record<string, string> = { $: '$', $$: '$$', '\\(': '\\)', '\\[': '\\]' };
+
+function formulaSource(token: Token): string {
+  return `${token.markup}${token.content}${CLOSING[token.markup] ?? token.markup}`;
+}
+
+/** Renders an inline run as nested texts, one per pair of opening and closing markers. */
+function renderInline(children: readonly Token[], key: string): ReactNode[] {
+  let i = 0;
+  const walk = (prefix: string): ReactNode[] => {
+    const nodes: ReactNode[] = [];
+    while (i < children.length) {
+      const token = children[i];
+      const k = `${prefix}-${i}`;
+      i += 1;
+      if (token.nesting === -1) return nodes;
+      if (token.nesting === 1) {
+        const inner = walk(k);
+        if (token.type === 'link_open') {
+          const href = String(token.attrGet('href') ?? '');
+          nodes.push(
+            <Text
+              key={k}
+              style={styles.link}
+              accessibilityRole="link"
+              onPress={() => openLink(href)}
+            >
+              {inner}
+            </Text>,
+          );
+        } else {
+          nodes.push(
+            <Text key={k} style={INLINE_STYLES[token.tag] ?? undefined}>
+              {inner}
+            </Text>,
+          );
+        }
+        continue;
+      }
+      switch (token.type) {
+        case 'text':
+          nodes.push(token.content);
+          break;
+        case 'code_inline':
+          nodes.push(
+            <Text key={k} style={styles.inlineCode}>
+              {token.content}
+            </Text>,
+          );
+          break;
+        case MATH_INLINE:
+          nodes.push(
+            <InlineMath
+              key={k}
+              tex={token.content}
+              source={formulaSource(token)}
+              display={token.markup === '$$' || token.markup === '\\['}
+            />,
+          );
+          break;
+        case 'softbreak':
+        case 'hardbreak':
+          nodes.push('\n');
+          break;
+        case 'html_inline':
+          if (/^<br\s*\/?>$/i.test(token.content)) nodes.push('\n');
+          break;
+        default:
+          break;
+      }
+    }
+    return nodes;
+  };
+  return walk(key);
+}
+
+/** A display formula written inside a paragraph ("见 $$x$$ 式") stands on its own line. */
+function isDisplayInline(token: Token): boolean {
+  return token.type === MATH_INLINE && (token.markup === '$$' || token.markup === '\\[');
+}
+
+/** A paragraph's inline run; pictures and display formulas split it into a column. */
+function renderInlineBlock(inline: Token | undefined, style: TextStyle, key: string): ReactNode {
+  const children = inline?.children ?? [];
+  if (!children.some((c) => c.type === 'image' || isDisplayInline(c))) {
+    return (
+      <Text key={key} style={style}>
+        {renderInline(children, key)}
+      </Text>
+    );
+  }
+  const parts: ReactNode[] = [];
+  let run: Token[] = [];
+  const flush = () => {
+    // Line breaks next to a display formula or a picture would only leave empty lines.
+    while (run.length > 0 && run[0].type.endsWith('break')) run.shift();
+    while (run.length > 0 && run[run.length - 1].type.endsWith('break')) run.pop();
+    if (run.length > 0) {
+      const k = `${key}-t${parts.length}`;
+      parts.push(
+        <Text key={k} style={style}>
+          {renderInline(run, k)}
+        </Text>,
+      );
+    }
+    run = [];
+  };
+  for (const child of children) {
+    if (child.type === 'image') {
+      flush();
+      const src = String(child.attrGet('src') ?? '');
+      if (src) parts.push(<ChatIntrinsicImage key={`${key}-i${parts.length}`} uri={src} />);
+    } else if (isDisplayInline(child)) {
+      flush();
+      parts.push(
+        <DisplayMath
+          key={`${key}-m${parts.length}`}
+          tex={child.content}
+          source={formulaSource(child)}
+          display
+        />,
+      );
+    } else {
+      run.push(child);
+    }
+  }
+  flush();
+  return (
+    <View key={key} style={styles.mixedParagraph}>
+      {parts}
+    </View>
+  );
+}
+
+function TaskBox({ done }: { done: boolean }) {
+  return (
+    <View
+      style={[styles.taskBox, done && styles.taskBoxDone]}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: done }}
+      accessibilityLabel={done ? '已完成' : '未完成'}
+      testID={done ? 'task-done' : 'task-open'}
+    >
+      {done ? <View style={styles.taskTick} /> : null}
+    </View>
+  );
+}
+
+interface RenderContext {
+  /** True while the answer streams: an open fence is not coloured yet. */
+  streaming: boolean;
+}
+
+function renderList(node: Node, key: string, ctx: RenderContext): ReactNode {
+  const ordered = node.token.type === 'ordered_list_open';
+  const start = Number(node.token.attrGet('start') ?? 1);
+  return (
+    <View key={key} style={styles.list}>
+      {node.children.map((item, n) => {
+        const task = taskStateOf(item.token.meta);
+        return (
+          <View key={n} style={styles.listItem}>
+            {task ? (
+              <View style={styles.taskMarker}>
+                <TaskBox done={task === 'done'} />
+              </View>
+            ) : (
+              <Text style={[styles.base, styles.listMarker]}>
+                {ordered ? `${item.token.info || start + n}.` : '•'}
+              </Text>
+            )}
+            <View style={styles.listBody}>{renderNodes(item.children, `${key}-${n}`, ctx)}</View>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+function renderNode(node: Node, key: string, ctx: RenderContext): ReactNode {
+  const { token } = node;
+  switch (token.type) {
+    case 'paragraph_open':
+      return renderInlineBlock(
+        node.children[0]?.token,
+        token.hidden ? styles.base : { ...styles.base, ...styles.paragraph },
+        key,
+      );
+    case 'heading_open': {
+      const level = Math.min(6, Math.max(1, Number(token.tag.slice(1)) || 1));
+      return renderInlineBlock(node.children[0]?.token, HEADING_STYLES[level - 1], key);
+    }
+    case 'bullet_list_open':
+    case 'ordered_list_open':
+      return renderList(node, key, ctx);
+    case 'blockquote_open':
+      return (
+        <View key={key} style={styles.quote}>
+          {renderNodes(node.children, key, ctx)}
+        </View>
+      );
+    case 'fence':
+      return (
+        <CodeBlock
+          key={key}
+          code={token.content}
+          language={fenceLanguage(token.info)}
+          complete={!ctx.streaming || fenceIsClosed(token.content, token.map)}
+        />
+      );
+    case 'code_block':
+      return <CodeBlock key={key} code={token.content} language="" complete />;
+    case MATH_BLOCK:
+      return <DisplayMath key={key} tex={token.content} source={formulaSource(token)} display />;
+    case 'hr':
+      return <View key={key} style={styles.rule} />;
+    case 'table_open':
+      return <TableView key={key} node={node} renderCell={renderInlineBlock} tableKey={key} />;
+    case 'html_block': {
+      const text = token.content
+        .replace(/<!--[\s\S]*?(-->|$)/g, '')
+        .replace(/<[^>]*>/g, '')
+        .trim();
+      return text ? (
+        <Text key={key} style={[styles.base, styles.paragraph]}>
+          {text}
+        </Text>
+      ) : null;
+    }
+    case 'inline':
+      return renderInlineBlock(token, styles.base, key);
+    default:
+      return node.children.length > 0 ? renderNodes(node.children, key, ctx) : null;
+  }
+}
+
+function renderNodes(nodes: readonly Node[], key: string, ctx: RenderContext): ReactNode[] {
+  return nodes.map((node, i) => renderNode(node, `${key}.${i}`, ctx));
+}
+
+const STREAMING: RenderContext = { streaming: true };
+const SETTLED: RenderContext = { streaming: false };
+
+/** One top-level block; the blocks of an answer's stable head keep their identity and skip re-rendering. */
+const MarkdownBlockView = memo(function MarkdownBlockView({
+  block,
+  streaming,
+}: {
+  block: MarkdownBlock;
+  streaming: boolean;
+}) {
+  return <>{renderNodes(buildTree(block.tokens), 'b', streaming ? STREAMING : SETTLED)}</>;
+});
+
+export interface MarkdownViewProps {
+  markdown: string;
+  /** The answer is still arriving: unfinished table rows wait, open code stays plain. */
+  streaming?: boolean;
+}
+
+/** An answer drawn from its Markdown; while it streams only the changed tail is parsed again. */
+export const MarkdownView = memo(function MarkdownView({
+  markdown,
+  streaming = false,
+}: MarkdownViewProps) {
+  const [parser] = useState(createIncrementalMarkdown);
+  const text = streaming ? streamingVisibleText(markdown) : markdown;
+  const blocks = useMemo(() => parser.update(text), [parser, text]);
+  return (
+    <View style={styles.root}>
+      {blocks.map((block, i) => (
+        <MarkdownBlockView
+          key={i}
+          block={block}
+          // Only the last block can still be growing.
+          streaming={streaming && i === blocks.length - 1}
+        />
+      ))}
+    </View>
+  );
+});
+
+const HEADING_SIZES = [20, 18, 17, 16, 15, 14];
+const HEADING_ABOVE = [8, 8, 6, 4, 4, 4];
+const HEADING_BELOW = [6, 6, 4, 4, 2, 2];
+const HEADING_STYLES: TextStyle[] = HEADING_SIZES.map((fontSize, i) => ({
+  color: MARKDOWN_PALETTE.text,
+  fontSize,
+  lineHeight: Math.round(fontSize * 1.45),
+  fontWeight: i < 2 ? '700' : '600',
+  marginTop: HEADING_ABOVE[i],
+  marginBottom: HEADING_BELOW[i],
+}));
+
+const styles = StyleSheet.create({
+  root: { alignSelf: 'stretch' },
+  base: { color: MARKDOWN_PALETTE.text, fontSize: 16, lineHeight: 24 },
+  paragraph: { marginTop: 0, marginBottom: 6 },
+  mixedParagraph: { marginBottom: 6, gap: 6 },
+  link: { color: MARKDOWN_PALETTE.link, textDecorationLine: 'underline' },
+  inlineCode: {
+    fontFamily: MONOSPACE,
+    fontSize: 14,
+    backgroundColor: MARKDOWN_PALETTE.inlineCodeGround,
+    borderColor: MARKDOWN_PALETTE.border,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 4,
+    paddingHorizontal: 3,
+  },
+  list: { marginBottom: 4 },
+  listItem: { flexDirection: 'row', marginBottom: 2 },
+  listMarker: { minWidth: 18, paddingRight: 4 },
+  listBody: { flex: 1, minWidth: 0 },
+  taskMarker: { width: 24, height: 24, justifyContent: 'center' },
+  taskBox: {
+    width: 16,
+    height: 16,
+    borderRadius: 4,
+    borderWidth: 1.5,
+    borderColor: MARKDOWN_PALETTE.taskBox,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  taskBoxDone: {
+    backgroundColor: MARKDOWN_PALETTE.taskDone,
+    borderColor: MARKDOWN_PALETTE.taskDone,
+  },
+  // A tick drawn as the two lower sides of a turned box.
+  taskTick: {
+    width: 5,
+    height: 9,
+    marginTop: -2,
+    borderColor: '#FFFFFF',
+    borderRightWidth: 2,
+    borderBottomWidth: 2,
+    transform: [{ rotate: '45deg' }],
+  },
+  quote: {
+    backgroundColor: MARKDOWN_PALETTE.quoteGround,
+    borderLeftWidth: 3,
+    borderLeftColor: MARKDOWN_PALETTE.quoteBar,
+    paddingLeft: 8,
+    paddingRight: 6,
+    paddingTop: 6,
+    marginBottom: 6,
+    borderRadius: 2,
+  },
+  rule: { height: 1, backgroundColor: MARKDOWN_PALETTE.rule, marginVertical: 10 },
+});

@@ -1,0 +1,98 @@
+import { memo } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+
+import { lazyModule } from './lazy-module';
+import { MARKDOWN_PALETTE, MONOSPACE } from './palette';
+
+export const texRenderer = lazyModule(() => import('./tex-svg'));
+
+/** Points per ex of the answer's 16-point text. */
+const EX = 7.6;
+
+export interface MathFormulaProps {
+  tex: string;
+  /** The formula as written, delimiters included, shown until it is typeset or if it cannot be. */
+  source: string;
+  display: boolean;
+}
+
+function useTypeset(tex: string, display: boolean) {
+  const renderer = texRenderer.use();
+  if (!renderer) return undefined;
+  return renderer.texToSvg(tex, display);
+}
+
+/** A formula inside a line of text. */
+export const InlineMath = memo(function InlineMath({ tex, source }: MathFormulaProps) {
+  const svg = useTypeset(tex, false);
+  if (svg === undefined) return <Text>{source}</Text>;
+  if (svg === null) return <Text style={styles.source}>{source}</Text>;
+  const depth = svg.depthEx * EX;
+  return (
+    <View
+      style={[
+        styles.inline,
+        { transform: [{ translateY: depth }] },
+        Platform.OS === 'web' && ({ transform: [], verticalAlign: -depth } as object),
+      ]}
+      accessibilityLabel={tex}
+      testID="math-inline"
+    >
+      <SvgXml
+        xml={svg.xml}
+        width={svg.widthEx * EX}
+        height={svg.heightEx * EX}
+        color={MARKDOWN_PALETTE.mathText}
+      />
+    </View>
+  );
+});
+
+/** A formula on its own lines, centred, scrolling sideways when it is wider than the answer. */
+export const DisplayMath = memo(function DisplayMath({ tex, source }: MathFormulaProps) {
+  const svg = useTypeset(tex, true);
+  if (!svg) {
+    return (
+      <Text style={[styles.blockSource, svg === null && styles.source]} testID="math-source">
+        {source}
+      </Text>
+    );
+  }
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.display}
+      contentContainerStyle={styles.displayContent}
+      testID="math-display"
+    >
+      <View accessibilityLabel={tex}>
+        <SvgXml
+          xml={svg.xml}
+          width={svg.widthEx * EX}
+          height={svg.heightEx * EX}
+          color={MARKDOWN_PALETTE.mathText}
+        />
+      </View>
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  inline: { paddingHorizontal: 1 },
+  source: {
+    fontFamily: MONOSPACE,
+    fontSize: 14,
+    backgroundColor: MARKDOWN_PALETTE.inlineCodeGround,
+    color: MARKDOWN_PALETTE.codeText,
+  },
+  blockSource: {
+    fontSize: 16,
+    lineHeight: 24,
+    color: MARKDOWN_PALETTE.text,
+    marginBottom: 6,
+  },
+  display: { marginVertical: 6, flexGrow: 0 },
+  displayContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 2 },
+});
