@@ -124,6 +124,33 @@ describe('RealAuthScreen against the local backend', () => {
     expect(body.data.realAuth).toBe(1);
   });
 
+  it('says under each field what is wrong while the button stays disabled', async () => {
+    await signIn();
+    await openForm();
+    const idCard = screen.getByTestId('id-card-input');
+    const error = () => screen.queryByTestId('id-card-error');
+    fireEvent.changeText(screen.getByTestId('real-name-input'), '张三');
+
+    fireEvent.changeText(idCard, '110105194913');
+    expect(error()).toHaveTextContent('出生日期不正确');
+    fireEvent.changeText(idCard, '1101a5');
+    expect(error()).toHaveTextContent('请输入18位身份证号');
+    // Seventeen digits while still typing say nothing; after leaving the field they do.
+    fireEvent.changeText(idCard, '11010519491231002');
+    expect(error()).toBeNull();
+    fireEvent(idCard, 'blur');
+    expect(error()).toHaveTextContent('请输入18位身份证号');
+    expect(isDisabled()).toBe(true);
+    fireEvent.changeText(idCard, '11010519491231002X');
+    expect(error()).toBeNull();
+    expect(isDisabled()).toBe(false);
+
+    fireEvent.changeText(screen.getByTestId('real-name-input'), '张');
+    fireEvent(screen.getByTestId('real-name-input'), 'blur');
+    expect(screen.getByTestId('real-name-error')).toHaveTextContent('姓名需为2至20个字');
+    expect(isDisabled()).toBe(true);
+  });
+
   it('keeps the form and shows the server’s refusal', async () => {
     await signIn();
     await openForm();

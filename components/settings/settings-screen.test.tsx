@@ -180,12 +180,27 @@ describe('SettingsScreen against the local backend', () => {
     expect(mockRouter.dismissTo).toHaveBeenCalledWith('/');
   });
 
-  it('sign-out ends the server session and lands on the login page', async () => {
+  it('sign-out asks first; declining keeps the session', async () => {
+    await signIn();
+    render(<SettingsScreen />);
+    await screen.findByText('用户8000');
+    fireEvent.press(screen.getByLabelText('退出登录'));
+    expect(screen.getByText('确定退出登录吗？')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('取消退出登录'));
+    expect(screen.queryByText('确定退出登录吗？')).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(auth.isLoggedIn()).toBe(true);
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+  });
+
+  it('sign-out, once confirmed, ends the server session and lands on the login page', async () => {
     await signIn();
     const token = auth.useAuth.getState().token?.access;
     render(<SettingsScreen />);
     await screen.findByText('用户8000');
     fireEvent.press(screen.getByLabelText('退出登录'));
+    expect(auth.isLoggedIn()).toBe(true);
+    fireEvent.press(screen.getByLabelText('确认退出登录'));
     await waitFor(() => expect(auth.useAuth.getState().token).toBeNull());
     expect(mockRouter.replace).toHaveBeenCalledWith('/login');
     const info = await t.api('GET', '/api/mine/v1/info', { token });

@@ -1,9 +1,9 @@
 import { type ReactNode, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Image } from '@/components/ui/image';
-import { NavBar } from '@/components/ui/nav-bar';
+import { ConfirmDialog } from '@/components/dialogs/confirm-dialog';
+import { Image, makeStyles, NavBar, Row, Text, useTheme } from '@/components/ui';
 import { getAppVersionLabel, nicknameForEditing } from '@/lib/settings';
 
 import { NicknameEditModal } from './nickname-edit-modal';
@@ -12,7 +12,6 @@ import {
   AccountIcon,
   AgreementIcon,
   CameraIcon,
-  ChevronRightIcon,
   FeedbackIcon,
   LogoutIcon,
   NewTopicIcon,
@@ -25,8 +24,13 @@ import { useSettingsAvatarUpload } from './use-settings-avatar-upload';
 import { useSettingsProfile } from './use-settings-profile';
 import { useSettingsScreenActions } from './use-settings-screen-actions';
 
-const PAGE = '#F5F7FA';
 const AVATAR = 80;
+
+export const LOGOUT_CONFIRM_TEXTS = {
+  title: '退出登录',
+  message: '确定退出登录吗？',
+  confirm: '确定',
+} as const;
 
 export interface SettingsProfileHeaderProps {
   displayName: string;
@@ -43,6 +47,7 @@ export function SettingsProfileHeader({
   onPressAvatar,
   onPressEditNickname,
 }: SettingsProfileHeaderProps) {
+  const styles = useStyles();
   const url = avatarUrl?.trim();
   return (
     <View style={styles.header} testID="settings-profile-header">
@@ -72,7 +77,12 @@ export function SettingsProfileHeader({
         </Pressable>
       </View>
       <View style={styles.nameRow}>
-        <Text style={styles.name} numberOfLines={1} testID="settings-display-name">
+        <Text
+          variant="headline"
+          style={styles.name}
+          numberOfLines={1}
+          testID="settings-display-name"
+        >
           {displayName}
         </Text>
         <Pressable
@@ -100,28 +110,8 @@ export interface SettingsRowProps {
   testID?: string;
 }
 
-export function SettingsRow({ icon, label, value, onPress, divided, testID }: SettingsRowProps) {
-  return (
-    <Pressable
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-      accessibilityRole="button"
-      accessibilityLabel={value ? `${label}，${value}` : label}
-      testID={testID}
-    >
-      {divided ? <View style={styles.divider} /> : null}
-      <View style={styles.rowIcon}>{icon}</View>
-      <Text style={styles.rowLabel} numberOfLines={1}>
-        {label}
-      </Text>
-      {value ? (
-        <Text style={styles.rowValue} numberOfLines={1}>
-          {value}
-        </Text>
-      ) : null}
-      <ChevronRightIcon />
-    </Pressable>
-  );
+export function SettingsRow({ label, ...rest }: SettingsRowProps) {
+  return <Row title={label} {...rest} />;
 }
 
 export interface SettingsMenuBlockProps {
@@ -138,6 +128,7 @@ export interface SettingsMenuBlockProps {
 }
 
 export function SettingsMenuBlock(props: SettingsMenuBlockProps) {
+  const styles = useStyles();
   const rows: Omit<SettingsRowProps, 'divided'>[] = [
     { icon: <NewTopicIcon />, label: '开启新话题', onPress: props.onNewTopic },
     { icon: <SearchHistoryIcon />, label: '查找聊天记录', onPress: props.onSearchHistory },
@@ -177,10 +168,13 @@ export function SettingsScreen() {
   const actions = useSettingsScreenActions({ isAuthed: profile.isAuthed });
   const { avatarBusy, handlePressAvatar } = useSettingsAvatarUpload(profile.reloadProfile);
   const [nicknameOpen, setNicknameOpen] = useState(false);
+  const [logoutAsked, setLogoutAsked] = useState(false);
+  const styles = useStyles();
+  const { colors } = useTheme();
 
   return (
     <SafeAreaView style={styles.page} testID="settings-screen">
-      <NavBar title="设置" bgColor={PAGE} />
+      <NavBar title="设置" bgColor={colors.page} />
       <ScrollView contentContainerStyle={styles.scroll}>
         <SettingsProfileHeader
           displayName={profile.displayName}
@@ -205,7 +199,7 @@ export function SettingsScreen() {
           <SettingsRow
             icon={<LogoutIcon />}
             label="退出登录"
-            onPress={() => void actions.handleLogout()}
+            onPress={() => setLogoutAsked(true)}
             testID="settings-logout"
           />
         </View>
@@ -216,20 +210,34 @@ export function SettingsScreen() {
         onRequestClose={() => setNicknameOpen(false)}
         onSubmitSuccess={profile.reloadProfile}
       />
+      <ConfirmDialog
+        visible={logoutAsked}
+        title={LOGOUT_CONFIRM_TEXTS.title}
+        message={LOGOUT_CONFIRM_TEXTS.message}
+        confirmLabel={LOGOUT_CONFIRM_TEXTS.confirm}
+        declineAccessibilityLabel="取消退出登录"
+        confirmAccessibilityLabel="确认退出登录"
+        onDecline={() => setLogoutAsked(false)}
+        onConfirm={() => {
+          setLogoutAsked(false);
+          void actions.handleLogout();
+        }}
+        testID="logout-dialog"
+      />
     </SafeAreaView>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE },
-  scroll: { paddingHorizontal: 16, paddingBottom: 32 },
-  header: { alignItems: 'center', paddingTop: 16, paddingBottom: 24 },
+const useStyles = makeStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.colors.page },
+  scroll: { paddingHorizontal: t.space.xl, paddingBottom: t.space.huge },
+  header: { alignItems: 'center', paddingTop: t.space.xl, paddingBottom: t.space.xxxl },
   avatarWrap: { width: AVATAR, height: AVATAR },
   avatar: {
     width: AVATAR,
     height: AVATAR,
     borderRadius: AVATAR / 2,
-    backgroundColor: '#D9DDE3',
+    backgroundColor: t.colors.avatarPlaceholder,
     overflow: 'hidden',
   },
   avatarButton: {
@@ -238,30 +246,17 @@ const styles = StyleSheet.create({
     bottom: -2,
     width: 26,
     height: 26,
-    borderRadius: 13,
-    backgroundColor: '#1A1A1A',
+    borderRadius: t.radius.pill,
+    backgroundColor: t.colors.text,
     borderWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: t.colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   half: { opacity: 0.5 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, maxWidth: '80%' },
-  name: { fontSize: 18, fontWeight: '700', color: '#1A1A1A', flexShrink: 1 },
-  editButton: { marginLeft: 6, padding: 2 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 12, overflow: 'hidden' },
-  logoutCard: { marginTop: 12 },
-  row: { height: 65, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  rowPressed: { backgroundColor: '#F7F8FA' },
-  divider: {
-    position: 'absolute',
-    top: 0,
-    left: 50,
-    right: 0,
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: '#E8EAED',
-  },
-  rowIcon: { width: 22, height: 22, marginRight: 12 },
-  rowLabel: { flex: 1, fontSize: 16, color: '#1A1A1A' },
-  rowValue: { marginRight: 6, fontSize: 14, color: '#999999', maxWidth: '45%' },
-});
+  nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: t.space.lg, maxWidth: '80%' },
+  name: { flexShrink: 1 },
+  editButton: { marginLeft: t.space.sm, padding: t.space.xxs },
+  card: { backgroundColor: t.colors.surface, borderRadius: t.radius.lg, overflow: 'hidden' },
+  logoutCard: { marginTop: t.space.lg },
+}));

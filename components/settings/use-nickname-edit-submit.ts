@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { postMineEdit } from '@/api';
-import { errorMessage } from '@/lib/login/errors';
+import { toUserMessage } from '@/lib/errors';
 import { showNotice } from '@/lib/notice';
 
 export const NICKNAME_MAX_LENGTH = 32;
@@ -60,7 +60,7 @@ export function useNicknameEditSubmit({
       await onSubmitSuccess();
       onRequestClose();
     } catch (error) {
-      showNotice(errorMessage(error) || NICKNAME_SAVE_FAILED_MESSAGE, 'danger');
+      showNotice(toUserMessage(error, NICKNAME_SAVE_FAILED_MESSAGE), 'danger');
     } finally {
       savingRef.current = false;
       setSaving(false);

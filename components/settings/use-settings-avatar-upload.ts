@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { postMineEdit } from '@/api';
 import { pickImages, releasePickedImages, requestPhotoPermission } from '@/lib/feedback';
 import { logger } from '@/lib/log';
-import { errorMessage } from '@/lib/login/errors';
+import { toUserMessage } from '@/lib/errors';
 import { showNotice } from '@/lib/notice';
 import { uploadLocalImageUriIfNeeded } from '@/lib/upload';
 
@@ -49,7 +49,7 @@ export function useSettingsAvatarUpload(
       await reloadProfile();
     } catch (error) {
       logger.error('头像更新失败:', error);
-      showNotice(errorMessage(error) || AVATAR_UPDATE_FAILED_MESSAGE, 'danger');
+      showNotice(toUserMessage(error, AVATAR_UPDATE_FAILED_MESSAGE), 'danger');
     } finally {
       releasePickedImages(picked);
       busy.current = false;

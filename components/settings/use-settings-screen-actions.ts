@@ -5,7 +5,7 @@ import { getMineSignOut } from '@/api';
 import { ProtocolType } from '@/components/protocol/protocol-type';
 import { signOut } from '@/lib/auth/auth-store';
 import { requestNewChatSession } from '@/lib/chat/chat-session-requests';
-import { errorMessage } from '@/lib/login/errors';
+import { toUserMessage } from '@/lib/errors';
 import { showNotice } from '@/lib/notice';
 
 export const LOGOUT_FAILED_MESSAGE = '退出登录失败';
@@ -46,7 +46,7 @@ export function useSettingsScreenActions(
     try {
       await serverSignOut();
     } catch (error) {
-      showNotice(errorMessage(error) || LOGOUT_FAILED_MESSAGE, 'danger');
+      showNotice(toUserMessage(error, LOGOUT_FAILED_MESSAGE), 'danger');
     }
     // Signed out on this phone whatever the server said.
     signOut();
