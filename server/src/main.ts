@@ -15,13 +15,24 @@ const GENERATED = [
 
 const GENERATED_KEYS_FILE = 'generated-keys.env';
 
+/** An SMS code is what a newcomer looks for in this terminal: one plain line that stands out. */
+function smsLine(line: string, colour: boolean): string {
+  return colour ? `\x1b[1;33m${line}\x1b[0m` : line;
+}
+
 async function main(): Promise<void> {
+  const printKeys = process.argv.includes('--print-keys');
   const settings = readServerSettings(process.env);
-  const server = await startServer(settings);
+  const colour = process.stdout.isTTY === true;
+  const server = await startServer(settings, {
+    onSmsCode: (line) => console.log(smsLine(line, colour)),
+  });
   const where =
-    settings.dataDir === null
-      ? '内存（进程结束即清空）'
-      : `${settings.dataDir}/${DATABASE_FILE_NAME}`;
+    settings.databaseUrl !== null
+      ? `PostgreSQL ${describeDatabase(settings.databaseUrl)}`
+      : settings.dataDir === null
+        ? '内存（进程结束即清空）'
+        : `${settings.dataDir}/${DATABASE_FILE_NAME}`;
   console.log(`Brisqa 本地后端已启动：${server.url}`);
   console.log(`  应用访问地址：${server.ctx.baseUrl()}`);
   console.log(`  数据库：${where}`);
@@ -31,19 +42,24 @@ async function main(): Promise<void> {
   const generated = GENERATED.filter(([name]) => !process.env[name]?.trim());
   if (generated.length > 0) {
     // Random values for this run only: the app's build must carry the same ones. They go to an
-    // owner-only file rather than the log, which may be shared or kept.
+    // owner-only file rather than the log, which may be shared or kept; --print-keys shows them.
     const names = generated.map(([, appName]) => appName).join('、');
-    if (settings.dataDir === null) {
-      console.log(`  ${names} 未设置，本次已随机生成；请固定设置 BRISQA_* 变量后再让应用连接。`);
-    } else {
-      const file = join(settings.dataDir, GENERATED_KEYS_FILE);
-      const lines = generated.map(([, appName, key]) => `${appName}=${settings[key]}`);
-      writeFileSync(file, `${lines.join('\n')}\n`, { mode: 0o600 });
-      chmodSync(file, 0o600);
+    const lines = generated.map(([, appName, key]) => `${appName}=${settings[key]}`);
+    const keysFile =
+      process.env.BRISQA_KEYS_FILE?.trim() ||
+      (settings.dataDir === null ? null : join(settings.dataDir, GENERATED_KEYS_FILE));
+    if (keysFile !== null) {
+      writeFileSync(keysFile, `${lines.join('\n')}\n`, { mode: 0o600 });
+      chmodSync(keysFile, 0o600);
       console.log(
-        `  ${names} 未设置，本次已随机生成，写入 ${file}（仅本机用户可读），填入应用的 .env。`,
+        `  ${names} 未设置，本次已随机生成，写入 ${keysFile}（仅本机用户可读），填入应用的 .env。`,
+      );
+    } else if (!printKeys) {
+      console.log(
+        `  ${names} 未设置，本次已随机生成；加 --print-keys 显示，或用 BRISQA_KEYS_FILE 指定写入的文件。`,
       );
     }
+    if (printKeys) for (const line of lines) console.log(`  ${line}`);
   }
 
   let closing = false;
@@ -61,6 +77,16 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+/** Host, port and database of an address, never its user or password. */
+function describeDatabase(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.host}${parsed.pathname}`;
+  } catch {
+    return '';
+  }
 }
 
 main().catch((error: unknown) => {
