@@ -1,8 +1,7 @@
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Image } from '@/components/ui/image';
-import { NavBar } from '@/components/ui/nav-bar';
+import { Image, makeStyles, NavBar, Text, useTheme } from '@/components/ui';
 
 import { type AboutData, hasAnyAboutField } from './about-data';
 import { useAboutUsData } from './use-about-us-data';
@@ -11,21 +10,35 @@ const LOGO = 100;
 const LOGO_OVERLAP = 40;
 
 export function AboutContent({ data }: { data: AboutData }) {
+  const styles = useStyles();
   const hasFooter = Boolean(data.copyright || data.company);
   return (
     <View style={[styles.wrap, data.logo ? { paddingTop: LOGO - LOGO_OVERLAP } : null]}>
-      <View style={[styles.card, { paddingTop: data.logo ? 76 : 20 }]} testID="about-card">
+      <View style={[styles.card, data.logo ? styles.cardUnderLogo : null]} testID="about-card">
         {data.introduction ? (
           <View>
-            <Text style={styles.heading}>关于我们</Text>
-            <Text style={styles.introduction}>{data.introduction}</Text>
+            <Text variant="bodyLarge" weight="bold">
+              关于我们
+            </Text>
+            <Text color="textSoft" style={styles.introduction}>
+              {data.introduction}
+            </Text>
           </View>
         ) : null}
         {hasFooter ? (
           <View style={data.introduction ? styles.footerBottom : styles.footerTop}>
-            {data.copyright ? <Text style={styles.footerText}>{data.copyright}</Text> : null}
+            {data.copyright ? (
+              <Text variant="caption" color="textSecondary" align="center">
+                {data.copyright}
+              </Text>
+            ) : null}
             {data.company ? (
-              <Text style={[styles.footerText, data.copyright ? styles.company : null]}>
+              <Text
+                variant="caption"
+                color="textSecondary"
+                align="center"
+                style={data.copyright ? styles.company : null}
+              >
                 {data.company}
               </Text>
             ) : null}
@@ -46,6 +59,8 @@ export function AboutContent({ data }: { data: AboutData }) {
 }
 
 export function AboutScreen() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const { data, loading } = useAboutUsData();
   return (
     <SafeAreaView style={styles.page} testID="about-screen">
@@ -53,7 +68,7 @@ export function AboutScreen() {
       <ScrollView contentContainerStyle={styles.scroll}>
         {loading ? (
           <View style={styles.loading}>
-            <ActivityIndicator color="#999999" />
+            <ActivityIndicator color={colors.textSecondary} />
           </View>
         ) : hasAnyAboutField(data) ? (
           <AboutContent data={data} />
@@ -63,18 +78,21 @@ export function AboutScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F7FA' },
-  scroll: { paddingBottom: 32 },
+const useStyles = makeStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.colors.page },
+  scroll: { paddingBottom: t.space.huge },
   loading: { minHeight: 240, alignItems: 'center', justifyContent: 'center' },
-  wrap: { marginTop: 32, marginHorizontal: 15 },
+  wrap: { marginTop: t.space.huge, marginHorizontal: 15 },
   card: {
     minHeight: 560,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
-    paddingHorizontal: 20,
-    paddingBottom: 24,
+    backgroundColor: t.colors.surface,
+    borderRadius: t.radius.xl,
+    paddingTop: t.space.xxl,
+    paddingHorizontal: t.space.xxl,
+    paddingBottom: t.space.xxxl,
   },
+  // The logo reaches 40 points into the card; the text starts below it.
+  cardUnderLogo: { paddingTop: 76 },
   logo: {
     position: 'absolute',
     top: 0,
@@ -82,12 +100,10 @@ const styles = StyleSheet.create({
     width: LOGO,
     height: LOGO,
     borderRadius: LOGO / 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: t.colors.surface,
   },
-  heading: { fontSize: 16, fontWeight: '700', color: '#1A1A1A' },
-  introduction: { marginTop: 10, fontSize: 14, lineHeight: 22, color: '#4D4D4D' },
-  footerBottom: { marginTop: 'auto', paddingTop: 24, alignItems: 'center' },
-  footerTop: { marginTop: 20, alignItems: 'center' },
-  footerText: { fontSize: 12, color: '#999999', textAlign: 'center' },
-  company: { marginTop: 4 },
-});
+  introduction: { marginTop: t.space.md + t.space.xxs, lineHeight: 22 },
+  footerBottom: { marginTop: 'auto', paddingTop: t.space.xxxl, alignItems: 'center' },
+  footerTop: { marginTop: t.space.xxl, alignItems: 'center' },
+  company: { marginTop: t.space.xs },
+}));

@@ -5,28 +5,28 @@ import {
   Linking,
   Pressable,
   ScrollView,
-  StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
 import RenderHTML from '@native-html/render';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { NavBar } from '@/components/ui/nav-bar';
+import { makeStyles, NavBar, Text, type Theme, useTheme } from '@/components/ui';
 
 import { ProtocolType, parseProtocolType } from './protocol-type';
 import { isOpenableLink } from './sanitize-html';
 import { useProtocolScreen } from './use-protocol-screen';
 
-const TAGS_STYLES = {
-  body: { color: '#1A1A1A', fontSize: 14, lineHeight: 22 },
-  p: { marginTop: 0, marginBottom: 10 },
-  h1: { fontSize: 18, marginBottom: 12 },
-  h2: { fontSize: 16, marginBottom: 10 },
-  h3: { fontSize: 15, marginBottom: 8 },
-  a: { color: '#1F6FEB', textDecorationLine: 'none' as const },
-};
+function tagsStyles({ colors, fontSize }: Theme) {
+  return {
+    body: { color: colors.text, fontSize: fontSize.body, lineHeight: 22 },
+    p: { marginTop: 0, marginBottom: 10 },
+    h1: { fontSize: fontSize.headline, marginBottom: 12 },
+    h2: { fontSize: fontSize.bodyLarge, marginBottom: 10 },
+    h3: { fontSize: fontSize.callout, marginBottom: 8 },
+    a: { color: colors.link, textDecorationLine: 'none' as const },
+  };
+}
 
 const RENDERERS_PROPS = {
   a: {
@@ -41,6 +41,9 @@ export function ProtocolScreen() {
   const type = parseProtocolType(params.type);
   const { html, title, loading, goBack, confirmCancellation } = useProtocolScreen(type);
   const { width } = useWindowDimensions();
+  const styles = useStyles();
+  const theme = useTheme();
+  const tags = useMemo(() => tagsStyles(theme), [theme]);
   const source = useMemo(() => ({ html }), [html]);
   const isCancellation = type === ProtocolType.CANCELLATION_NOTICE;
 
@@ -51,7 +54,7 @@ export function ProtocolScreen() {
         <View style={styles.card}>
           {loading ? (
             <View style={styles.loading}>
-              <ActivityIndicator color="#999999" />
+              <ActivityIndicator color={theme.colors.textSecondary} />
             </View>
           ) : (
             <>
@@ -60,7 +63,7 @@ export function ProtocolScreen() {
                   <RenderHTML
                     source={source}
                     contentWidth={Math.max(1, width - 62)}
-                    tagsStyles={TAGS_STYLES}
+                    tagsStyles={tags}
                     renderersProps={RENDERERS_PROPS}
                   />
                 </View>
@@ -74,7 +77,9 @@ export function ProtocolScreen() {
                     accessibilityLabel="再想想"
                     testID="cancellation-keep"
                   >
-                    <Text style={styles.keepText}>再想想</Text>
+                    <Text variant="button" color="onBrand">
+                      再想想
+                    </Text>
                   </Pressable>
                   <Pressable
                     onPress={confirmCancellation}
@@ -83,7 +88,9 @@ export function ProtocolScreen() {
                     accessibilityLabel="已慎重考虑，确认注销"
                     testID="cancellation-confirm"
                   >
-                    <Text style={styles.confirmText}>已慎重考虑，确认注销</Text>
+                    <Text variant="bodyLarge" color="textTertiary">
+                      已慎重考虑，确认注销
+                    </Text>
                   </Pressable>
                 </View>
               ) : null}
@@ -95,26 +102,29 @@ export function ProtocolScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F7FA' },
+const useStyles = makeStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.colors.page },
   scroll: { flex: 1 },
-  content: { paddingHorizontal: 10, paddingTop: 20, paddingBottom: 32 },
+  content: { paddingHorizontal: 10, paddingTop: t.space.xxl, paddingBottom: t.space.huge },
   card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
+    backgroundColor: t.colors.surface,
+    borderRadius: t.radius.lg,
     paddingHorizontal: 21,
-    paddingVertical: 20,
+    paddingVertical: t.space.xxl,
   },
   loading: { minHeight: 200, alignItems: 'center', justifyContent: 'center' },
   actions: { marginTop: 167 },
-  action: { height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  keep: { backgroundColor: '#ED1C24' },
-  keepText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  action: {
+    height: t.controlHeight.field,
+    borderRadius: t.radius.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  keep: { backgroundColor: t.colors.brand },
   confirm: {
     marginTop: 22,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: t.colors.surface,
     borderWidth: 1,
-    borderColor: '#D9D9D9',
+    borderColor: t.colors.border,
   },
-  confirmText: { color: '#666666', fontSize: 16 },
-});
+}));
