@@ -1,4 +1,7 @@
-/** The kit's own palette; pages use literal colours for their looks. */
+/**
+ * The generic scales behind the kit's own controls (the button variants, the sheet). Views take
+ * their colours by meaning from `theme` instead.
+ */
 export const colors = {
   white: '#FFFFFF',
   black: '#000000',
@@ -61,13 +64,5 @@ export const colors = {
     500: '#EF4444',
     600: '#DC2626',
     700: '#B91C1C',
-  },
-  /** Colours that mean the same thing on every page. */
-  brand: {
-    red: '#ED1C24',
-    redDisabled: '#FBD2D3',
-    text: '#1A1A1A',
-    secondary: '#999999',
-    page: '#F5F7FA',
   },
 } as const;

@@ -1,7 +1,9 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { BackArrowIcon } from './icons';
+import { Text } from './text';
+import { makeStyles } from './theme/use-theme';
 
 export type NavBarProps = {
   title?: string;
@@ -11,13 +13,9 @@ export type NavBarProps = {
 };
 
 /** The plain top bar of secondary pages: back arrow, centred one-line title. */
-export function NavBar({
-  title = '',
-  bgColor = 'transparent',
-  titleColor = '#1A1A1A',
-  onBack,
-}: NavBarProps) {
+export function NavBar({ title = '', bgColor = 'transparent', titleColor, onBack }: NavBarProps) {
   const router = useRouter();
+  const styles = useStyles();
   const goBack = () => {
     if (onBack) onBack();
     else if (router.canGoBack()) router.back();
@@ -34,7 +32,11 @@ export function NavBar({
       >
         <BackArrowIcon size={24} />
       </Pressable>
-      <Text style={[styles.title, { color: titleColor }]} numberOfLines={1}>
+      <Text
+        variant="navTitle"
+        style={[styles.title, titleColor ? { color: titleColor } : null]}
+        numberOfLines={1}
+      >
         {title}
       </Text>
       <View style={styles.sideRight} />
@@ -42,9 +44,14 @@ export function NavBar({
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { height: 44, flexDirection: 'row', alignItems: 'center' },
-  side: { width: 60, height: 44, justifyContent: 'center', paddingLeft: 16 },
+const useStyles = makeStyles((t) => ({
+  bar: { height: t.controlHeight.button, flexDirection: 'row', alignItems: 'center' },
+  side: {
+    width: 60,
+    height: t.controlHeight.button,
+    justifyContent: 'center',
+    paddingLeft: t.space.xl,
+  },
   sideRight: { width: 60 },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '700' },
-});
+  title: { flex: 1, textAlign: 'center' },
+}));

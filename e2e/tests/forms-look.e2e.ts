@@ -1,6 +1,7 @@
+import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { serveApp } from '../support/harness';
 import { artifactPath } from '../support/paths';
@@ -29,6 +30,22 @@ async function visit(page: Page, path: string, testID: string): Promise<void> {
   await page.getByTestId(testID).waitFor();
 }
 
+/** The browser's own focus ring: none, since every field draws its own focus look. */
+async function focusRingOf(field: Locator): Promise<string> {
+  await field.focus();
+  return field.evaluate((el) => getComputedStyle(el).outlineStyle);
+}
+
+async function fontSizeOf(text: Locator): Promise<string> {
+  return text.evaluate((el) => getComputedStyle(el).fontSize);
+}
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  assert.ok(found, 'on screen');
+  return found;
+}
+
 test('the account screens, their dialogs and the media panel at 390 and 320 points', () =>
   journey(
     'forms-look',
@@ -42,7 +59,9 @@ test('the account screens, their dialogs and the media panel at 390 and 320 poin
     async ({ page }) => {
       await page.getByTestId('home-menu').click();
       await page.getByTestId('sidebar-delete-all').click();
-      await page.getByTestId('delete-all-dialog').getByText('确认删除全部对话？').waitFor();
+      const deleteTitle = page.getByText('确认删除全部对话？', { exact: true });
+      await deleteTitle.waitFor();
+      const deleteTitleSize = await fontSizeOf(deleteTitle);
       await shoot(page, 'delete-all');
       await page.getByRole('button', { name: '取消删除' }).click();
       // The backdrop shows only to the right of the drawer.
@@ -51,6 +70,9 @@ test('the account screens, their dialogs and the media panel at 390 and 320 poin
 
       await page.getByRole('button', { name: '打开图片来源菜单' }).click();
       await page.getByRole('button', { name: '相册', exact: true }).waitFor();
+      // Nothing was refused: a browser simply has no album to list.
+      await page.getByText('浏览器中无法显示最近照片，请点击“相册”选择图片').waitFor();
+      assert.equal(await page.getByText('未获得相册权限').count(), 0);
       await shoot(page, 'media-panel');
 
       await visit(page, '/settings', 'settings-screen');
@@ -58,25 +80,67 @@ test('the account screens, their dialogs and the media panel at 390 and 320 poin
       await shoot(page, 'settings');
       await page.getByRole('button', { name: '修改昵称' }).click();
       await page.getByTestId('nickname-input').waitFor();
+      assert.equal(await focusRingOf(page.getByTestId('nickname-input')), 'none');
       await shoot(page, 'nickname');
+      await page.getByRole('button', { name: '取消修改昵称' }).click();
+
+      // Sign-out asks first, in the confirm dialog whose look the delete dialogs share.
+      await page.getByRole('button', { name: '退出登录' }).click();
+      const ask = page.getByText('确定退出登录吗？', { exact: true });
+      await ask.waitFor();
+      const askTitle = page.getByRole('heading', { name: '退出登录' });
+      assert.equal(await fontSizeOf(askTitle), deleteTitleSize);
+      assert.equal(deleteTitleSize, '21px');
+      await shoot(page, 'logout-confirm');
+      await page.getByRole('button', { name: '取消退出登录' }).click();
+      await ask.waitFor({ state: 'hidden' });
+      assert.match(page.url(), /\/settings$/);
 
       await visit(page, '/account-manage', 'account-manage-screen');
       await page.getByTestId('account-row-phone').getByText('13800138031').waitFor();
       await page.getByTestId('account-row-phone').click();
       await page.getByTestId('phone-dialog-phone').fill('23800138000');
       await page.getByText('手机号需以 1 开头', { exact: true }).waitFor();
+      assert.equal(await focusRingOf(page.getByTestId('phone-dialog-phone')), 'none');
       await shoot(page, 'phone-dialog');
+      // On the narrowest phone the send control stays inside the card.
+      await page.setViewportSize(SCREENS[1]);
+      await page.waitForTimeout(300);
+      const [send, card] = [
+        await box(page.getByTestId('phone-dialog-send')),
+        await box(page.getByTestId('phone-dialog')),
+      ];
+      assert.ok(send.x + send.width <= card.x + card.width, 'the send control fits the card');
+      await page.setViewportSize(SCREENS[0]);
 
       await visit(page, '/real-auth', 'real-auth-screen');
-      await page.getByTestId('real-name-input').waitFor();
+      const realName = page.getByTestId('real-name-input');
+      const idCard = page.getByTestId('id-card-input');
+      await realName.waitFor();
       await waitForNoticeGone(page).catch(() => undefined);
-      await page.getByTestId('real-name-input').fill('张三');
+      await realName.fill('张三');
+      await idCard.click();
+      await page.keyboard.type('110105194913');
+      await page.getByText('出生日期不正确', { exact: true }).waitFor();
+      await idCard.fill('');
+      await page.keyboard.type('11010519491231002');
+      assert.equal(await page.getByText('请输入18位身份证号').count(), 0, 'not while typing');
+      await realName.click();
+      await page.getByText('请输入18位身份证号', { exact: true }).waitFor();
+      const submit = page.getByRole('button', { name: '提交认证' });
+      assert.equal(await submit.getAttribute('aria-disabled'), 'true');
       await shoot(page, 'real-auth');
 
       await visit(page, '/feedback', 'feedback-screen');
-      await page
-        .getByPlaceholder('请描述您遇到的问题')
-        .fill('发送图片后一直显示上传中。'.repeat(12));
+      const content = page.getByPlaceholder('请描述您遇到的问题');
+      await content.fill('发送图片后一直显示上传中。'.repeat(12));
+      assert.equal(await focusRingOf(content), 'none');
+      // A long text scrolls inside the field, above the counter, never beneath it.
+      const [field, counter] = [
+        await box(content),
+        await box(page.getByTestId('feedback-counter')),
+      ];
+      assert.ok(field.y + field.height <= counter.y + 0.5, 'the counter sits below the text');
       await shoot(page, 'feedback');
 
       await visit(page, '/about', 'about-screen');

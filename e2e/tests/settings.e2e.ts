@@ -98,6 +98,8 @@ test('settings: the backend profile, a new nickname, an uploaded avatar and sign
   await page.screenshot({ path: artifactPath('settings-avatar.png') });
 
   await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByText('确定退出登录吗？', { exact: true }).waitFor();
+  await page.getByRole('button', { name: '确认退出登录' }).click();
   await page.waitForURL(/\/login$/);
   await page.getByTestId('login-screen').waitFor();
   await page.context().close();
