@@ -7,6 +7,7 @@
  *   npm start -- --lan        also reachable from a phone with a development build on the LAN
  *   npm start -- --no-web     do not open a browser
  *   npm start -- --clear      rebuild the bundle from scratch
+ *   npm start -- --log-requests   also log every request of the backend (JSON lines)
  *
  * Other arguments go to `expo start`. Settings come from the environment, then from `.env`.
  */
@@ -112,12 +113,34 @@ function forwardFromLan(host: string, port: number, target: number): Promise<Ser
   });
 }
 
+/**
+ * The development console is for the app's own output and the SMS codes: the backend's request
+ * lines (one JSON line per call, thousands in a short session) only when asked for, with
+ * --log-requests, BRISQA_LOG_REQUESTS=1 or BRISQA_LOG_LEVEL=debug or trace.
+ */
+export function developerLog(
+  env: Record<string, string | undefined>,
+  flag: boolean,
+): { logRequests: boolean; logLevel?: string } {
+  const level = given(env, 'BRISQA_LOG_LEVEL');
+  const asked = given(env, 'BRISQA_LOG_REQUESTS');
+  const logRequests =
+    flag || asked === '1' || asked === 'true' || level === 'debug' || level === 'trace';
+  // Without a level of its own the backend keeps to warnings and failures here.
+  return level === undefined
+    ? { logRequests, logLevel: logRequests ? 'info' : 'warn' }
+    : { logRequests };
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const lan = args.includes('--lan');
   const openWeb = !args.includes('--no-web');
   let clear = args.includes('--clear');
-  const passThrough = args.filter((arg) => !['--lan', '--no-web', '--clear'].includes(arg));
+  const logRequests = args.includes('--log-requests');
+  const passThrough = args.filter(
+    (arg) => !['--lan', '--no-web', '--clear', '--log-requests'].includes(arg),
+  );
 
   const dotEnvFile = join(ROOT, '.env');
   const fromFile = existsSync(dotEnvFile) ? parseDotEnv(readFileSync(dotEnvFile, 'utf8')) : {};
@@ -158,10 +181,16 @@ async function main(): Promise<void> {
     BRISQA_ASR_TOKEN: secrets.VOLC_ASR_TOKEN,
     ...(publicUrl === null ? {} : { BRISQA_PUBLIC_URL: publicUrl }),
   };
-  const settings = readServerSettings(serverEnv as NodeJS.ProcessEnv);
+  const settings = {
+    ...readServerSettings(serverEnv as NodeJS.ProcessEnv),
+    ...developerLog(env, logRequests),
+  };
+  const colour = process.stdout.isTTY === true;
   let server: StartedServer;
   try {
-    server = await startServer(settings);
+    server = await startServer(settings, {
+      onSmsCode: (line) => console.log(colour ? `\x1b[1;33m${line}\x1b[0m` : line),
+    });
   } catch (error) {
     if ((error as { code?: string }).code === 'EADDRINUSE') {
       throw new Error(
@@ -202,7 +231,9 @@ async function main(): Promise<void> {
       ? '  数据保存在内存中，进程结束即清空。'
       : `  本地密钥保存在数据目录的 ${DEV_STATE_FILE} 中，重启后不变。`,
   );
-  console.log('  短信验证码不会真正发送，而是写在本日志中。');
+  console.log('  短信验证码不会真正发送，而是单独一行显示在这里，例如：');
+  console.log('  [短信] 138****8000 的登录验证码：123456（5分钟内有效）');
+  if (!settings.logRequests) console.log('  后端请求日志未显示；需要时加 --log-requests。');
 
   const expoArgs = [
     'start',
