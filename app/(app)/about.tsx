@@ -1,1 +1,7 @@
-export { AboutScreen as default } from '@/components/about/about-screen';
+import { lazyScreen } from '@/components/loading/lazy-screen';
+
+// The screen's code is fetched when the route is first opened (its own chunk on the web).
+export default lazyScreen(
+  () => import('@/components/loading/account-pages').then((m) => m.AboutScreen),
+  { tone: 'grey', navBar: { title: '关于Brisqa' } },
+);

@@ -1,1 +1,7 @@
-export { AccountManageScreen as default } from '@/components/account/account-manage-screen';
+import { lazyScreen } from '@/components/loading/lazy-screen';
+
+// The screen's code is fetched when the route is first opened (its own chunk on the web).
+export default lazyScreen(
+  () => import('@/components/loading/account-pages').then((m) => m.AccountManageScreen),
+  { tone: 'grey', navBar: { title: '账号管理' } },
+);

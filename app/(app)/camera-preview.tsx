@@ -1,1 +1,7 @@
-export { CameraPreviewScreen as default } from '@/components/camera/camera-preview-screen';
+import { lazyScreen } from '@/components/loading/lazy-screen';
+
+// The screen's code is fetched when the route is first opened (its own chunk on the web).
+export default lazyScreen(
+  () => import('@/components/loading/camera-pages').then((m) => m.CameraPreviewScreen),
+  { tone: 'dark' },
+);

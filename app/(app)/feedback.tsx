@@ -1,1 +1,7 @@
-export { FeedbackScreen as default } from '@/components/feedback/feedback-screen';
+import { lazyScreen } from '@/components/loading/lazy-screen';
+
+// The screen's code is fetched when the route is first opened (its own chunk on the web).
+export default lazyScreen(
+  () => import('@/components/loading/account-pages').then((m) => m.FeedbackScreen),
+  { tone: 'grey', navBar: { title: '意见反馈' } },
+);

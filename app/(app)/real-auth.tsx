@@ -1,1 +1,7 @@
-export { RealAuthScreen as default } from '@/components/real-auth/real-auth-screen';
+import { lazyScreen } from '@/components/loading/lazy-screen';
+
+// The screen's code is fetched when the route is first opened (its own chunk on the web).
+export default lazyScreen(
+  () => import('@/components/loading/account-pages').then((m) => m.RealAuthScreen),
+  { tone: 'grey', navBar: { title: '实名认证' } },
+);

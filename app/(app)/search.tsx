@@ -1,1 +1,6 @@
-export { SearchScreen as default } from '@/components/search/search-screen';
+import { lazyScreen } from '@/components/loading/lazy-screen';
+
+// The screen's code is fetched when the route is first opened (its own chunk on the web).
+export default lazyScreen(() =>
+  import('@/components/loading/account-pages').then((m) => m.SearchScreen),
+);

@@ -1,1 +1,7 @@
-export { SettingsScreen as default } from '@/components/settings/settings-screen';
+import { lazyScreen } from '@/components/loading/lazy-screen';
+
+// The screen's code is fetched when the route is first opened (its own chunk on the web).
+export default lazyScreen(
+  () => import('@/components/loading/account-pages').then((m) => m.SettingsScreen),
+  { tone: 'grey', navBar: { title: '设置' } },
+);

@@ -1,1 +1,7 @@
-export { VerifyCodeScreen as default } from '@/components/login/verify-code-screen';
+import { lazyScreen } from '@/components/loading/lazy-screen';
+
+// The screen's code is fetched when the route is first opened (its own chunk on the web).
+export default lazyScreen(
+  () => import('@/components/loading/login-pages').then((m) => m.VerifyCodeScreen),
+  { navBar: {} },
+);

@@ -1,0 +1,64 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { NavBar } from '@/components/ui/nav-bar';
+import { Text } from '@/components/ui/text';
+import { useTheme } from '@/components/ui/theme/use-theme';
+
+export const SCREEN_LOADING_TEXT = '加载中…';
+/** A page that arrives within this time shows no spinner at all, so a fast load never flickers. */
+export const SCREEN_LOADING_SPINNER_DELAY_MS = 300;
+
+/** The page colour under the screen that is loading, so that its arrival changes no colour. */
+export type ScreenLoadingTone = 'white' | 'grey' | 'dark';
+
+export interface ScreenLoadingProps {
+  tone?: ScreenLoadingTone;
+  /** The screen's own top bar, drawn at once so that the way back is there while it loads. */
+  navBar?: { title?: string } | false;
+}
+
+/** What an on-demand screen shows until its code has arrived: its frame and, if slow, a spinner. */
+export function ScreenLoading({ tone = 'white', navBar = false }: ScreenLoadingProps) {
+  const theme = useTheme();
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSlow(true), SCREEN_LOADING_SPINNER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  const background =
+    tone === 'dark' ? '#000000' : tone === 'grey' ? theme.colors.page : theme.colors.surface;
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: background }]} testID="screen-loading">
+      {navBar ? <NavBar title={navBar.title} bgColor={background} /> : null}
+      <View style={styles.body}>
+        {slow ? (
+          <View
+            style={styles.spinner}
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel={SCREEN_LOADING_TEXT}
+          >
+            <ActivityIndicator color={tone === 'dark' ? '#FFFFFF' : theme.colors.textSecondary} />
+            <Text
+              variant="caption"
+              color="textSecondary"
+              style={tone === 'dark' ? styles.onDark : null}
+            >
+              {SCREEN_LOADING_TEXT}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  // Slightly above the middle, where the eye rests on a phone.
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 88 },
+  spinner: { alignItems: 'center', gap: 8 },
+  onDark: { color: '#BBBBBB' },
+});
