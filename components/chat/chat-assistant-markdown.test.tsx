@@ -100,7 +100,8 @@ describe('ChatAssistantMarkdown', () => {
         markdown={'质能 $E=mc^2$ 与 $\\badmacro{x}$\n\n$$\n\\frac{a}{b}\n$$\n\n未完 $$x^'}
       />,
     );
-    expect(screen.getAllByTestId('math-inline')).toHaveLength(1);
+    expect(await screen.findAllByTestId('math-inline')).toHaveLength(1);
+    await screen.findByTestId('math-display');
     expect(screen.getByTestId('math-display')).toBeTruthy();
     expect(screen.getByText('$\\badmacro{x}$')).toHaveStyle({ fontSize: 14 });
     expect(screen.getByText('未完 $$x^')).toBeTruthy();

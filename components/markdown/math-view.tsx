@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useEffect, useReducer } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
@@ -17,10 +17,45 @@ export interface MathFormulaProps {
   display: boolean;
 }
 
+type Job = () => void;
+const jobs: Job[] = [];
+let draining = false;
+
+/**
+ * Typesetting takes a few milliseconds a formula: one at a time on a later turn of the event
+ * loop, so that a streaming answer's batches never wait for a row of formulas.
+ */
+function enqueue(job: Job): () => void {
+  jobs.push(job);
+  if (!draining) {
+    draining = true;
+    setTimeout(drain, 0);
+  }
+  return () => {
+    const at = jobs.indexOf(job);
+    if (at >= 0) jobs.splice(at, 1);
+  };
+}
+
+function drain(): void {
+  jobs.shift()?.();
+  if (jobs.length > 0) setTimeout(drain, 0);
+  else draining = false;
+}
+
+/** The typeset formula; undefined while it waits, null if the renderer refuses it. */
 function useTypeset(tex: string, display: boolean) {
   const renderer = texRenderer.use();
-  if (!renderer) return undefined;
-  return renderer.texToSvg(tex, display);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const known = renderer?.typesetBefore(tex, display);
+  useEffect(() => {
+    if (!renderer || known !== undefined) return;
+    return enqueue(() => {
+      renderer.texToSvg(tex, display);
+      redraw();
+    });
+  }, [renderer, known, tex, display]);
+  return known;
 }
 
 /** A formula inside a line of text. */

@@ -60,6 +60,11 @@ function convert(tex: string, display: boolean): TexSvg | null {
   }
 }
 
+/** A formula typeset earlier: the result, or undefined if it has not been typeset yet. */
+export function typesetBefore(tex: string, display: boolean): TexSvg | null | undefined {
+  return cache.get(`${display ? 'D' : 'I'}${tex}`);
+}
+
 /** The formula typeset, or null when it is not valid TeX. Results are kept for redraws. */
 export function texToSvg(tex: string, display: boolean): TexSvg | null {
   const key = `${display ? 'D' : 'I'}${tex}`;
