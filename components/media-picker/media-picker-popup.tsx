@@ -1,5 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { type GestureResponderEvent, Pressable, useWindowDimensions, View } from 'react-native';
+import {
+  type GestureResponderEvent,
+  Platform,
+  Pressable,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { AlbumIcon, CameraIcon } from '@/components/input-bar/input-bar-icons';
 import { Image, makeStyles, Text } from '@/components/ui';
@@ -20,8 +26,7 @@ export const MEDIA_PICKER_HEIGHT = 280;
 export const MEDIA_PICKER_TEXTS = {
   requesting: '正在请求相册权限...',
   refused: '未获得相册权限',
-  // Two short lines, so that no phone width breaks the quoted action name.
-  unavailable: '浏览器中无法显示最近照片\n请点击“相册”选择图片',
+  unavailable: '浏览器中无法显示最近照片，请点击“相册”选择图片',
   loadFailed: '加载相册失败，请稍后重试',
   unreadable: '无法读取该照片，请从相册重新选择',
   readFailed: '读取照片失败',
@@ -279,5 +284,11 @@ const useStyles = makeStyles((t) => ({
   },
   tileBusy: { opacity: 0.7 },
   photo: { width: '100%', height: '100%' },
-  status: { marginTop: t.space.xxxl, paddingHorizontal: t.space.xl, lineHeight: 20 },
+  status: {
+    marginTop: t.space.xxxl,
+    paddingHorizontal: t.space.xl,
+    lineHeight: 20,
+    // Lines break after the comma, never inside a word such as “相册”.
+    ...(Platform.OS === 'web' ? ({ wordBreak: 'keep-all' } as object) : null),
+  },
 }));

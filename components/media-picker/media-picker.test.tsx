@@ -131,9 +131,7 @@ describe('MediaPickerPopup', () => {
     const library = fakeLibrary({ available: false });
     const p = props({ library });
     render(<MediaPickerPopup {...p} />);
-    expect(await screen.findByTestId('media-picker-status')).toHaveTextContent(
-      '浏览器中无法显示最近照片 请点击“相册”选择图片',
-    );
+    expect(await screen.findByText('浏览器中无法显示最近照片，请点击“相册”选择图片')).toBeTruthy();
     expect(screen.queryByText('未获得相册权限')).toBeNull();
     expect(library.getPermission).not.toHaveBeenCalled();
     expect(p.onRequestClose).not.toHaveBeenCalled();

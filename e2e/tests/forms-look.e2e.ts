@@ -71,8 +71,7 @@ test('the account screens, their dialogs and the media panel at 390 and 320 poin
       await page.getByRole('button', { name: '打开图片来源菜单' }).click();
       await page.getByRole('button', { name: '相册', exact: true }).waitFor();
       // Nothing was refused: a browser simply has no album to list.
-      await page.getByText('浏览器中无法显示最近照片').waitFor();
-      await page.getByText('请点击“相册”选择图片').waitFor();
+      await page.getByText('浏览器中无法显示最近照片，请点击“相册”选择图片').waitFor();
       assert.equal(await page.getByText('未获得相册权限').count(), 0);
       await shoot(page, 'media-panel');
 
