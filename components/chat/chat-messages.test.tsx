@@ -161,7 +161,7 @@ describe('ChatMessages', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('复制'));
     });
-    expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('怎么学英语？');
+    expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('1. 怎么学英语？');
     expect(useNoticeStore.getState().notice).toMatchObject({
       message: '已复制',
       type: 'success',
@@ -203,5 +203,78 @@ describe('ChatMessages', () => {
       <ChatMessages {...props([m('q9', { text: '别的对话' })], { chatSessionKey: 'r2' })} />,
     );
     expect(screen.queryByLabelText('滚动到底部')).toBeNull();
+  });
+});
+
+describe('answers that ended early, and questions to edit', () => {
+  const a = (id: string, extra: Partial<ChatMessage>) => m(id, { role: 'assistant', ...extra });
+
+  it.each([
+    ['stopped', '已停止生成', false],
+    ['interrupted', '网络中断，回答未完成', true],
+  ] as const)(
+    'an answer that was %s keeps its text and action bar, with "%s" under it',
+    (endState, line, retry) => {
+      const onRetryAnswer = jest.fn();
+      render(
+        <ChatMessages
+          {...props([m('q', { text: '讲讲长城' }), a('x', { text: '长城始建于', endState })], {
+            onRetryAnswer,
+          })}
+        />,
+      );
+      expect(screen.getByText('长城始建于')).toBeTruthy();
+      expect(screen.getByText(line)).toBeTruthy();
+      expect(screen.getByLabelText('刷新回答')).toBeTruthy();
+      expect(screen.queryByLabelText('重试') !== null).toBe(retry);
+      if (retry) {
+        fireEvent.press(screen.getByLabelText('重试'));
+        expect(onRetryAnswer).toHaveBeenCalledWith('x');
+      }
+    },
+  );
+
+  it('an answer stopped before any text shows the line and no thinking dots; a stopped picture a card', () => {
+    render(
+      <ChatMessages
+        {...props([
+          m('q', { text: '讲讲长城' }),
+          a('x', { text: '', endState: 'stopped' }),
+          m('q2', { text: '画一座长城' }),
+          a('p', { text: '图片生成已停止', endState: 'stopped' }),
+        ])}
+      />,
+    );
+    expect(screen.queryByTestId('thinking-dots')).toBeNull();
+    expect(screen.getAllByText('已停止生成')).toHaveLength(1);
+    expect(
+      within(screen.getByTestId('image-gen-stopped')).getByText('图片生成已停止'),
+    ).toBeTruthy();
+  });
+
+  it('a question offers 编辑 beside 复制; the words of a photo edit do not', () => {
+    const onEditUserMessage = jest.fn();
+    render(
+      <ChatMessages
+        {...props(
+          [
+            m('q', { text: '讲讲长城' }),
+            a('x', { text: '长城很长。' }),
+            m('photo', { kind: 'ptu', imageUri: 'https://oss.example/p.jpg' }),
+            m('words', { text: '把天空换成晚霞' }),
+          ],
+          { onEditUserMessage },
+        )}
+      />,
+    );
+    const [question, words] = screen.getAllByTestId('user-bubble');
+    fireEvent(question, 'longPress', { nativeEvent: { pageX: 100, pageY: 200 } });
+    expect(screen.getByText('复制')).toBeTruthy();
+    fireEvent.press(screen.getByText('编辑'));
+    expect(onEditUserMessage).toHaveBeenCalledWith('q');
+
+    fireEvent(words, 'longPress', { nativeEvent: { pageX: 100, pageY: 300 } });
+    expect(screen.getByText('复制')).toBeTruthy();
+    expect(screen.queryByText('编辑')).toBeNull();
   });
 });

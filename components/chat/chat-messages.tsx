@@ -74,6 +74,8 @@ function useStableRowActions(actions: ChatMessageRowActions): ChatMessageRowActi
         latest.current.onSetAssistantMessageLiked(id, liked),
       onRequestAssistantDislikeFeedback: (id) =>
         latest.current.onRequestAssistantDislikeFeedback(id),
+      onRetryAnswer: (id) => latest.current.onRetryAnswer?.(id),
+      onEditUserMessage: (id) => latest.current.onEditUserMessage?.(id),
     }),
     [],
   );
@@ -94,6 +96,8 @@ function ChatMessageList({
   onRegenerate,
   onSetAssistantMessageLiked,
   onRequestAssistantDislikeFeedback,
+  onRetryAnswer,
+  onEditUserMessage,
 }: Omit<ChatMessagesProps, 'chatSessionKey'>) {
   const rows = useMemo(() => buildChatTimelineRows(messages), [messages]);
   const actions = useStableRowActions({
@@ -102,6 +106,8 @@ function ChatMessageList({
     onRegenerate,
     onSetAssistantMessageLiked,
     onRequestAssistantDislikeFeedback,
+    onRetryAnswer,
+    onEditUserMessage,
   });
   const {
     listRef,
@@ -134,6 +140,7 @@ function ChatMessageList({
           userPrompt={item.userPrompt}
           isLastEntry={item.isLastEntry}
           isStreaming={item.isStreaming}
+          canEdit={item.canEdit}
           {...actions}
         />
       ),

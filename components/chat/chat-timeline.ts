@@ -20,6 +20,8 @@ export type ChatTimelineRow =
       userPrompt: string;
       isLastEntry: boolean;
       isStreaming: boolean;
+      /** A typed question, not the words of a photo edit. */
+      canEdit: boolean;
     };
 
 export function buildChatTimelineEntries(messages: readonly ChatMessage[]): ChatTimelineEntry[] {
@@ -47,6 +49,7 @@ export function buildChatTimelineRows(messages: readonly ChatMessage[]): ChatTim
     }
     const { message } = entry;
     const isLastEntry = i === entries.length - 1;
+    const previous = entries[i - 1];
     const row: ChatTimelineRow = {
       kind: 'message',
       key: message.id,
@@ -54,6 +57,11 @@ export function buildChatTimelineRows(messages: readonly ChatMessage[]): ChatTim
       userPrompt,
       isLastEntry,
       isStreaming: isLastEntry && message.role === 'assistant' && message.isGenerating === true,
+      canEdit:
+        message.role === 'user' &&
+        messageKind(message) === 'text' &&
+        message.text.trim() !== '' &&
+        !(previous?.kind === 'message' && messageKind(previous.message) === 'ptu'),
     };
     if (message.role === 'user') userPrompt = message.text;
     return row;

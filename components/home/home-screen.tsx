@@ -87,6 +87,8 @@ export function HomeScreen() {
                   onRegenerate={message.onRegenerate}
                   onSetAssistantMessageLiked={message.onSetAssistantMessageLiked}
                   onRequestAssistantDislikeFeedback={onRequestDislike}
+                  onRetryAnswer={message.onRetryAnswer}
+                  onEditUserMessage={message.onEditUserMessage}
                 />
               ) : null}
               {backdropShown ? <OverlayBackdrop onPress={overlay.onCloseOverlay} /> : null}
@@ -111,6 +113,10 @@ export function HomeScreen() {
               onSelectRecentImage={images.onSelectRecentImage}
               selectedImageUris={images.selectedImageUris}
               onRemoveSelectedImage={onRemoveSelectedImage}
+              isGenerating={message.isGenerating}
+              onStopGenerating={message.onStopGenerating}
+              editingMessageId={message.editingMessageId}
+              onCancelEdit={message.onCancelEdit}
             />
           </KeyboardStickyView>
         </View>

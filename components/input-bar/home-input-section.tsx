@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { KeyboardEvents } from 'react-native-keyboard-controller';
 
 import { MediaPickerPopup } from '@/components/media-picker';
 import type { RecentPhotoLibrary } from '@/lib/home-images';
 
-import { AI_CONTENT_NOTICE, type SendMessage } from './constants';
+import { AI_CONTENT_NOTICE, EDIT_BAR_TEXT, EDIT_CANCEL_LABEL, type SendMessage } from './constants';
 import { SelectedImageStrip } from './selected-image-strip';
 import { VoiceOrTextInputBar, type VoiceOrTextInputBarProps } from './voice-or-text-input-bar';
 
@@ -33,6 +33,11 @@ export interface HomeInputBarProps {
   onRemoveSelectedImage: (uri: string) => void;
   /** The photo album of the media panel; tests hand in a fake. */
   mediaLibrary?: RecentPhotoLibrary;
+  isGenerating?: boolean;
+  onStopGenerating?: () => void;
+  /** The question being edited, or null; its bar offers a way out. */
+  editingMessageId?: string | null;
+  onCancelEdit?: () => void;
 }
 
 /** The home screen's input bar, drawn above the message area and its backdrop. */
@@ -54,6 +59,8 @@ export function HomeInputSection({
   isMediaMenuVisible,
   selectedImageUris,
   mediaLibrary,
+  editingMessageId = null,
+  onCancelEdit,
   ...bar
 }: HomeInputBarProps) {
   const [keyboardShown, setKeyboardShown] = useState(false);
@@ -78,6 +85,7 @@ export function HomeInputSection({
 
   return (
     <View style={!keyboardShown && styles.bottomSpace} testID="home-input-section">
+      {editingMessageId && onCancelEdit ? <EditQuestionBar onCancel={onCancelEdit} /> : null}
       {selectedImageUris.length > 0 ? (
         <SelectedImageStrip
           uris={selectedImageUris}
@@ -92,6 +100,7 @@ export function HomeInputSection({
         selectedImageUris={selectedImageUris}
         isSending={isImageAttachmentBusy}
         onVoiceOverlayChange={setRecording}
+        focusRequestKey={editingMessageId}
       />
       {keyboardShown ? null : (
         // The overlay's glow is see-through at the bottom, where the bars sit over this line: it
@@ -113,6 +122,27 @@ export function HomeInputSection({
   );
 }
 
+/** Says that sending will replace the question being edited; the cancel gives the draft back. */
+export function EditQuestionBar({ onCancel }: { onCancel: () => void }) {
+  return (
+    <View style={styles.editBar} testID="edit-question-bar">
+      <View style={styles.editMark} />
+      <Text style={styles.editText} numberOfLines={1}>
+        {EDIT_BAR_TEXT}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="取消编辑"
+        onPress={onCancel}
+        hitSlop={10}
+        testID="edit-question-cancel"
+      >
+        <Text style={styles.editCancel}>{EDIT_CANCEL_LABEL}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /** The bar in its home appearance; sending waits while pictures upload. */
 export function VoiceInputBar(props: Omit<VoiceOrTextInputBarProps, 'appearance'>) {
   return <VoiceOrTextInputBar {...props} appearance="home" />;
@@ -128,4 +158,18 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   hidden: { opacity: 0 },
+  editBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    marginBottom: 8,
+    marginHorizontal: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 12,
+    backgroundColor: '#F5F7FA',
+  },
+  editMark: { width: 3, height: 14, borderRadius: 1.5, backgroundColor: '#ED1C24', marginRight: 8 },
+  editText: { flex: 1, fontSize: 13, lineHeight: 18, color: '#666666' },
+  editCancel: { fontSize: 13, lineHeight: 18, color: '#1A1A1A', fontWeight: '600' },
 });

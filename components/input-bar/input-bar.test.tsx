@@ -364,6 +364,40 @@ describe('HomeInputSection', () => {
     act(() => listener?.({} as never));
   }
 
+  it.each([
+    ['voice mode', true, ''],
+    ['keyboard mode with text', false, '下一个问题'],
+  ])('while an answer is produced, in %s, the stop control replaces sending', (_, voice, text) => {
+    const props = sectionProps({
+      isVoiceMode: voice,
+      messageText: text,
+      isGenerating: true,
+      onStopGenerating: jest.fn(),
+    });
+    render(<HomeInputSection {...props} />);
+    expect(screen.queryByTestId('send-message-button')).toBeNull();
+    expect(screen.queryByTestId('media-menu-button')).toBeNull();
+    expect(screen.queryByTestId('voice-talk-control')).toBeNull();
+    // Typing the next question goes on in the field.
+    expect(screen.queryByTestId('message-input') !== null).toBe(!voice);
+    fireEvent.press(screen.getByLabelText('停止生成'));
+    expect(props.onStopGenerating).toHaveBeenCalledTimes(1);
+  });
+
+  it('editing shows the 编辑问题 bar, whose cancel leaves editing', () => {
+    const props = sectionProps({
+      isVoiceMode: false,
+      messageText: '旧问题',
+      onCancelEdit: jest.fn(),
+    });
+    const { rerender } = render(<HomeInputSection {...props} />);
+    expect(screen.queryByText('编辑问题')).toBeNull();
+    rerender(<HomeInputSection {...props} editingMessageId="q1" />);
+    expect(screen.getByText('编辑问题')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('取消编辑'));
+    expect(props.onCancelEdit).toHaveBeenCalledTimes(1);
+  });
+
   it('the keyboard closes the media panel and hides the AI notice until it goes', () => {
     const props = sectionProps({ isMediaMenuVisible: true });
     render(<HomeInputSection {...props} />);
@@ -415,7 +449,7 @@ describe('HomeInputSection', () => {
   it('the open panel offers camera and album, and says the album is out of reach here', async () => {
     const props = sectionProps({ isMediaMenuVisible: true });
     render(<HomeInputSection {...props} />);
-    expect(await screen.findByText('未获得相册权限')).toBeTruthy();
+    expect(await screen.findByText('浏览器中无法显示最近照片，请点击“相册”选择图片')).toBeTruthy();
     fireEvent.press(screen.getByTestId('media-picker-camera'));
     fireEvent.press(screen.getByTestId('media-picker-library'));
     expect(props.onPickCameraDirect).toHaveBeenCalledTimes(1);

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import type { InputBarAppearance, SendMessage } from './constants';
+import { type InputBarAppearance, type SendMessage, STOP_GENERATING_LABEL } from './constants';
 import { AddCircleIcon, CloseCircleIcon, SendIcon } from './input-bar-icons';
 import { VoiceKeyboardToggle } from './voice-keyboard-toggle';
 
@@ -14,6 +14,9 @@ export interface VoiceOrTextActionsProps {
   onSendMessage: SendMessage;
   appearance?: InputBarAppearance;
   isSending?: boolean;
+  /** An answer is being produced: the send and media buttons give way to the stop button. */
+  isGenerating?: boolean;
+  onStopGenerating?: () => void;
 }
 
 const SEND_SIZE = 30;
@@ -37,6 +40,8 @@ export function VoiceOrTextActions({
   onSendMessage,
   appearance = 'home',
   isSending = false,
+  isGenerating = false,
+  onStopGenerating,
 }: VoiceOrTextActionsProps) {
   const preview = appearance === 'preview';
   const showSend = shouldShowSendButton(appearance, messageText, selectedImageUris);
@@ -47,7 +52,9 @@ export function VoiceOrTextActions({
         onPress={onToggleMode}
         appearance={appearance}
       />
-      {showSend ? (
+      {isGenerating && onStopGenerating ? (
+        <StopGeneratingButton onPress={onStopGenerating} />
+      ) : showSend ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="发送消息"
@@ -87,7 +94,32 @@ export function VoiceOrTextActions({
   );
 }
 
+export function StopGeneratingButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={STOP_GENERATING_LABEL}
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.stop, pressed && styles.stopPressed]}
+      testID="stop-generating-button"
+    >
+      <View style={styles.stopSquare} />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  stop: {
+    width: SEND_SIZE,
+    height: SEND_SIZE,
+    borderRadius: SEND_SIZE / 2,
+    backgroundColor: '#1A1A1A',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stopPressed: { opacity: 0.7 },
+  stopSquare: { width: 10, height: 10, borderRadius: 2, backgroundColor: '#FFFFFF' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   button: {
     width: SEND_SIZE,

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { InputBarAppearance, SendMessage } from './constants';
+import { GENERATING_HINT, type InputBarAppearance, type SendMessage } from './constants';
 import { InputBarVoiceWaveOverlay } from './input-bar-voice-wave-overlay';
 import { CameraIcon } from './input-bar-icons';
 import { VoiceOrTextActions } from './voice-or-text-actions';
@@ -26,6 +26,11 @@ export interface VoiceOrTextInputBarProps {
   isSending?: boolean;
   /** Told when the recording overlay comes and goes, so what sits around the bar can step back. */
   onVoiceOverlayChange?: (visible: boolean) => void;
+  /** An answer is being produced: the stop control replaces sending and talking. */
+  isGenerating?: boolean;
+  onStopGenerating?: () => void;
+  /** A new value puts the focus in the message field (an edit has just filled it). */
+  focusRequestKey?: string | null;
 }
 
 /** The bar with its recording overlay, shown from the start of a hold until recognising ends. */
@@ -118,6 +123,8 @@ export function VoiceOrTextInputBarRow({
         onSendMessage={props.onSendMessage}
         appearance={appearance}
         isSending={isSending}
+        isGenerating={props.isGenerating}
+        onStopGenerating={props.onStopGenerating}
       />
     </View>
   );
@@ -133,6 +140,8 @@ export interface VoiceOrTextInputBarMiddleProps {
   onChangeMessageText: (text: string) => void;
   onSendMessage: SendMessage;
   appearance?: InputBarAppearance;
+  isGenerating?: boolean;
+  focusRequestKey?: string | null;
 }
 
 export function VoiceOrTextInputBarMiddle({
@@ -145,7 +154,17 @@ export function VoiceOrTextInputBarMiddle({
   onChangeMessageText,
   onSendMessage,
   appearance = 'home',
+  isGenerating = false,
+  focusRequestKey,
 }: VoiceOrTextInputBarMiddleProps) {
+  // Talking would only cut the answer short: the talk control waits until it ends.
+  if (isVoiceMode && isGenerating && !isVoiceRecognizing) {
+    return (
+      <Text style={styles.generating} testID="generating-hint">
+        {GENERATING_HINT}
+      </Text>
+    );
+  }
   return (
     <VoiceOrTextInlineField
       isVoiceMode={isVoiceMode}
@@ -162,6 +181,7 @@ export function VoiceOrTextInputBarMiddle({
         onSendMessage={onSendMessage}
         isVoiceMode={isVoiceMode}
         appearance={appearance}
+        focusRequestKey={focusRequestKey}
       />
     </VoiceOrTextInlineField>
   );
@@ -198,4 +218,5 @@ const styles = StyleSheet.create({
   hidden: { opacity: 0 },
   camera: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, minHeight: 44, justifyContent: 'center', marginHorizontal: 8 },
+  generating: { textAlign: 'center', fontSize: 15, color: '#999999' },
 });

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   type NativeSyntheticEvent,
   Platform,
@@ -31,6 +31,8 @@ export interface VoiceOrTextMessageProps {
   isVoiceMode: boolean;
   appearance?: InputBarAppearance;
   testID?: string;
+  /** A new value puts the focus here. */
+  focusRequestKey?: string | null;
 }
 
 type WebKeyEvent = NativeSyntheticEvent<
@@ -45,6 +47,7 @@ export function VoiceOrTextMessage({
   isVoiceMode,
   appearance = 'home',
   testID = 'message-input',
+  focusRequestKey,
 }: VoiceOrTextMessageProps) {
   const metrics = getMessageInputMetrics(appearance);
   const [height, setHeight] = useState(metrics.baselineHeight);
@@ -66,6 +69,10 @@ export function VoiceOrTextMessage({
     el.style.height = kept;
     setHeight((current) => nextMessageFieldHeight(current, contentHeight, metrics));
   }, [messageText, blank, metrics]);
+
+  useEffect(() => {
+    if (focusRequestKey) input.current?.focus();
+  }, [focusRequestKey]);
 
   const onContentSizeChange = (e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
     if (blank) return;

@@ -137,6 +137,23 @@ export function markAssistantDone(update: UpdateMessages, id: string): void {
   updateMessage(update, id, (m) => ({ ...m, isGenerating: false }));
 }
 
+export type AnswerEndState = NonNullable<ChatMessage['endState']>;
+
+/** Ends a running answer early, keeping what has arrived (or a failure text when nothing has). */
+export function markAssistantEnded(
+  update: UpdateMessages,
+  id: string,
+  endState: AnswerEndState,
+  textWhenEmpty = '',
+): void {
+  updateMessage(update, id, (m) => ({
+    ...m,
+    isGenerating: false,
+    text: m.text.trim() || textWhenEmpty,
+    endState,
+  }));
+}
+
 export function appendUnsupportedModelAssistantReply(update: UpdateMessages): void {
   const id = appendEmptyAssistant(update);
   updateMessage(update, id, (m) => ({ ...m, text: UNSUPPORTED_MODEL_REPLY, isGenerating: false }));
@@ -198,7 +215,34 @@ export function setMessageImageUris(
 
 /** Takes an answer back to an empty, running bubble so that the same id streams again. */
 export function resetAssistantForRegenerate(update: UpdateMessages, id: string): void {
-  updateMessage(update, id, (m) => ({ ...m, text: '', isGenerating: true }));
+  updateMessage(update, id, (m) => ({
+    ...withoutFields(m, 'endState'),
+    text: '',
+    isGenerating: true,
+  }));
+}
+
+/** A stopped picture: the placeholder becomes a card that says so. */
+export const IMAGE_GEN_STOPPED_TEXT = '图片生成已停止';
+
+export function markImageGenStopped(update: UpdateMessages, id: string): void {
+  updateMessage(update, id, (m) => ({
+    ...withoutFields(m, 'progress', 'imageUri'),
+    kind: 'text',
+    text: IMAGE_GEN_STOPPED_TEXT,
+    endState: 'stopped',
+  }));
+}
+
+/** The question asked again after an edit: it and everything after it go, in one update. */
+export function replaceFromMessage(
+  messages: ChatMessage[],
+  id: string,
+  replacement: ChatMessage,
+): ChatMessage[] {
+  const index = messages.findIndex((m) => m.id === id);
+  if (index < 0) return messages;
+  return [...messages.slice(0, index), replacement];
 }
 
 export function setMessageLiked(update: UpdateMessages, id: string, liked: boolean): void {

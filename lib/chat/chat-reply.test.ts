@@ -1,4 +1,7 @@
 /** @jest-environment ./lib/model/test-support/node-fetch-environment.js */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { buildEnv } from '@/lib/env';
 import {
   arkDeltaFrames,
@@ -11,6 +14,7 @@ import { storage } from '@/lib/storage';
 import type { ChatMessage, UpdateMessages } from './chat-message';
 import { CHAT_SYSTEM_PROMPT_SENT_KEY } from './chat-records';
 import { submitHomeMessageTextModelBranch } from './chat-reply';
+import { stopByUser } from './stop-signal';
 import { HOME_CHAT_SYSTEM_PROMPT_FULL, HOME_CHAT_SYSTEM_PROMPT_MINI } from './home-chat-models';
 import { forgetSystemPromptMarksInMemory } from './system-prompt-map';
 
@@ -180,6 +184,58 @@ describe('failures', () => {
     await turn.running;
     await new Promise((done) => setTimeout(done, 80));
     expect(turn.answer()).toMatchObject({ text: '前半段', isGenerating: false });
+  });
+
+  it('a stop by the user keeps what arrived, marks it stopped, saves it, and caches nothing', async () => {
+    const chat = conversation();
+    server.reply({ chunks: arkDeltaFrames(['停止', '之前']), hold: true });
+    const turn = await ask(chat, '会被停止的问题');
+    setTimeout(() => controller && stopByUser(controller), 40);
+    await turn.running;
+    await new Promise((done) => setTimeout(done, 80));
+    expect(turn.answer()).toMatchObject({
+      text: '停止之前',
+      isGenerating: false,
+      endState: 'stopped',
+    });
+    expect(turn.saves).toEqual(['r1']);
+
+    const requests = server.requests.length;
+    server.reply({ chunks: arkDeltaFrames(['完整的回答']) });
+    const again = await ask(chat, '会被停止的问题');
+    await again.running;
+    expect(server.requests.length).toBe(requests + 1);
+    expect(again.answer()).toMatchObject({ text: '完整的回答', isGenerating: false });
+    expect(again.answer().endState).toBeUndefined();
+  });
+
+  it.each([
+    [['网络', '断开前'], '网络断开前'],
+    [[], '请求失败：网络连接失败，请检查网络后重试'],
+  ])('a connection that dies after %j is marked interrupted', async (pieces, shown) => {
+    // Sends what it has, then drops the connection without an end.
+    const cut = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      for (const frame of arkDeltaFrames(pieces)) res.write(frame);
+      setTimeout(() => res.destroy(), 30);
+    });
+    await new Promise<void>((resolve) => cut.listen(0, '127.0.0.1', resolve));
+    const { port } = cut.address() as AddressInfo;
+    try {
+      const chat = conversation();
+      const turn = await ask(chat, '断网的问题', {
+        env: buildEnv({ ARK_API_KEY: 'ark-test-key', ARK_BASE_URL: `http://127.0.0.1:${port}` }),
+      });
+      await turn.running;
+      expect(turn.answer()).toMatchObject({
+        text: shown,
+        isGenerating: false,
+        endState: 'interrupted',
+      });
+      expect(turn.saves).toEqual(['r1']);
+    } finally {
+      await new Promise((resolve) => cut.close(resolve));
+    }
   });
 
   it('names the missing key in the bubble', async () => {

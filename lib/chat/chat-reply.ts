@@ -1,11 +1,12 @@
 import type { EnvMap } from '@/lib/env';
-import { streamArkResponses, streamDeepseekChatCompletions } from '@/lib/model';
+import { ModelStreamError, streamArkResponses, streamDeepseekChatCompletions } from '@/lib/model';
 
 import { getHomeQuestionCachedAnswer, setHomeQuestionCachedAnswer } from './answer-cache';
 import {
   appendEmptyAssistant,
   type ChatMessage,
   markAssistantDone,
+  markAssistantEnded,
   replaceMessage,
   setMessageText,
   type UpdateMessages,
@@ -25,6 +26,7 @@ import {
   REPLY_FAILURE_PREFIX,
   UNKNOWN_FAILURE_REASON,
 } from './home-chat-models';
+import { wasStoppedByUser } from './stop-signal';
 import { createStreamingAppender } from './streaming-appender';
 import { consumeShouldInjectSystemPrompt } from './system-prompt-map';
 
@@ -57,6 +59,11 @@ function systemPromptFor(recordId: string): string {
     : HOME_CHAT_SYSTEM_PROMPT_MINI;
 }
 
+/** The connection died under a running answer (network gone, app suspended too long). */
+function isConnectionLost(error: unknown): boolean {
+  return error instanceof ModelStreamError && error.failure === 'network';
+}
+
 function failureReason(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === 'string' && message ? message : UNKNOWN_FAILURE_REASON;
@@ -80,16 +87,27 @@ async function fillAnswer(
     markAssistantDone(setMessages, id);
   } catch (error) {
     outcome = { ok: false };
-    // Written before the failure text so that a late batch cannot land after it.
+    // Written before the end so that a late batch cannot land after it.
     appender.flush();
+    if (wasStoppedByUser(args.signal)) {
+      // What the user chose to keep stays as it is: no failure text, no rewording.
+      markAssistantEnded(setMessages, id, 'stopped');
+      args.onDone?.(received.trim(), outcome);
+      args.scheduleSaveAfterTurn(args.turnRecordId);
+      return;
+    }
     const failure = `${REPLY_FAILURE_PREFIX}${failureReason(error)}`;
-    setMessages((messages) =>
-      replaceMessage(messages, id, (m) => ({
-        ...m,
-        isGenerating: false,
-        text: m.text.trim() || failure,
-      })),
-    );
+    if (isConnectionLost(error)) {
+      markAssistantEnded(setMessages, id, 'interrupted', failure);
+    } else {
+      setMessages((messages) =>
+        replaceMessage(messages, id, (m) => ({
+          ...m,
+          isGenerating: false,
+          text: m.text.trim() || failure,
+        })),
+      );
+    }
     if (!received.trim()) received = failure;
   }
   const trimmed = received.trim();

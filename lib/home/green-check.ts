@@ -1,4 +1,4 @@
-import { postAiChatRecordCheckContent } from '@/api';
+import { ApiError, postAiChatRecordCheckContent } from '@/api';
 import { isLoggedIn } from '@/lib/auth';
 import { showNotice } from '@/lib/notice';
 
@@ -9,24 +9,38 @@ function failureMessage(error: unknown): string {
   return message || CONTENT_CHECK_FAILED_MESSAGE;
 }
 
+/** Passed; refused by the backend; or the backend could not be reached (nothing was judged). */
+export type ContentCheckResult = 'pass' | 'refused' | 'unreachable';
+
+function isUnreachable(error: unknown): boolean {
+  return error instanceof ApiError && error.status === undefined && error.code === undefined;
+}
+
 /** The backend's content check; a refusal or a failed check is shown and does not pass. */
-export async function ensureUserContentPassesGreenCheck(
+export async function checkUserContent(
   text: string,
   imageUrls: readonly string[] = [],
-): Promise<boolean> {
+): Promise<ContentCheckResult> {
   // Signed out, the backend would only refuse the call; the gates in front decide instead.
-  if (!isLoggedIn()) return true;
+  if (!isLoggedIn()) return 'pass';
   const trimmed = text.trim();
   const urls = imageUrls.map((uri) => uri.trim()).filter((uri) => uri.length > 0);
-  if (!trimmed && urls.length === 0) return true;
+  if (!trimmed && urls.length === 0) return 'pass';
   try {
     await postAiChatRecordCheckContent({
       text: trimmed || undefined,
       imageUrls: urls.length > 0 ? urls : undefined,
     });
-    return true;
+    return 'pass';
   } catch (error) {
     showNotice(failureMessage(error), 'danger');
-    return false;
+    return isUnreachable(error) ? 'unreachable' : 'refused';
   }
+}
+
+export async function ensureUserContentPassesGreenCheck(
+  text: string,
+  imageUrls: readonly string[] = [],
+): Promise<boolean> {
+  return (await checkUserContent(text, imageUrls)) === 'pass';
 }

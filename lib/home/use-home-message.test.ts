@@ -571,3 +571,150 @@ describe('like', () => {
     expect(h.notice()).toMatchObject({ message: '登录后可评价回复', type: 'info' });
   });
 });
+
+describe('stop, interruption and edit', () => {
+  const longAnswer = '很长的回答，'.repeat(80);
+
+  it('a stop ends the answer at once, keeps its text, marks it and saves it', async () => {
+    await scriptArk(longAnswer, 30);
+    const c = render();
+    ask(c, '讲一个很长的故事');
+    await waitFor(() => expect(assistants(c.messages())[0]?.text.length).toBeGreaterThan(6));
+    expect(c.view().message.isGenerating).toBe(true);
+    act(() => c.view().message.onStopGenerating());
+    expect(c.view().message.isGenerating).toBe(false);
+    const [stopped] = await waitForIdle(c).then(assistants);
+    expect(stopped.endState).toBe('stopped');
+    const kept = stopped.text;
+    expect(longAnswer.startsWith(kept)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(assistants(c.messages())[0].text).toBe(kept);
+    await waitFor(async () => expect((await serverRows())[0]?.messages[1]?.text).toBe(kept));
+  });
+
+  it('a stop during a picture leaves a card that says it was stopped', async () => {
+    const [source] = await h.m.upload.uploadLocalImageUrisIfNeeded([pngDataUri(40, 30)]);
+    measurePicturesOverHttp();
+    await h.server.control('POST', '/images/next', { delayMs: 3000 });
+    const c = render();
+    act(
+      () => void c.view().message.onImageGenFollowUp({ sourceImageUri: source, mode: 'upscale' }),
+    );
+    await waitFor(() => expect(c.view().message.isGenerating).toBe(true));
+    act(() => c.view().message.onStopGenerating());
+    await waitFor(() =>
+      expect(assistants(c.messages())[0]).toMatchObject({
+        kind: 'text',
+        text: '图片生成已停止',
+        endState: 'stopped',
+      }),
+    );
+    expect(c.view().message.isGenerating).toBe(false);
+  });
+
+  it('an answer cut by the network is marked, and 重试 answers it again in place', async () => {
+    await h.server.control('POST', '/ark/next', {
+      text: '黄山位于安徽省南部，以奇松怪石闻名。',
+      fault: { cutAfterEvents: 8 },
+    });
+    const c = render();
+    await act(() => c.view().message.onSubmitTextMessage('介绍一下黄山'));
+    const [cut] = assistants(await waitForIdle(c));
+    expect(cut.endState).toBe('interrupted');
+
+    await scriptArk('黄山是中国十大名山之一。');
+    await act(() => c.view().message.onRetryAnswer(cut.id));
+    const messages = await waitForIdle(c);
+    expect(text(messages)).toEqual([
+      ['user', '介绍一下黄山'],
+      ['assistant', '黄山是中国十大名山之一。'],
+    ]);
+    expect(messages[1].id).toBe(cut.id);
+    expect(messages[1].endState).toBeUndefined();
+    const sent = await h.requests('ark');
+    const input = sent[sent.length - 1].body.input as ArkItem[];
+    // The system prompt, then the question once: no copy of it in the history.
+    expect(input.map((item) => item.role)).toEqual(['system', 'user']);
+  });
+
+  it.each([
+    ['the device is offline', '网络未连接，请检查网络后重试'],
+    ['the backend cannot be reached', '网络连接失败，请检查网络后重试（network error）'],
+  ])('a send while %s says so and keeps the typed text', async (how, message) => {
+    const realFetch = globalThis.fetch;
+    if (how.includes('offline')) {
+      Object.defineProperty(globalThis, 'navigator', {
+        value: { onLine: false },
+        configurable: true,
+      });
+    } else {
+      jest
+        .spyOn(globalThis, 'fetch')
+        .mockImplementation((input, init) =>
+          String(input).includes('check_content')
+            ? Promise.reject(new TypeError('fetch failed'))
+            : realFetch(input, init),
+        );
+    }
+    try {
+      const c = render();
+      await type(c, '离线时的问题');
+      await send(c);
+      await waitFor(() => expect(h.notice()?.message).toBe(message));
+      expect(c.view().message.messageText).toBe('离线时的问题');
+      expect(c.messages()).toEqual([]);
+    } finally {
+      Object.defineProperty(globalThis, 'navigator', { value: undefined, configurable: true });
+    }
+  });
+
+  it('editing a question asks first, then replaces it and everything after, answered afresh', async () => {
+    await scriptArk('第一个回答。');
+    await scriptArk('第二个回答。');
+    await scriptArk('改过之后的回答。');
+    const c = render();
+    await act(() => c.view().message.onSubmitTextMessage('第一个问题是什么'));
+    await waitForIdle(c);
+    await act(() => c.view().message.onSubmitTextMessage('第二个问题是什么'));
+    await waitForIdle(c);
+    await type(c, '还没发的草稿');
+
+    const first = c.messages()[0];
+    act(() => c.view().message.onEditUserMessage(first.id));
+    expect(c.view().message).toMatchObject({
+      editingMessageId: first.id,
+      messageText: '第一个问题是什么',
+      isVoiceMode: false,
+    });
+    // Cancelling gives the draft back.
+    act(() => c.view().message.onCancelEdit());
+    expect(c.view().message.messageText).toBe('还没发的草稿');
+    expect(c.view().message.editingMessageId).toBeNull();
+
+    act(() => c.view().message.onEditUserMessage(first.id));
+    await type(c, '改过的第一个问题');
+    await send(c);
+    const dialog = h.m.dialogs.usePromptDialogStore;
+    await waitFor(() =>
+      expect(dialog.getState()).toMatchObject({
+        visible: true,
+        message: '将删除此问题之后的对话，是否继续？',
+      }),
+    );
+    expect(c.messages()).toHaveLength(4);
+    act(() => h.m.dialogs.confirmPromptDialog());
+    await waitFor(() => expect(text(c.messages())[1]).toEqual(['assistant', '改过之后的回答。']));
+    expect(text(c.messages())).toEqual([
+      ['user', '改过的第一个问题'],
+      ['assistant', '改过之后的回答。'],
+    ]);
+    expect(c.view().message.editingMessageId).toBeNull();
+    const sent = await h.requests('ark');
+    const input = sent[sent.length - 1].body.input as ArkItem[];
+    expect(input.map((item) => item.role)).toEqual(['system', 'user']);
+    await waitFor(async () => {
+      const [row] = await serverRows();
+      expect(row.messages.map((m) => m.text)).toEqual(['改过的第一个问题', '改过之后的回答。']);
+    });
+  });
+});

@@ -8,12 +8,12 @@ import {
   appendImageGenAssistantMessage,
   appendUnsupportedModelAssistantReply,
   appendUserMessage,
-  appendUserMultimodalTextMessage,
   type ChatMessage,
   markAssistantDone,
   messageKind,
   resetAssistantForRegenerate,
   setMessageImageUris,
+  replaceFromMessage,
   setMessageLiked,
   streamChatReply,
   streamDeepseekChatReply,
@@ -35,7 +35,17 @@ import { usePressToTalk } from '@/lib/voice';
 
 import { createArkRequestSlot } from './begin-new-ark-request';
 import { shouldBlockDuplicateSendWithinWindow } from './duplicate-send';
-import { ensureUserContentPassesGreenCheck } from './green-check';
+import {
+  buildUserQuestion,
+  canEditUserMessage,
+  confirmDiscardLaterMessages,
+  type EditingQuestion,
+  findAnsweredQuestion,
+  hasMessagesAfter,
+  historyBefore,
+} from './edit-question';
+import { checkUserContent, ensureUserContentPassesGreenCheck } from './green-check';
+import { isDeviceOffline, OFFLINE_MESSAGE } from './network';
 import {
   clampHomeMessageText,
   normalizeHomeUserTextInput,
@@ -101,6 +111,17 @@ export interface HomeMessage {
   }) => Promise<void>;
   onRegenerate: (text: string, labels?: readonly string[]) => Promise<void>;
   onSetAssistantMessageLiked: (messageId: string, liked: boolean) => Promise<void>;
+  /** An answer or a picture is being produced. */
+  isGenerating: boolean;
+  /** Ends it at once, keeping what has arrived. */
+  onStopGenerating: () => void;
+  /** Answers the question of an interrupted answer again, into the same bubble. */
+  onRetryAnswer: (answerId: string) => Promise<void>;
+  /** The question whose text is back in the field, or null. */
+  editingMessageId: string | null;
+  onEditUserMessage: (messageId: string) => void;
+  /** Leaves editing, giving the field back what it held before. */
+  onCancelEdit: () => void;
 }
 
 function trimUris(uris: readonly string[]): string[] {
@@ -186,6 +207,125 @@ export function useHomeMessage(options: UseHomeMessageOptions): HomeMessage {
     [],
   );
 
+  const [editing, setEditing] = useState<EditingQuestion | null>(null);
+  const editingRef = useRef<EditingQuestion | null>(null);
+  const setEditingQuestion = useCallback((next: EditingQuestion | null) => {
+    editingRef.current = next;
+    setEditing(next);
+  }, []);
+
+  /** The question goes at the end, or, while editing, in place of the edited one and all after it. */
+  const placeQuestion = useCallback(
+    (text: string, imageUris: readonly string[] = []) => {
+      const edited = editingRef.current?.messageId;
+      setEditingQuestion(null);
+      const before = readMessages();
+      const question = buildUserQuestion(text, imageUris);
+      if (edited && before.some((m) => m.id === edited)) {
+        setMessages((messages) => replaceFromMessage(messages, edited, question));
+        return { history: historyBefore(before, edited), questionId: question.id };
+      }
+      setMessages((messages) => [...messages, question]);
+      return { history: before, questionId: question.id };
+    },
+    [readMessages, setEditingQuestion, setMessages],
+  );
+
+  /** While editing, later messages are only dropped once the user agrees. */
+  const confirmEditReplacement = useCallback(async (): Promise<boolean> => {
+    const edited = editingRef.current?.messageId;
+    if (!edited || !hasMessagesAfter(readMessages(), edited)) return true;
+    return confirmDiscardLaterMessages();
+  }, [readMessages]);
+
+  const onEditUserMessage = useCallback(
+    (messageId: string) => {
+      const conversation = readMessages();
+      if (!canEditUserMessage(conversation, messageId)) return;
+      const message = conversation.find((m) => m.id === messageId) as ChatMessage;
+      const previous = editingRef.current;
+      // Editing another question keeps the draft from before the first edit.
+      setEditingQuestion({
+        messageId,
+        draft: previous ? previous.draft : messageTextRef.current,
+        draftImageUris: previous
+          ? previous.draftImageUris
+          : [...latest.current.selectedImageUrisRef.current],
+      });
+      setIsVoiceMode(false);
+      setMessageText(message.text);
+      latest.current.setSelectedImageUris([...(message.imageUris ?? [])]);
+    },
+    [readMessages, setEditingQuestion, setMessageText],
+  );
+
+  const onCancelEdit = useCallback(() => {
+    const previous = editingRef.current;
+    if (!previous) return;
+    setEditingQuestion(null);
+    setMessageText(previous.draft);
+    latest.current.setSelectedImageUris(previous.draftImageUris);
+  }, [setEditingQuestion, setMessageText]);
+
+  useEffect(() => {
+    // The edited question belongs to the conversation that was on screen.
+    if (editingRef.current) onCancelEdit();
+  }, [options.currentRecordId, onCancelEdit]);
+
+  // Two refills of one answer would stream into the same bubble.
+  const regeneratingRef = useRef(false);
+  /** Streams a new answer into an existing answer bubble (regenerate, retry). */
+  const refillAnswer = useCallback(
+    async (refill: {
+      answerId: string;
+      question: string;
+      actionLabels: readonly string[];
+      history: readonly ChatMessage[];
+      turnRecordId: string;
+      imageUris?: readonly string[];
+    }) => {
+      if (regeneratingRef.current) return;
+      regeneratingRef.current = true;
+      const { answerId } = refill;
+      try {
+        resetAssistantForRegenerate(setMessages, answerId);
+        if (
+          !(await ensureRealAuth()) ||
+          !(await ensureUserContentPassesGreenCheck(refill.question))
+        ) {
+          markAssistantDone(setMessages, answerId);
+          return;
+        }
+        const request = slot.beginNewArkRequest();
+        const reply = {
+          text: refill.question,
+          assistantId: answerId,
+          actionLabels: refill.actionLabels,
+          historyMessages: refill.history,
+          setMessages,
+          signal: request.signal,
+          turnRecordId: refill.turnRecordId,
+          scheduleSaveAfterTurn,
+        };
+        try {
+          if (latest.current.selectedModel === 'Deepseek') await streamDeepseekChatReply(reply);
+          else await streamChatReply({ ...reply, imageUrlsForApi: refill.imageUris });
+        } finally {
+          slot.release(request);
+        }
+      } finally {
+        regeneratingRef.current = false;
+      }
+    },
+    [scheduleSaveAfterTurn, setMessages, slot],
+  );
+
+  const refuseWhileOffline = useCallback((): boolean => {
+    if (!isDeviceOffline()) return false;
+    showNotice(OFFLINE_MESSAGE, 'warning');
+    return true;
+  }, []);
+
   const submitHomeMessageWithLocalImages = useCallback(
     async (
       text: string,
@@ -202,74 +342,85 @@ export function useHomeMessage(options: UseHomeMessageOptions): HomeMessage {
       const question = text.trim();
       const duplicateKey = `${question}${IMAGES_DUPLICATE_KEY_SEPARATOR}${uris.join('|')}`;
       if (shouldBlockDuplicateSendWithinWindow(userKeyRef.current, duplicateKey)) return;
-      if (!(await ensureUserContentPassesGreenCheck(question, uris))) {
-        setMessageText('');
+      const checked = await checkUserContent(question, uris);
+      if (checked !== 'pass') {
+        // Nothing was judged when the backend could not be reached: keep what was typed.
+        if (checked === 'refused') setMessageText('');
         return;
       }
 
       if (!keepKeyboard) Keyboard.dismiss();
       setMessageText('');
       latest.current.setSelectedImageUris([]);
-      const history = readMessages();
-      const userMessageId = appendUserMultimodalTextMessage(setMessages, question, uris);
+      const { history, questionId: userMessageId } = placeQuestion(question, uris);
       if (latest.current.selectedModel !== DOUBAO_MODEL_KEY) {
         appendUnsupportedModelAssistantReply(setMessages);
         scheduleSaveAfterTurn(turnRecordId);
         return;
       }
 
-      const { signal } = slot.beginNewArkRequest();
+      const request = slot.beginNewArkRequest();
       const assistantId = appendEmptyAssistant(setMessages);
-      // Every address is remote by now, so this hands them back as they are.
-      const uploaded = await uploadLocalImageUrisIfNeeded(uris).catch(() => uris);
-      setMessageImageUris(setMessages, userMessageId, uploaded);
-      await streamChatReply({
-        text: question,
-        assistantId,
-        actionLabels: labelsRef.current,
-        historyMessages: history,
-        setMessages,
-        signal,
-        imageUrlsForApi: uploaded,
-        turnRecordId,
-        scheduleSaveAfterTurn,
-      });
+      try {
+        // Every address is remote by now, so this hands them back as they are.
+        const uploaded = await uploadLocalImageUrisIfNeeded(uris).catch(() => uris);
+        setMessageImageUris(setMessages, userMessageId, uploaded);
+        await streamChatReply({
+          text: question,
+          assistantId,
+          actionLabels: labelsRef.current,
+          historyMessages: history,
+          setMessages,
+          signal: request.signal,
+          imageUrlsForApi: uploaded,
+          turnRecordId,
+          scheduleSaveAfterTurn,
+        });
+      } finally {
+        slot.release(request);
+      }
     },
-    [readMessages, scheduleSaveAfterTurn, setMessageText, setMessages, slot],
+    [placeQuestion, scheduleSaveAfterTurn, setMessageText, setMessages, slot],
   );
 
   const submitHomeMessage = useCallback(
     async (text: string, turnRecordId: string, keepKeyboard = false) => {
       if (shouldBlockDuplicateSendWithinWindow(userKeyRef.current, text)) return;
-      if (!(await ensureUserContentPassesGreenCheck(text))) {
-        setMessageText('');
+      const checked = await checkUserContent(text);
+      if (checked !== 'pass') {
+        if (checked === 'refused') setMessageText('');
         return;
       }
       if (!keepKeyboard) Keyboard.dismiss();
       setMessageText('');
-      const history = readMessages();
-      appendUserMessage(setMessages, text);
-      await submitHomeMessageTextModelBranch({
-        userCacheKey: userKeyRef.current,
-        text,
-        selectedActionLabels: labelsRef.current,
-        selectedModel: latest.current.selectedModel,
-        messages: history,
-        setMessages,
-        beginNewArkRequest: slot.beginNewArkRequest,
-        turnRecordId,
-        scheduleSaveAfterTurn,
-      });
+      const { history } = placeQuestion(text);
+      let request: AbortController | null = null;
+      try {
+        await submitHomeMessageTextModelBranch({
+          userCacheKey: userKeyRef.current,
+          text,
+          selectedActionLabels: labelsRef.current,
+          selectedModel: latest.current.selectedModel,
+          messages: history,
+          setMessages,
+          beginNewArkRequest: () => (request = slot.beginNewArkRequest()),
+          turnRecordId,
+          scheduleSaveAfterTurn,
+        });
+      } finally {
+        if (request) slot.release(request);
+      }
     },
-    [readMessages, scheduleSaveAfterTurn, setMessageText, setMessages, slot],
+    [placeQuestion, scheduleSaveAfterTurn, setMessageText, setMessages, slot],
   );
 
   const submitText = useCallback(
     async (raw: string, keepKeyboard: boolean) => {
       if (guardImageUploadInProgress()) return;
       const text = normalizeHomeUserTextInput(raw);
-      if (text === null) return;
+      if (text === null || refuseWhileOffline()) return;
       const turnRecordId = currentRecordIdRef.current;
+      if (!(await confirmEditReplacement())) return;
       if (!(await ensureRealAuth())) return;
       const pictures = pickedImageUris();
       if (pictures.length === 0) await submitHomeMessage(text, turnRecordId, keepKeyboard);
@@ -277,6 +428,8 @@ export function useHomeMessage(options: UseHomeMessageOptions): HomeMessage {
     },
     [
       currentRecordIdRef,
+      confirmEditReplacement,
+      refuseWhileOffline,
       guardImageUploadInProgress,
       pickedImageUris,
       submitHomeMessage,
@@ -296,7 +449,6 @@ export function useHomeMessage(options: UseHomeMessageOptions): HomeMessage {
       detach(
         (async () => {
           if (pictures.length > 0) {
-            if (!(await ensureRealAuth())) return;
             let text = '';
             if (trimmed) {
               const validated = normalizeHomeUserTextInput(trimmed);
@@ -304,6 +456,8 @@ export function useHomeMessage(options: UseHomeMessageOptions): HomeMessage {
               if (validated !== trimmed) setMessageText(validated);
               text = validated;
             }
+            if (refuseWhileOffline() || !(await confirmEditReplacement())) return;
+            if (!(await ensureRealAuth())) return;
             await submitHomeMessageWithLocalImages(text, pictures, turnRecordId, keepKeyboard);
             return;
           }
@@ -315,8 +469,10 @@ export function useHomeMessage(options: UseHomeMessageOptions): HomeMessage {
       );
     },
     [
+      confirmEditReplacement,
       currentRecordIdRef,
       guardImageUploadInProgress,
+      refuseWhileOffline,
       submitText,
       pickedImageUris,
       setMessageText,
@@ -340,23 +496,22 @@ export function useHomeMessage(options: UseHomeMessageOptions): HomeMessage {
         scheduleSaveAfterTurn(turnRecordId);
         return;
       }
-      const { signal } = slot.beginNewArkRequest();
+      const request = slot.beginNewArkRequest();
       const placeholderId = appendImageGenAssistantMessage(setMessages);
       await runDoubaoImageGeneration({
         prompt: outpaint ? ARK_IMAGE_OUTPAINT_API_PROMPT : ARK_IMAGE_UPSCALE_API_PROMPT,
         placeholderId,
-        signal,
+        signal: request.signal,
         image: source,
         turnRecordId,
         setMessages,
         scheduleSaveAfterTurn,
       });
+      slot.release(request);
     },
     [currentRecordIdRef, scheduleSaveAfterTurn, setMessages, slot],
   );
 
-  // Two regenerates of one answer would stream into the same bubble.
-  const regeneratingRef = useRef(false);
   const onRegenerate = useCallback(
     async (text: string, labels?: readonly string[]) => {
       const question = typeof text === 'string' ? text.trim() : '';
@@ -375,31 +530,33 @@ export function useHomeMessage(options: UseHomeMessageOptions): HomeMessage {
         .reverse()
         .find((m) => m.role === 'assistant' && messageKind(m) === 'text');
       if (!answer) return;
-      regeneratingRef.current = true;
-      try {
-        resetAssistantForRegenerate(setMessages, answer.id);
-        if (!(await ensureRealAuth()) || !(await ensureUserContentPassesGreenCheck(question))) {
-          markAssistantDone(setMessages, answer.id);
-          return;
-        }
-        const { signal } = slot.beginNewArkRequest();
-        const reply = {
-          text: question,
-          assistantId: answer.id,
-          actionLabels,
-          historyMessages: conversation,
-          setMessages,
-          signal,
-          turnRecordId,
-          scheduleSaveAfterTurn,
-        };
-        if (latest.current.selectedModel === 'Deepseek') await streamDeepseekChatReply(reply);
-        else await streamChatReply(reply);
-      } finally {
-        regeneratingRef.current = false;
-      }
+      await refillAnswer({
+        answerId: answer.id,
+        question,
+        actionLabels,
+        history: conversation,
+        turnRecordId,
+      });
     },
-    [currentRecordIdRef, readMessages, scheduleSaveAfterTurn, setMessages, slot],
+    [currentRecordIdRef, readMessages, refillAnswer],
+  );
+
+  /** "重试" under an interrupted answer: the same question again, into the same bubble. */
+  const onRetryAnswer = useCallback(
+    async (answerId: string) => {
+      const turnRecordId = currentRecordIdRef.current;
+      const found = findAnsweredQuestion(readMessages(), answerId);
+      if (!found) return;
+      await refillAnswer({
+        answerId,
+        question: found.question.text,
+        actionLabels: labelsRef.current,
+        history: found.history,
+        turnRecordId,
+        imageUris: (found.question.imageUris ?? []).filter(isRemoteHttpUri),
+      });
+    },
+    [currentRecordIdRef, readMessages, refillAnswer],
   );
 
   const likingRef = useRef(new Set<string>());
@@ -425,12 +582,22 @@ export function useHomeMessage(options: UseHomeMessageOptions): HomeMessage {
     [currentRecordIdRef, requireLogin, setMessages],
   );
 
-  usePtuPendingEffect({
+  const [ptuRunning, setPtuRunning] = useState(false);
+  const ptu = usePtuPendingEffect({
     getSelectedModel: () => latest.current.selectedModel,
     getCurrentRecordId: () => currentRecordIdRef.current,
     setMessages,
     scheduleSaveAfterTurn,
+    onRunningChange: setPtuRunning,
   });
+
+  const [requestRunning, setRequestRunning] = useState(false);
+  useEffect(() => slot.subscribe(() => setRequestRunning(slot.isRunning())), [slot]);
+
+  const onStopGenerating = useCallback(() => {
+    slot.stopArkRequest();
+    ptu.stop();
+  }, [ptu, slot]);
 
   const voice = usePressToTalk({ enabled: isVoiceMode, onSubmitTextMessage });
 
@@ -450,5 +617,11 @@ export function useHomeMessage(options: UseHomeMessageOptions): HomeMessage {
     onImageGenFollowUp,
     onRegenerate,
     onSetAssistantMessageLiked,
+    isGenerating: requestRunning || ptuRunning,
+    onStopGenerating,
+    onRetryAnswer,
+    editingMessageId: editing?.messageId ?? null,
+    onEditUserMessage,
+    onCancelEdit,
   };
 }

@@ -1,10 +1,12 @@
 import {
   markImageGenDone,
   markImageGenFailed,
+  markImageGenStopped,
   setImageGenProgressForMessage,
   type UpdateMessages,
 } from '@/lib/chat/chat-message';
 import type { HomeChatModel } from '@/lib/chat/home-chat-models';
+import { wasStoppedByUser } from '@/lib/chat/stop-signal';
 
 import { createArkImageGeneration, type ArkImageGenerationRequest } from './ark-image-generation';
 import {
@@ -98,6 +100,10 @@ export async function runDoubaoImageGeneration(
     markImageGenDone(setMessages, id, url);
   } catch (error) {
     stopLoop();
+    if (wasStoppedByUser(signal)) {
+      markImageGenStopped(setMessages, id);
+      return;
+    }
     const aborted =
       signal.aborted || (error instanceof Error && error.message === IMAGE_GEN_ABORTED);
     markImageGenFailed(

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 
 import { ensureRealAuth } from '@/lib/auth';
 import {
@@ -6,8 +6,10 @@ import {
   appendPtuUserMessage,
   appendUnsupportedModelAssistantReply,
   markImageGenFailed,
+  markImageGenStopped,
   type UpdateMessages,
 } from '@/lib/chat/chat-message';
+import { stopByUser, wasStoppedByUser } from '@/lib/chat/stop-signal';
 import {
   DOUBAO_MODEL_KEY,
   failureReason,
@@ -28,6 +30,8 @@ export interface PtuPendingEffectOptions {
   getCurrentRecordId: () => string;
   setMessages: UpdateMessages;
   scheduleSaveAfterTurn: (recordId: string) => void;
+  /** Told when a photo edit starts and when it ends. */
+  onRunningChange?: (running: boolean) => void;
 }
 
 /** The running photo edit's cancellation; separate from the chat's own request handle. */
@@ -56,32 +60,35 @@ export async function startPtuOutboxItem(
   slot.current?.abort();
   const controller = new AbortController();
   slot.current = controller;
+  options.onRunningChange?.(true);
   const { signal } = controller;
   const placeholderId = appendImageGenAssistantMessage(setMessages);
   const turnRecordId = options.getCurrentRecordId();
   const finish = () => {
-    if (slot.current === controller) slot.current = null;
+    if (slot.current !== controller) return;
+    slot.current = null;
+    options.onRunningChange?.(false);
+  };
+  const endEarly = (failureText: string) => {
+    if (wasStoppedByUser(signal)) markImageGenStopped(setMessages, placeholderId);
+    else markImageGenFailed(setMessages, placeholderId, failureText);
+    scheduleSaveAfterTurn(turnRecordId);
+    finish();
   };
 
   let reference: string;
   try {
     reference = await resolveArkImageReference(item.imageUri);
   } catch (error) {
-    markImageGenFailed(
-      setMessages,
-      placeholderId,
+    endEarly(
       signal.aborted
         ? IMAGE_GEN_INTERRUPTED_TEXT
         : `${IMAGE_REFERENCE_FAILED_PREFIX}${failureReason(error)}`,
     );
-    scheduleSaveAfterTurn(turnRecordId);
-    finish();
     return;
   }
   if (signal.aborted) {
-    markImageGenFailed(setMessages, placeholderId, IMAGE_GEN_INTERRUPTED_TEXT);
-    scheduleSaveAfterTurn(turnRecordId);
-    finish();
+    endEarly(IMAGE_GEN_INTERRUPTED_TEXT);
     return;
   }
   await runDoubaoImageGeneration({
@@ -100,19 +107,22 @@ export async function startPtuOutboxItem(
  * Watches the photo-edit outbox for as long as the home screen lives: an item waiting when the
  * screen starts is taken at once, and every later one as it arrives.
  */
-export function usePtuPendingEffect(options: PtuPendingEffectOptions): void {
+export function usePtuPendingEffect(options: PtuPendingEffectOptions): { stop: () => void } {
   const latest = useRef(options);
   useLayoutEffect(() => {
     latest.current = options;
   });
+  const slotRef = useRef<PtuGenerationSlot | null>(null);
 
   useEffect(() => {
     const slot: PtuGenerationSlot = { current: null, disposed: false };
+    slotRef.current = slot;
     const forward: PtuPendingEffectOptions = {
       getSelectedModel: () => latest.current.getSelectedModel(),
       getCurrentRecordId: () => latest.current.getCurrentRecordId(),
       setMessages: (change) => latest.current.setMessages(change),
       scheduleSaveAfterTurn: (id) => latest.current.scheduleSaveAfterTurn(id),
+      onRunningChange: (running) => latest.current.onRunningChange?.(running),
     };
     const take = () => {
       const item = consumePtuOutbox();
@@ -127,6 +137,18 @@ export function usePtuPendingEffect(options: PtuPendingEffectOptions): void {
       slot.disposed = true;
       slot.current?.abort();
       slot.current = null;
+      slotRef.current = null;
     };
   }, []);
+
+  return useMemo(
+    () => ({
+      // The edit then ends as stopped, and its own code frees the slot.
+      stop: () => {
+        const running = slotRef.current?.current;
+        if (running) stopByUser(running);
+      },
+    }),
+    [],
+  );
 }
