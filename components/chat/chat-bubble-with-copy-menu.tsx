@@ -1,6 +1,7 @@
 import { lazy, type ReactNode, Suspense, useState } from 'react';
 import {
   type GestureResponderEvent,
+  type PointerEvent,
   Modal,
   Platform,
   Pressable,
@@ -53,8 +54,11 @@ export interface ChatBubbleWithCopyMenuProps {
   text: string;
   children: ReactNode;
   extraActions?: readonly CopyMenuAction[];
-  /** An answer's bubble offers "分享" last, with the question it replies to ("" for none). */
-  share?: { question: string };
+  /**
+   * Given for an answer's bubble: "分享" comes last once the answer is `ready`, with the question
+   * it replies to ("" for none).
+   */
+  share?: { question: string; ready: boolean };
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -82,9 +86,19 @@ export function ChatBubbleWithCopyMenu({
   const actions: CopyMenuAction[] = [
     { label: '复制', onPress: () => void copyBubbleText(text) },
     ...(extraActions ?? []),
-    ...(share ? [{ label: SHARE_TEXT.menu, onPress: () => setSharing(true) }] : []),
+    ...(share?.ready ? [{ label: SHARE_TEXT.menu, onPress: () => setSharing(true) }] : []),
   ];
   const hoverable = Platform.OS === 'web';
+  // Pointer events, not the hover props: those end the bubble's hover as soon as the pointer
+  // reaches one of the toolbar's own buttons, which would take the toolbar away under it.
+  const hoverProps = hoverable
+    ? {
+        onPointerEnter: (event: PointerEvent) => {
+          if (event.nativeEvent.pointerType !== 'touch') setHovered(true);
+        },
+        onPointerLeave: () => setHovered(false),
+      }
+    : null;
 
   const onLongPress = (event: GestureResponderEvent) => {
     const { pageX, pageY } = event.nativeEvent;
@@ -110,13 +124,14 @@ export function ChatBubbleWithCopyMenu({
         delayLongPress={COPY_MENU_HOLD_MS}
         android_disableSound
         testID={testID}
-        {...(hoverable
-          ? { onHoverIn: () => setHovered(true), onHoverOut: () => setHovered(false) }
-          : null)}
+        {...hoverProps}
       >
         {children}
         {hoverable && hovered && !position ? (
-          <View style={styles.toolbar} testID="bubble-hover-toolbar">
+          <View
+            style={[styles.toolbar, share ? styles.toolbarStart : styles.toolbarEnd]}
+            testID="bubble-hover-toolbar"
+          >
             {actions.map((action, i) => (
               <Pressable
                 key={`${action.label}-${i}`}
@@ -196,7 +211,6 @@ const styles = StyleSheet.create({
   toolbar: {
     position: 'absolute',
     top: -HOVER_TOOLBAR_RISE,
-    right: 0,
     height: HOVER_TOOLBAR_HEIGHT,
     flexDirection: 'row',
     backgroundColor: '#FFFFFF',
@@ -210,6 +224,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     zIndex: 1,
   },
+  // Answers sit on the left, questions on the right: the toolbar keeps to the bubble's outer edge.
+  toolbarStart: { left: 0 },
+  toolbarEnd: { right: 0 },
   toolbarEntry: { paddingHorizontal: 10, justifyContent: 'center' },
   toolbarSeparator: { borderLeftColor: '#EEEEEE', borderLeftWidth: StyleSheet.hairlineWidth },
   toolbarLabel: { color: '#333333', fontSize: 13 },
