@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { newPhoneContext } from '../support/chromium';
 import { serveApp } from '../support/harness';
+import { artifactPath } from '../support/paths';
 
 const app = serveApp();
 
@@ -21,3 +24,92 @@ test('a fresh start renders in Chinese at phone size with no console error', asy
   assert.deepEqual(problems, []);
   await context.close();
 });
+
+const PAGES = ['screen-loading', 'home-blank', 'home-shell', 'login-screen', 'protocol-screen'];
+
+/**
+ * Notes, at every painted frame, which of the known page frames are on screen, so that a moment
+ * with none of them (a blank flash while a chunk arrives) shows up afterwards.
+ */
+async function watchFrames(page: Page): Promise<void> {
+  // Passed as text: the test runner's compiler would wrap a function in helpers the page lacks.
+  await page.addInitScript({
+    content: `(() => {
+      const ids = ${JSON.stringify(PAGES)};
+      const seen = [];
+      window.framesSeen = seen;
+      const note = () => {
+        const shown = ids.filter((id) => document.querySelector('[data-testid="' + id + '"]'));
+        const last = seen[seen.length - 1];
+        if (!last || last.join() !== shown.join()) seen.push(shown);
+        requestAnimationFrame(note);
+      };
+      requestAnimationFrame(note);
+    })();`,
+  });
+}
+
+async function framesSeen(page: Page): Promise<string[][]> {
+  return page.evaluate(() => (window as unknown as { framesSeen: string[][] }).framesSeen);
+}
+
+/** Holds back the page chunks whose file name starts with `name`, like a slow network would. */
+async function slowChunk(page: Page, name: string, delayMs: number): Promise<void> {
+  await page.route(new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]+\\.js$`), async (route) => {
+    await new Promise((done) => setTimeout(done, delayMs));
+    await route.continue();
+  });
+}
+
+/** After the first page frame appeared, there never was a moment without one. */
+async function assertNoBlankMoment(page: Page): Promise<void> {
+  const frames = await framesSeen(page);
+  const firstShown = frames.findIndex((shown) => shown.length > 0);
+  assert.ok(firstShown >= 0, `no page frame was ever shown: ${JSON.stringify(frames)}`);
+  const blank = frames.slice(firstShown).filter((shown) => shown.length === 0);
+  assert.deepEqual(blank, [], `a moment without any page: ${JSON.stringify(frames)}`);
+}
+
+async function background(page: Page, testId: string): Promise<string> {
+  return page
+    .getByTestId(testId)
+    .first()
+    .evaluate((node) => getComputedStyle(node).backgroundColor);
+}
+
+for (const width of [390, 320]) {
+  test(`pages fetched on demand show their own frame on a slow network, ${width} points wide`, async () => {
+    const context = await newPhoneContext(app.browser);
+    const page = await context.newPage();
+    await page.setViewportSize({ width, height: 844 });
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    await watchFrames(page);
+    await slowChunk(page, 'login-pages', 1200);
+    await slowChunk(page, 'protocol-screen', 1200);
+
+    // Agreeing on a fresh start sends a signed-out user to the login page, whose code is late.
+    await page.goto(app.url);
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByTestId('screen-loading').waitFor();
+    await page.getByText('加载中…', { exact: true }).waitFor();
+    await page.getByTestId('login-screen').waitFor();
+    assert.equal(await page.getByTestId('screen-loading').count(), 0);
+    await assertNoBlankMoment(page);
+
+    // A deep link to a document, opened by a reload: the grey frame with its way back at once.
+    await page.goto(`${app.url}/protocol?type=1202`);
+    await page.getByTestId('screen-loading').waitFor();
+    const loadingGrey = await background(page, 'screen-loading');
+    assert.equal(await page.getByRole('button', { name: '返回' }).count(), 1);
+    await page.getByText('加载中…', { exact: true }).waitFor();
+    await page.screenshot({ path: artifactPath(`smoke-loading-protocol-${width}.png`) });
+    await page.getByTestId('protocol-screen').waitFor();
+    assert.equal(await background(page, 'protocol-screen'), loadingGrey);
+    await page.screenshot({ path: artifactPath(`smoke-loaded-protocol-${width}.png`) });
+
+    await assertNoBlankMoment(page);
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+}
