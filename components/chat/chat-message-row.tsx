@@ -1,7 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { type ChatMessage, messageKind } from '@/lib/chat/chat-message';
+import { type ChatMessage, IMAGE_GEN_STOPPED_TEXT, messageKind } from '@/lib/chat/chat-message';
+
+import { AnswerEndLine, StoppedPictureCard } from './answer-end-line';
 
 import { ChatAssistantActions, type Regenerate } from './chat-assistant-actions';
 import { ChatAssistantMarkdown, markdownHasWideBlock } from './chat-assistant-markdown';
@@ -13,6 +15,8 @@ import { ImageGenResultCard } from './image-gen-result-card';
 import type { ImageGenFollowUp, OpenPtu } from './image-preview-modal';
 import { ThinkingDots } from './thinking-dots';
 
+export const EDIT_QUESTION_LABEL = '编辑';
+
 /** What the rows hand back to the chat controller and the home screen. */
 export interface ChatMessageRowActions {
   onImageGenFollowUp: ImageGenFollowUp;
@@ -20,6 +24,10 @@ export interface ChatMessageRowActions {
   onRegenerate: Regenerate;
   onSetAssistantMessageLiked: (messageId: string, liked: boolean) => void | Promise<void>;
   onRequestAssistantDislikeFeedback: (messageId: string) => void;
+  /** "重试" under an interrupted answer. */
+  onRetryAnswer?: (messageId: string) => void | Promise<void>;
+  /** "编辑" in a question's menu. */
+  onEditUserMessage?: (messageId: string) => void;
 }
 
 export interface ChatMessageRowProps extends ChatMessageRowActions {
@@ -28,6 +36,8 @@ export interface ChatMessageRowProps extends ChatMessageRowActions {
   userPrompt: string;
   isLastEntry: boolean;
   isStreaming: boolean;
+  /** A question that may be edited and asked again. */
+  canEdit?: boolean;
 }
 
 const PICTURE_RADIUS = 12;
@@ -41,10 +51,28 @@ export const ChatPlainUserOrAssistantBubble = memo(function ChatPlainUserOrAssis
   onRegenerate,
   onSetAssistantMessageLiked,
   onRequestAssistantDislikeFeedback,
+  onRetryAnswer,
+  onEditUserMessage,
+  canEdit = false,
 }: Omit<ChatMessageRowProps, 'onImageGenFollowUp' | 'onOpenPtu'>) {
   const isUser = message.role === 'user';
   const { text } = message;
-  if (!isUser && text === '') return <ThinkingDots />;
+  const { endState } = message;
+  if (!isUser && endState === 'stopped' && text === IMAGE_GEN_STOPPED_TEXT) {
+    return <StoppedPictureCard text={text} />;
+  }
+  const endLine =
+    !isUser && endState ? (
+      <AnswerEndLine
+        endState={endState}
+        onRetry={onRetryAnswer ? () => void onRetryAnswer(message.id) : undefined}
+      />
+    ) : null;
+  if (!isUser && text === '') return endLine ?? <ThinkingDots />;
+  const extraActions =
+    isUser && canEdit && onEditUserMessage
+      ? [{ label: EDIT_QUESTION_LABEL, onPress: () => onEditUserMessage(message.id) }]
+      : undefined;
 
   const pictures = isUser ? userMultimodalAttachmentUris(message) : [];
   const hasText = text.trim() !== '';
@@ -54,7 +82,13 @@ export const ChatPlainUserOrAssistantBubble = memo(function ChatPlainUserOrAssis
   const liked = message.liked ?? false;
 
   return (
-    <View style={[styles.column, isUser ? styles.end : styles.start, wide && styles.wide]}>
+    <View
+      style={[
+        styles.column,
+        isUser ? styles.end : [styles.start, styles.answerColumn],
+        wide && styles.wide,
+      ]}
+    >
       {pictures.length > 0 ? (
         <View style={styles.pictures}>
           {pictures.map((uri, i) => (
@@ -70,7 +104,8 @@ export const ChatPlainUserOrAssistantBubble = memo(function ChatPlainUserOrAssis
       {hasText || !isUser ? (
         <ChatBubbleWithCopyMenu
           text={text}
-          share={isUser || isStreaming ? undefined : { question: userPrompt }}
+          extraActions={extraActions}
+          share={isUser ? undefined : { question: userPrompt, ready: !isStreaming }}
           style={[
             styles.bubble,
             isUser ? styles.userBubble : styles.assistantBubble,
@@ -81,7 +116,7 @@ export const ChatPlainUserOrAssistantBubble = memo(function ChatPlainUserOrAssis
           {isUser ? (
             <Text style={styles.userText}>{text}</Text>
           ) : (
-            <ChatAssistantMarkdown markdown={text} />
+            <ChatAssistantMarkdown markdown={text} isStreaming={isStreaming} />
           )}
           {showActions ? (
             <ChatAssistantActions
@@ -95,6 +130,7 @@ export const ChatPlainUserOrAssistantBubble = memo(function ChatPlainUserOrAssis
           ) : null}
         </ChatBubbleWithCopyMenu>
       ) : null}
+      {endLine}
     </View>
   );
 });
@@ -157,7 +193,9 @@ const styles = StyleSheet.create({
   start: { alignItems: 'flex-start' },
   end: { alignItems: 'flex-end' },
   column: { maxWidth: '85%', gap: 8 },
-  wide: { width: '85%' },
+  // Answers may use the whole row; questions keep to 85%.
+  answerColumn: { maxWidth: '100%' },
+  wide: { width: '100%' },
   block: { alignSelf: 'stretch' },
   caption: { color: '#666666', fontSize: 14, lineHeight: 20, marginBottom: 8 },
   pictures: { alignItems: 'flex-end', gap: 8 },
