@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -55,17 +55,20 @@ beforeEach(() => {
   ]);
 });
 
-function renderScreen() {
-  return render(
+/** Opens the screen and lets it read the stored conversations. */
+async function renderScreen() {
+  const rendered = render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <SearchScreen />
     </SafeAreaProvider>,
   );
+  await act(async () => undefined);
+  return rendered;
 }
 
 describe('SearchScreen', () => {
-  it('finds answers newest first, shows match lines and two answers per conversation', () => {
-    renderScreen();
+  it('finds answers newest first, shows match lines and two answers per conversation', async () => {
+    await renderScreen();
     fireEvent.changeText(screen.getByTestId('search-input'), 'React');
     const cards = screen.getAllByTestId(/^search-result-/);
     expect(cards.map((c) => c.props.testID)).toEqual([
@@ -86,14 +89,14 @@ describe('SearchScreen', () => {
     expect(screen.queryByText(/##|\*\*/)).toBeNull();
   });
 
-  it('says "暂无匹配消息" for a word found only in questions', () => {
-    renderScreen();
+  it('says "暂无匹配消息" for a word found only in questions', async () => {
+    await renderScreen();
     fireEvent.changeText(screen.getByTestId('search-input'), 'Svelte');
     expect(screen.getByText('暂无匹配消息')).toBeTruthy();
   });
 
-  it('keeps confirmed keywords, trimmed and without repeats; typing alone keeps nothing', () => {
-    renderScreen();
+  it('keeps confirmed keywords, trimmed and without repeats; typing alone keeps nothing', async () => {
+    await renderScreen();
     const input = screen.getByTestId('search-input');
     fireEvent.changeText(input, ' Vue ');
     expect(readSearchHistory()).toEqual([]);
@@ -122,13 +125,13 @@ describe('SearchScreen', () => {
 
   it('shows the stored history when it opens', async () => {
     await setItem(SEARCH_HISTORY_KEY, ['天气', '菜谱']);
-    renderScreen();
+    await renderScreen();
     expect(screen.getByText('天气')).toBeTruthy();
     expect(screen.getByText('菜谱')).toBeTruthy();
   });
 
-  it('a tapped result asks the home screen to open that conversation at the match and goes back', () => {
-    renderScreen();
+  it('a tapped result asks the home screen to open that conversation at the match and goes back', async () => {
+    await renderScreen();
     fireEvent.changeText(screen.getByTestId('search-input'), 'vue');
     fireEvent.press(screen.getByTestId('search-result-newer'));
     expect(consumeSelectedChatSession()).toBe('newer');
@@ -136,8 +139,8 @@ describe('SearchScreen', () => {
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 
-  it('"取消" goes back', () => {
-    renderScreen();
+  it('"取消" goes back', async () => {
+    await renderScreen();
     fireEvent.press(screen.getByText('取消'));
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });

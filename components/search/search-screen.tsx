@@ -154,7 +154,8 @@ export function SearchScreen() {
         </View>
       ) : results.length === 0 ? (
         <View style={styles.empty}>
-          <Text style={styles.emptyText}>{NO_MATCH_TEXT}</Text>
+          {/* While a long history is still being read, "no match" would not be true yet. */}
+          {state.searching ? null : <Text style={styles.emptyText}>{NO_MATCH_TEXT}</Text>}
         </View>
       ) : (
         <FlatList

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { requestOpenChatAtMessage, searchChatRecords } from '@/lib/chat';
+import { chatSearchIndex, requestOpenChatAtMessage, searchChatRecords } from '@/lib/chat';
 import {
   clearSearchHistory,
   readSearchHistory,
@@ -16,10 +16,21 @@ export function useSearchScreen() {
   const [keyword, setKeyword] = useState('');
   const [history, setHistory] = useState<string[]>(readSearchHistory);
   const trimmed = keyword.trim();
-  // Read from storage at every change, so the results always match what is stored now.
+  const [indexReady, setIndexReady] = useState(() => chatSearchIndex.isReady());
+  useEffect(() => {
+    let alive = true;
+    // Every conversation is read once while the screen is open, and kept up to date.
+    void chatSearchIndex.open().then(() => {
+      if (alive) setIndexReady(true);
+    });
+    return () => {
+      alive = false;
+      chatSearchIndex.close();
+    };
+  }, []);
   const results = useMemo<SearchResult[]>(
-    () => (trimmed ? searchChatRecords(trimmed) : []),
-    [trimmed],
+    () => (trimmed && indexReady ? searchChatRecords(trimmed) : []),
+    [trimmed, indexReady],
   );
 
   const goBack = useCallback(() => {
@@ -57,6 +68,8 @@ export function useSearchScreen() {
     clearKeyword: () => setKeyword(''),
     history,
     results,
+    /** The stored conversations are still being read; results follow. */
+    searching: Boolean(trimmed) && !indexReady,
     onSubmitSearch,
     onPickHistory: setKeyword,
     onClearHistory,

@@ -12,8 +12,15 @@ interface StorageHandle {
   flush(): Promise<void>;
 }
 
+interface ChatRecordsHandle {
+  summaries(): { recordId: string; title: string }[];
+  load(recordId: string): Promise<{ messages: { text: string }[] } | undefined>;
+  loadAll(): Promise<{ recordId: string; messages: unknown[] }[]>;
+}
+
 declare global {
   var __BRISQA_STORAGE__: StorageHandle;
+  var __BRISQA_CHAT_RECORDS__: ChatRecordsHandle;
 }
 
 const app = serveWebApp();
@@ -25,7 +32,7 @@ async function openApp(page: Page): Promise<void> {
   await page.waitForFunction(() => Boolean(globalThis.__BRISQA_STORAGE__));
 }
 
-test('a long history far beyond what localStorage holds survives a reload', async () => {
+test('a long history far beyond what localStorage holds moves to one entry per conversation and survives reloads', async () => {
   const context = await newPhoneContext(app.browser);
   const page = await context.newPage();
   await openApp(page);
@@ -52,35 +59,47 @@ test('a long history far beyond what localStorage holds survives a reload', asyn
     }
     localStorage.removeItem('brisqa-capacity-probe');
 
+    // Stored the way earlier builds kept it: every conversation in one list.
     const store = globalThis.__BRISQA_STORAGE__;
-    void store.setItem('brisqa.chat.records', records);
-    const readAtOnce = (store.getItem('brisqa.chat.records') as unknown[]).length;
+    void store.setItem('brisqa.chat.old-layout-probe', [1]);
+    await store.setItem('brisqa.chat.records', records);
     await store.flush();
-    return { units: json.length, localStorageRefused, readAtOnce };
+    return { units: json.length, localStorageRefused };
   });
 
   assert.ok(written.units > 40_000_000, `expected about 40 MB of JSON, got ${written.units}`);
   assert.equal(written.localStorageRefused, true);
-  assert.equal(written.readAtOnce, 2000);
 
-  await page.reload();
-  await openApp(page);
-  const reloaded = await page.evaluate(() => {
-    const records = globalThis.__BRISQA_STORAGE__.getItem('brisqa.chat.records') as {
-      recordId: string;
-      messages: { text: string }[];
-    }[];
-    return {
-      count: records.length,
-      lastId: records[1999].recordId,
-      lastText: records[1999].messages[19].text.slice(0, 8),
-    };
-  });
-  assert.deepEqual(reloaded, {
-    count: 2000,
-    lastId: `${1700000000000 + 1999}-${(1999).toString(16)}`,
-    lastText: '1999/19 ',
-  });
+  const lastId = `${1700000000000 + 1999}-${(1999).toString(16)}`;
+  for (let reload = 0; reload < 2; reload += 1) {
+    await page.reload();
+    await openApp(page);
+    const reloaded = await page.evaluate(async (id) => {
+      const chat = globalThis.__BRISQA_CHAT_RECORDS__;
+      const rows = chat.summaries();
+      const last = await chat.load(id);
+      return {
+        count: rows.length,
+        firstId: rows[0].recordId,
+        lastId: rows[1999].recordId,
+        lastText: last?.messages[19].text.slice(0, 8),
+        oldList: globalThis.__BRISQA_STORAGE__.getItem('brisqa.chat.old-layout-probe'),
+      };
+    }, lastId);
+    assert.deepEqual(reloaded, {
+      count: 2000,
+      // The old list's order is kept.
+      firstId: `${1700000000000}-0`,
+      lastId,
+      lastText: '1999/19 ',
+      oldList: [1],
+    });
+  }
+  const all = await page.evaluate(async () =>
+    (await globalThis.__BRISQA_CHAT_RECORDS__.loadAll()).map((r) => r.messages.length),
+  );
+  assert.equal(all.length, 2000);
+  assert.ok(all.every((n) => n === 20));
   await context.close();
 });
 

@@ -1,59 +1,85 @@
 import { logger } from '@/lib/log';
-import { getItem, setItem, storage } from '@/lib/storage';
+import {
+  beforeStorageReady,
+  getItem,
+  readEntriesWithPrefix,
+  readEntry,
+  setItem,
+  storage,
+} from '@/lib/storage';
 
 import type { ChatMessage } from './chat-message';
 import {
   CHAT_CURRENT_RECORD_ID_KEY,
+  CHAT_RECORDS_KEY,
   chooseCurrentRecordId,
   createEmptyStoredChatRecord,
   repairStoredRecords,
   type StoredChatRecord,
 } from './chat-records';
-import { type ChatSearchResult, searchRecordsForKeyword } from './chat-records-search';
-import { createChatRecordsWriter } from './chat-records-writer';
+import { type ChatSearchResult, createChatSearchIndex } from './chat-records-search';
+import { type ChatRecordSummary, createChatRecordStore } from './records/record-store';
 
-/** Where an unreadable stored list is moved, so that starting afresh loses nothing. */
-export const CHAT_RECORDS_UNREADABLE_KEY = 'brisqa.chat.records.unreadable';
+export { CHAT_RECORDS_UNREADABLE_KEY } from './records/record-store';
 
-/**
- * The app's one writer of "brisqa.chat.records". Everything that writes the list goes through
- * it (`writeStoredChatRecords`), so that its kept copy is always what the store holds.
- */
-export const chatRecordsWriter = createChatRecordsWriter({
-  store: storage,
-  onUnreadable(text) {
-    logger.error('[chat] stored chat records are not JSON; kept aside and started afresh');
-    storage.set(CHAT_RECORDS_UNREADABLE_KEY, text);
+/** The app's one store of conversations: one entry each, beside a small index. */
+export const chatRecordStore = createChatRecordStore({
+  store: { ...bindStore(), readEntry, readEntriesWithPrefix },
+  onUnreadable(key, asideKey) {
+    logger.error(`[chat] stored ${key} is not JSON; kept aside under ${asideKey}`);
   },
 });
 
-/** Writes any text change still held back; call before reading the stored list elsewhere. */
-export function flushChatRecordsWrite(): void {
-  chatRecordsWriter.flush();
-}
-
-/** The stored conversations (after any held-back write), repaired as on start. */
-export function readStoredChatRecords(): StoredChatRecord[] {
-  return chatRecordsWriter.snapshot().slice();
-}
-
-export function readStoredChatRecord(recordId: string): StoredChatRecord | undefined {
-  return chatRecordsWriter.snapshot().find((record) => record.recordId === recordId);
-}
-
-/** Replaces the stored list now (a pull from the server, a deletion). */
-export function writeStoredChatRecords(records: readonly StoredChatRecord[]): void {
-  chatRecordsWriter.write(records);
+function bindStore() {
+  return {
+    getString: (key: string) => storage.getString(key),
+    set: (key: string, value: string) => storage.set(key, value),
+    remove: (key: string) => storage.remove(key),
+  };
 }
 
 /**
- * Repairs stored data into records; when an element had to get a new id, the repaired list is
- * written back at once so that the id stays.
+ * Earlier name, kept for test set-ups that clear the old single list and then this: with one
+ * entry per conversation, clearing that key clears nothing, so `forget` empties the stored
+ * conversations itself before it drops what is kept in memory.
  */
+export const chatRecordsWriter = {
+  forget(): void {
+    chatRecordStore.replaceAll([]);
+    chatRecordStore.forget();
+  },
+  flush(): void {},
+};
+
+// Before the first screen: the move from the old single list, and the conversation on screen.
+beforeStorageReady(() => chatRecordStore.prepare(readStoredCurrentRecordId));
+
+/** Every change is stored as it happens; kept for callers that flush before they read. */
+export function flushChatRecordsWrite(): void {}
+
+/** The stored conversation, once it is read (at once on the phone). */
+export function loadStoredChatRecord(recordId: string): Promise<StoredChatRecord | undefined> {
+  return chatRecordStore.load(recordId);
+}
+
+/** The stored conversation if it can be had without waiting (always on the phone). */
+export function readStoredChatRecord(recordId: string): StoredChatRecord | undefined {
+  return chatRecordStore.peek(recordId);
+}
+
+/** Every stored conversation, in stored order. */
+export function loadStoredChatRecords(): Promise<StoredChatRecord[]> {
+  return chatRecordStore.loadAll();
+}
+
+/** Replaces every stored conversation (a pull from the server, deleting all). */
+export function writeStoredChatRecords(records: readonly StoredChatRecord[]): void {
+  chatRecordStore.replaceAll(records);
+}
+
+/** Repairs stored data into records, giving a new id where one is missing. */
 export function normalizeStoredRecords(value: unknown): StoredChatRecord[] {
-  const { records, repairedIds } = repairStoredRecords(value);
-  if (repairedIds) chatRecordsWriter.write(records);
-  return records;
+  return repairStoredRecords(value).records;
 }
 
 export function readStoredCurrentRecordId(): string | null {
@@ -70,34 +96,65 @@ export function storeCurrentRecordId(recordId: string): void {
 }
 
 /** The stored current id if it is among the records, else the most recently updated one. */
-export function pickCurrentRecordIdFromRecords(records: readonly StoredChatRecord[]): string {
+export function pickCurrentRecordIdFromRecords(
+  records: readonly Pick<StoredChatRecord, 'recordId' | 'updatedAt'>[],
+): string {
   return chooseCurrentRecordId(records, readStoredCurrentRecordId());
 }
 
 export interface InitialChatState {
-  records: StoredChatRecord[];
+  summaries: readonly ChatRecordSummary[];
   currentRecordId: string;
   messages: ChatMessage[];
 }
 
 /** The start state of the conversation holder; there is always a current conversation. */
 export function readInitialChatState(): InitialChatState {
-  const records = readStoredChatRecords();
-  if (records.length > 0) {
-    const currentRecordId = pickCurrentRecordIdFromRecords(records);
+  const summaries = chatRecordStore.summaries();
+  if (summaries.length > 0) {
+    const currentRecordId = pickCurrentRecordIdFromRecords(summaries);
     storeCurrentRecordId(currentRecordId);
-    const current = records.find((record) => record.recordId === currentRecordId);
-    return { records, currentRecordId, messages: current?.messages ?? [] };
+    const current = chatRecordStore.peek(currentRecordId);
+    return { summaries, currentRecordId, messages: current?.messages ?? [] };
   }
   const fresh = createEmptyStoredChatRecord();
-  writeStoredChatRecords([fresh]);
+  chatRecordStore.put(fresh);
   storeCurrentRecordId(fresh.recordId);
-  return { records: [fresh], currentRecordId: fresh.recordId, messages: fresh.messages };
+  return {
+    summaries: chatRecordStore.summaries(),
+    currentRecordId: fresh.recordId,
+    messages: fresh.messages,
+  };
 }
+
+/** The search screen opens it while it is shown; searches are quick only while it is open. */
+export const chatSearchIndex = createChatSearchIndex(chatRecordStore);
 
 /** Stored answers that contain the keyword, case-insensitively; questions are not searched. */
 export function searchChatRecords(keyword: string): ChatSearchResult[] {
   const lowered = keyword.trim().toLocaleLowerCase();
   if (!lowered) return [];
-  return searchRecordsForKeyword(chatRecordsWriter.snapshot(), lowered);
+  return chatSearchIndex.search(lowered);
+}
+
+if (process.env.EXPO_PUBLIC_BRISQA_E2E === '1') {
+  const handles = globalThis as Record<string, unknown>;
+  // Browser tests read the conversations through this handle; it exists only in test builds.
+  handles.__BRISQA_CHAT_RECORDS__ = {
+    summaries: () => chatRecordStore.summaries(),
+    load: (recordId: string) => chatRecordStore.load(recordId),
+    loadAll: () => chatRecordStore.loadAll(),
+  };
+  // Journeys that read the old single list get the conversations kept in memory, in order.
+  const storageHandle = handles.__BRISQA_STORAGE__ as { getItem(key: string): unknown } | undefined;
+  if (storageHandle) {
+    const getItem = storageHandle.getItem.bind(storageHandle);
+    storageHandle.getItem = (key: string) =>
+      key === CHAT_RECORDS_KEY
+        ? chatRecordStore
+            .summaries()
+            .map((row) => chatRecordStore.peek(row.recordId))
+            .filter(Boolean)
+        : getItem(key);
+  }
 }

@@ -8,13 +8,18 @@ import {
   type StoredChatRecord,
 } from './chat-records';
 import {
-  CHAT_RECORDS_UNREADABLE_KEY,
-  chatRecordsWriter,
+  chatRecordStore,
   normalizeStoredRecords,
   pickCurrentRecordIdFromRecords,
   readInitialChatState,
 } from './chat-records-storage';
-import { CHAT_RECORDS_TEXT_WRITE_DELAY_MS, createChatRecordsWriter } from './chat-records-writer';
+import {
+  CHAT_INDEX_KEY,
+  CHAT_RECORDS_UNREADABLE_KEY,
+  chatRecordKey,
+  type ChatEntryStore,
+  createChatRecordStore,
+} from './records/record-store';
 
 const user = (id: string, text: string): ChatMessage => ({
   id,
@@ -31,22 +36,52 @@ const answer = (id: string, text: string): ChatMessage => ({
   createdAt: 2,
 });
 
-function stored(): unknown {
-  return JSON.parse(storage.getString(CHAT_RECORDS_KEY) ?? 'null');
+/** A store like the phone's, that can be told to fail (the app killed) at its n-th write. */
+function memoryEntries(data = new Map<string, string>()) {
+  let writes = 0;
+  let failAt = Infinity;
+  const written: string[] = [];
+  const count = (key: string) => {
+    writes += 1;
+    if (writes === failAt) throw new Error('killed');
+    written.push(key);
+  };
+  const store: ChatEntryStore = {
+    getString: (key) => data.get(key),
+    set: (key, value) => {
+      count(key);
+      data.set(key, value);
+    },
+    remove: (key) => {
+      count(key);
+      data.delete(key);
+    },
+    readEntry: async (key) => data.get(key),
+    readEntriesWithPrefix: async (prefix) =>
+      new Map([...data].filter(([key]) => key.startsWith(prefix))),
+  };
+  return {
+    data,
+    store,
+    written,
+    writes: () => writes,
+    failAtWrite(n: number) {
+      writes = 0;
+      failAt = n;
+    },
+  };
 }
 
 beforeEach(() => {
-  storage.remove(CHAT_RECORDS_KEY);
+  storage.remove(CHAT_INDEX_KEY);
   storage.remove(CHAT_CURRENT_RECORD_ID_KEY);
-  chatRecordsWriter.forget();
+  chatRecordStore.forget();
 });
 
 describe('normalizeStoredRecords', () => {
-  it('repairs each element and writes back only when an id had to be made', () => {
-    const before = storage.getString(CHAT_RECORDS_KEY);
+  it('repairs each element, giving a new id where one is missing', () => {
     const kept = normalizeStoredRecords([{ recordId: 'a', messages: 'x', updatedAt: '5' }]);
     expect(kept).toEqual([{ recordId: 'a', messages: [], updatedAt: expect.any(Number) }]);
-    expect(storage.getString(CHAT_RECORDS_KEY)).toBe(before);
 
     const repaired = normalizeStoredRecords([
       { messages: [user('m1', '你好'), null, 3], updatedAt: 9 },
@@ -60,7 +95,6 @@ describe('normalizeStoredRecords', () => {
     });
     expect(repaired[1].messages).toEqual([]);
     expect(repaired[2].recordId).toBe('b');
-    expect(stored()).toEqual(repaired);
     expect(normalizeStoredRecords('not a list')).toEqual([]);
   });
 });
@@ -88,9 +122,17 @@ describe('deriveSessionTitle', () => {
 describe('start state', () => {
   it('makes one empty conversation when none is stored', () => {
     const state = readInitialChatState();
-    expect(state.records).toHaveLength(1);
+    expect(state.summaries).toEqual([
+      {
+        recordId: state.currentRecordId,
+        title: '新对话',
+        updatedAt: expect.any(Number),
+        messageCount: 0,
+      },
+    ]);
     expect(state.messages).toEqual([]);
-    expect(stored()).toEqual(state.records);
+    expect(JSON.parse(storage.getString(CHAT_INDEX_KEY) ?? '[]')).toEqual(state.summaries);
+    expect(storage.getString(chatRecordKey(state.currentRecordId))).toBeDefined();
     expect(storage.getString(CHAT_CURRENT_RECORD_ID_KEY)).toBe(
       JSON.stringify(state.currentRecordId),
     );
@@ -108,66 +150,117 @@ describe('start state', () => {
     expect(pickCurrentRecordIdFromRecords(records)).toBe('old');
     expect(pickCurrentRecordIdFromRecords([])).toBe('');
   });
+});
 
-  it('keeps an unreadable stored list aside instead of failing or losing it', () => {
-    const writer = createChatRecordsWriter({
-      store: storage,
-      onUnreadable: (text) => storage.set(CHAT_RECORDS_UNREADABLE_KEY, text),
-    });
-    storage.set(CHAT_RECORDS_KEY, '[{"recordId":"a",');
-    expect(writer.snapshot()).toEqual([]);
-    expect(storage.getString(CHAT_RECORDS_UNREADABLE_KEY)).toBe('[{"recordId":"a",');
+const OLD_LIST: StoredChatRecord[] = [
+  { recordId: 'c', messages: [user('c1', '第三个'), answer('c2', '答三')], updatedAt: 30 },
+  { recordId: 'a', messages: [user('a1', '第一个')], updatedAt: 10 },
+  { recordId: 'b', messages: [], updatedAt: 20 },
+];
+
+describe('moving the old single list over', () => {
+  it('keeps every conversation, in order, one entry each, and drops the old list', async () => {
+    const entries = memoryEntries();
+    entries.data.set(CHAT_RECORDS_KEY, JSON.stringify(OLD_LIST));
+    const store = createChatRecordStore({ store: entries.store });
+    await store.prepare();
+    expect(await store.loadAll()).toEqual(OLD_LIST);
+    expect(store.summaries().map((r) => [r.recordId, r.title, r.messageCount])).toEqual([
+      ['c', '第三个', 2],
+      ['a', '第一个', 1],
+      ['b', '新对话', 0],
+    ]);
+    expect(entries.data.has(CHAT_RECORDS_KEY)).toBe(false);
+    expect(JSON.parse(entries.data.get(chatRecordKey('a')) ?? '')).toEqual(OLD_LIST[1]);
+    // A later start finds the new layout and moves nothing.
+    const again = createChatRecordStore({ store: entries.store });
+    entries.failAtWrite(Infinity);
+    await again.prepare();
+    expect(entries.writes()).toBe(0);
+    expect(await again.loadAll()).toEqual(OLD_LIST);
+  });
+
+  it('sets an unreadable old list aside and starts afresh', async () => {
+    const entries = memoryEntries();
+    const onUnreadable = jest.fn();
+    entries.data.set(CHAT_RECORDS_KEY, '[{"recordId":"a",');
+    const store = createChatRecordStore({ store: entries.store, onUnreadable });
+    await store.prepare();
+    expect(store.summaries()).toEqual([]);
+    expect(entries.data.get(CHAT_RECORDS_UNREADABLE_KEY)).toBe('[{"recordId":"a",');
+    expect(entries.data.has(CHAT_RECORDS_KEY)).toBe(false);
+    expect(onUnreadable).toHaveBeenCalledWith(CHAT_RECORDS_KEY, CHAT_RECORDS_UNREADABLE_KEY);
+  });
+
+  it('loses nothing when the app is killed at any write of the move', async () => {
+    // One element without an id: the id it gets must be the same after a second attempt.
+    const oldList = [...OLD_LIST, { messages: [user('d1', '没有编号')], updatedAt: 5 }];
+    const text = JSON.stringify(oldList);
+    const clean = memoryEntries();
+    clean.data.set(CHAT_RECORDS_KEY, text);
+    await createChatRecordStore({ store: clean.store }).prepare();
+    const total = clean.writes();
+    expect(total).toBeGreaterThan(4);
+
+    for (let n = 1; n <= total; n += 1) {
+      const entries = memoryEntries();
+      entries.data.set(CHAT_RECORDS_KEY, text);
+      entries.failAtWrite(n);
+      await expect(createChatRecordStore({ store: entries.store }).prepare()).rejects.toThrow(
+        'killed',
+      );
+      entries.failAtWrite(Infinity);
+      const next = createChatRecordStore({ store: entries.store });
+      await next.prepare();
+      const records = await next.loadAll();
+      expect(records.slice(0, 3)).toEqual(OLD_LIST);
+      expect(records[3]).toMatchObject({ messages: [user('d1', '没有编号')], updatedAt: 5 });
+      expect(records).toHaveLength(4);
+      expect(entries.data.has(CHAT_RECORDS_KEY)).toBe(false);
+      // A third start sees the same ids: the repaired one was written back before the move.
+      const third = createChatRecordStore({ store: entries.store });
+      await third.prepare();
+      expect(third.summaries()).toEqual(next.summaries());
+    }
   });
 });
 
-describe('records writer', () => {
-  function setUp() {
-    const texts = new Map<string, string>();
-    let writes = 0;
-    const store = {
-      getString: (k: string) => texts.get(k),
-      set: (k: string, v: string) => {
-        writes += 1;
-        texts.set(k, v);
-      },
-    };
-    const writer = createChatRecordsWriter({ store });
-    return { writer, text: () => texts.get(CHAT_RECORDS_KEY), writes: () => writes };
-  }
-
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  it('holds text changes for a second and writes the newest list once', () => {
-    const { writer, text, writes } = setUp();
-    const base: StoredChatRecord[] = [
-      { recordId: 'a', messages: [answer('x', '')], updatedAt: 1 },
-      { recordId: 'b', messages: [user('q', 'hi "there"\n')], updatedAt: 2 },
-    ];
-    writer.write(base);
-    let list = base;
-    for (let i = 1; i <= 10; i += 1) {
-      list = [{ ...list[0], messages: [answer('x', '字'.repeat(i))] }, list[1]];
-      writer.schedule(list);
-      jest.advanceTimersByTime(50);
-    }
-    expect(writes()).toBe(1);
-    jest.advanceTimersByTime(CHAT_RECORDS_TEXT_WRITE_DELAY_MS);
-    expect(writes()).toBe(2);
-    expect(text()).toBe(JSON.stringify(list));
+describe('one entry per conversation', () => {
+  it('a streamed batch writes only its own conversation; a new message also the index', async () => {
+    const entries = memoryEntries();
+    entries.data.set(CHAT_RECORDS_KEY, JSON.stringify(OLD_LIST));
+    const store = createChatRecordStore({ store: entries.store });
+    await store.prepare();
+    entries.written.length = 0;
+    const c = OLD_LIST[0];
+    store.put({ ...c, messages: [c.messages[0], answer('c2', '答三，更长')] });
+    expect(entries.written).toEqual([chatRecordKey('c')]);
+    store.put({ ...c, messages: [...c.messages, user('c3', '追问')], updatedAt: 40 });
+    expect(entries.written).toEqual([chatRecordKey('c'), chatRecordKey('c'), CHAT_INDEX_KEY]);
   });
 
-  it('lets an immediate write supersede held text, and flushes on demand', () => {
-    const { writer, text, writes } = setUp();
-    const a: StoredChatRecord = { recordId: 'a', messages: [], updatedAt: 1 };
-    writer.schedule([a]);
-    writer.write([a, { ...a, recordId: 'b' }]);
-    jest.advanceTimersByTime(5000);
-    expect(writes()).toBe(1);
-    expect(JSON.parse(text() ?? '')).toHaveLength(2);
-    writer.schedule([a]);
-    expect(writer.snapshot()).toEqual([a]);
-    expect(text()).toBe(JSON.stringify([a]));
-    expect(writer.hasPending()).toBe(false);
+  it('lists the conversations again when the index is lost, and sets an unreadable one aside', async () => {
+    const entries = memoryEntries();
+    const first = createChatRecordStore({ store: entries.store });
+    await first.prepare();
+    for (const record of OLD_LIST) first.put(record);
+    entries.data.delete(CHAT_INDEX_KEY);
+    entries.data.set(chatRecordKey('a'), '{"recordId":');
+    const store = createChatRecordStore({ store: entries.store });
+    await store.prepare();
+    expect(store.summaries().map((r) => r.recordId)).toEqual(['c', 'b', 'a']);
+    expect((await store.load('a'))?.messages).toEqual([]);
+    expect(entries.data.get('brisqa.chat.unreadable.a')).toBe('{"recordId":');
+  });
+
+  it('keeps a parsed conversation only while it is among the recently used', async () => {
+    const entries = memoryEntries();
+    const store = createChatRecordStore({ store: entries.store, cacheSize: 1 });
+    await store.prepare();
+    for (const record of OLD_LIST) store.put(record);
+    const a = store.peek('a');
+    store.peek('b');
+    expect(store.peek('a')).not.toBe(a);
+    expect(store.peek('a')).toEqual(a);
   });
 });

@@ -98,8 +98,10 @@ export function deriveSessionTitle(messages: readonly ChatMessage[]): string {
 }
 
 /** The record with the greatest `updatedAt`; the first of equals. */
-export function newestRecord(records: readonly StoredChatRecord[]): StoredChatRecord | undefined {
-  let newest: StoredChatRecord | undefined;
+export function newestRecord<T extends Pick<StoredChatRecord, 'updatedAt'>>(
+  records: readonly T[],
+): T | undefined {
+  let newest: T | undefined;
   for (const record of records) {
     if (!newest || record.updatedAt > newest.updatedAt) newest = record;
   }
@@ -108,7 +110,7 @@ export function newestRecord(records: readonly StoredChatRecord[]): StoredChatRe
 
 /** The stored current id if it names a record, else the newest record's id; "" without records. */
 export function chooseCurrentRecordId(
-  records: readonly StoredChatRecord[],
+  records: readonly Pick<StoredChatRecord, 'recordId' | 'updatedAt'>[],
   storedCurrentId: unknown,
 ): string {
   if (records.length === 0) return '';
@@ -128,26 +130,13 @@ export function isStructuralChange(
 }
 
 /** Records newest first; equal times keep their list order. */
-export function sortRecordsNewestFirst(records: readonly StoredChatRecord[]): StoredChatRecord[] {
+export function sortRecordsNewestFirst<T extends Pick<StoredChatRecord, 'updatedAt'>>(
+  records: readonly T[],
+): T[] {
   return records
     .map((record, index) => ({ record, index }))
     .sort((a, b) => b.record.updatedAt - a.record.updatedAt || a.index - b.index)
     .map(({ record }) => record);
-}
-
-const rowCache = new WeakMap<StoredChatRecord, ChatSessionRow>();
-
-function rowOf(record: StoredChatRecord): ChatSessionRow {
-  let row = rowCache.get(record);
-  if (!row) {
-    row = {
-      recordId: record.recordId,
-      title: deriveSessionTitle(record.messages),
-      updatedAt: record.updatedAt,
-    };
-    rowCache.set(record, row);
-  }
-  return row;
 }
 
 function sameRow(a: ChatSessionRow, b: ChatSessionRow): boolean {
@@ -155,14 +144,18 @@ function sameRow(a: ChatSessionRow, b: ChatSessionRow): boolean {
 }
 
 /**
- * Sidebar rows, newest first. While an answer streams the rows do not change, so the previous
- * list is handed back as it was and the sidebar is not drawn again for every batch.
+ * Sidebar rows, newest first, from the stored rows of every conversation. When nothing a row
+ * shows changed, the previous list is handed back as it was and the sidebar is not drawn again.
  */
 export function buildSessionRows(
-  records: readonly StoredChatRecord[],
+  summaries: readonly ChatSessionRow[],
   previous?: readonly ChatSessionRow[],
 ): ChatSessionRow[] {
-  const rows = sortRecordsNewestFirst(records).map(rowOf);
+  const rows = sortRecordsNewestFirst(summaries).map(({ recordId, title, updatedAt }) => ({
+    recordId,
+    title,
+    updatedAt,
+  }));
   if (
     previous &&
     previous.length === rows.length &&

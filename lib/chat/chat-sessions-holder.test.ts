@@ -1,5 +1,4 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { AppState } from 'react-native';
 
 import { storage } from '@/lib/storage';
 
@@ -8,20 +7,17 @@ import {
   CHAT_CURRENT_RECORD_ID_KEY,
   CHAT_RECORDS_KEY,
   CHAT_SYSTEM_PROMPT_SENT_KEY,
+  settleUnfinishedAnswers,
   type StoredChatRecord,
 } from './chat-records';
-import {
-  chatRecordsWriter,
-  flushChatRecordsWrite,
-  searchChatRecords,
-} from './chat-records-storage';
-import { CHAT_RECORDS_TEXT_WRITE_DELAY_MS } from './chat-records-writer';
+import { chatRecordStore, chatSearchIndex, searchChatRecords } from './chat-records-storage';
 import { createChatSessionsHolder } from './chat-sessions-holder';
 import { createStreamingAppender } from './streaming-appender';
 import {
   consumeShouldInjectSystemPrompt,
   forgetSystemPromptMarksInMemory,
 } from './system-prompt-map';
+import { CHAT_INDEX_KEY, chatRecordKey } from './records/record-store';
 import { useChatLocalSessions } from './use-chat-local-sessions';
 
 const msg = (id: string, role: 'user' | 'assistant', text: string): ChatMessage => ({
@@ -32,13 +28,21 @@ const msg = (id: string, role: 'user' | 'assistant', text: string): ChatMessage 
   createdAt: 1,
 });
 
+/** Stored the old way: the holder's store moves them over when it first reads. */
 function seed(records: StoredChatRecord[], currentId?: string) {
+  storage.remove(CHAT_INDEX_KEY);
   storage.set(CHAT_RECORDS_KEY, JSON.stringify(records));
   if (currentId) storage.set(CHAT_CURRENT_RECORD_ID_KEY, JSON.stringify(currentId));
   else storage.remove(CHAT_CURRENT_RECORD_ID_KEY);
 }
 
-const storedText = () => storage.getString(CHAT_RECORDS_KEY);
+/** What a restart would find: the index, and each conversation's own entry. */
+function storedList(): StoredChatRecord[] {
+  const rows = JSON.parse(storage.getString(CHAT_INDEX_KEY) ?? '[]') as { recordId: string }[];
+  return rows.map((row) => JSON.parse(storage.getString(chatRecordKey(row.recordId)) ?? 'null'));
+}
+const storedIds = () => storedList().map((r) => r.recordId);
+const storedRecord = (id: string) => storedList().find((r) => r.recordId === id);
 const storedCurrent = () => JSON.parse(storage.getString(CHAT_CURRENT_RECORD_ID_KEY) ?? 'null');
 
 const three: StoredChatRecord[] = [
@@ -49,46 +53,49 @@ const three: StoredChatRecord[] = [
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 1_000_000 });
-  chatRecordsWriter.forget();
+  chatRecordStore.forget();
   storage.remove(CHAT_SYSTEM_PROMPT_SENT_KEY);
   forgetSystemPromptMarksInMemory();
 });
 afterEach(() => jest.useRealTimers());
 
-describe('keeping the stored list in step', () => {
+describe('keeping the stored conversations in step', () => {
   it('writes a new message at once and moves its conversation to the top', () => {
     seed(three, 'a');
     const holder = createChatSessionsHolder();
     expect(holder.getState().sessionRows.map((r) => r.recordId)).toEqual(['b', 'c', 'a']);
     appendUserMessage(holder.getState().setMessages, '新问题');
     const state = holder.getState();
-    expect(state.records[0].updatedAt).toBe(Date.now());
-    expect(storedText()).toBe(JSON.stringify(state.records));
+    expect(state.summaries.find((r) => r.recordId === 'a')?.updatedAt).toBe(Date.now());
+    expect(storedRecord('a')).toEqual({
+      recordId: 'a',
+      messages: state.messages,
+      updatedAt: Date.now(),
+    });
     expect(state.sessionRows.map((r) => r.recordId)).toEqual(['a', 'b', 'c']);
   });
 
-  it('holds streamed text back for a second without moving the conversation', () => {
+  it('stores every streamed batch at once, without moving the conversation', () => {
     seed(three, 'c');
     const holder = createChatSessionsHolder();
     const set = holder.getState().setMessages;
     const id = appendEmptyAssistant(set);
-    const afterAppend = storedText();
     const rows = holder.getState().sessionRows;
+    const index = storage.getString(CHAT_INDEX_KEY);
     const appender = createStreamingAppender(set, id);
     for (let i = 0; i < 12; i += 1) {
       appender.append('字');
       jest.advanceTimersByTime(50);
+      expect(storedRecord('c')?.messages[1].text).toBe(holder.getState().messages[1].text);
     }
-    expect(storedText()).toBe(afterAppend);
+    expect(holder.getState().messages[1].text.length).toBeGreaterThanOrEqual(11);
     expect(holder.getState().sessionRows).toBe(rows);
-    jest.advanceTimersByTime(CHAT_RECORDS_TEXT_WRITE_DELAY_MS);
-    const record = holder.getState().records.find((r) => r.recordId === 'c');
-    expect(record?.messages[1].text.length).toBeGreaterThanOrEqual(12);
-    expect(record?.updatedAt).toBe(1_000_000);
-    expect(storedText()).toBe(JSON.stringify(holder.getState().records));
+    // Text alone changes no row: the index is not written again.
+    expect(storage.getString(CHAT_INDEX_KEY)).toBe(index);
+    expect(storedRecord('c')?.updatedAt).toBe(1_000_000);
   });
 
-  it('never loses a change: after any flush the store holds exactly the holder list', () => {
+  it('never loses a change: the store always holds exactly what the holder shows', () => {
     seed(three, 'a');
     const holder = createChatSessionsHolder();
     let seedValue = 7;
@@ -115,17 +122,20 @@ describe('keeping the stored list in step', () => {
     for (let step = 0; step < 300; step += 1) {
       ops[Math.floor(random() * ops.length)]();
       if (step % 25 === 0) {
-        flushChatRecordsWrite();
-        expect(storedText()).toBe(JSON.stringify(holder.getState().records));
+        const state = holder.getState();
+        expect(storedRecord(state.currentRecordId)?.messages).toEqual(state.messages);
+        expect(JSON.parse(storage.getString(CHAT_INDEX_KEY) ?? '')).toEqual(state.summaries);
       }
     }
-    jest.advanceTimersByTime(100);
-    flushChatRecordsWrite();
-    const state = holder.getState();
-    expect(storedText()).toBe(JSON.stringify(state.records));
-    expect(state.records.find((r) => r.recordId === state.currentRecordId)?.messages).toBe(
-      state.messages,
+    // A restart shows the same conversation and the same rows.
+    chatRecordStore.forget();
+    const restarted = createChatSessionsHolder();
+    expect(restarted.getState().currentRecordId).toBe(holder.getState().currentRecordId);
+    // Answers still arriving at the restart are marked as cut off, nothing else changes.
+    expect(restarted.getState().messages).toEqual(
+      settleUnfinishedAnswers(holder.getState().messages),
     );
+    expect(restarted.getState().sessionRows).toEqual(holder.getState().sessionRows);
   });
 });
 
@@ -136,9 +146,10 @@ describe('new, select and delete', () => {
     holder.getState().startNewSession();
     holder.getState().startNewSession();
     const state = holder.getState();
-    expect(state.records).toHaveLength(4);
-    expect(state.records[0].messages).toEqual([]);
-    expect(state.currentRecordId).toBe(state.records[0].recordId);
+    expect(state.summaries).toHaveLength(4);
+    expect(state.summaries[0].messageCount).toBe(0);
+    expect(state.messages).toEqual([]);
+    expect(state.currentRecordId).toBe(state.summaries[0].recordId);
     expect(storedCurrent()).toBe(state.currentRecordId);
   });
 
@@ -169,10 +180,7 @@ describe('new, select and delete', () => {
     consumeShouldInjectSystemPrompt('a');
     holder.getState().deleteSession(' a ');
     expect(holder.getState().currentRecordId).toBe('b');
-    expect(JSON.parse(storedText() ?? '').map((r: StoredChatRecord) => r.recordId)).toEqual([
-      'b',
-      'c',
-    ]);
+    expect(storedIds()).toEqual(['b', 'c']);
     expect(consumeShouldInjectSystemPrompt('a')).toBe(true);
 
     holder.getState().deleteSession('c');
@@ -180,7 +188,7 @@ describe('new, select and delete', () => {
     holder.getState().deleteSession('nope');
     holder.getState().deleteSession('b');
     const state = holder.getState();
-    expect(state.records).toHaveLength(1);
+    expect(state.summaries).toHaveLength(1);
     expect(state.messages).toEqual([]);
     expect(storedCurrent()).toBe(state.currentRecordId);
   });
@@ -199,8 +207,7 @@ describe('new, select and delete', () => {
           .sessionRows.map((r) => r.recordId)
           .sort(),
       ).toEqual(left);
-      const stored = JSON.parse(storedText() ?? '[]') as StoredChatRecord[];
-      expect(stored.map((r) => r.recordId).sort()).toEqual(left);
+      expect(storedIds().sort()).toEqual(left);
     },
   );
 
@@ -224,7 +231,7 @@ describe('new, select and delete', () => {
     expect(consumeShouldInjectSystemPrompt('b')).toBe(true);
     expect(consumeShouldInjectSystemPrompt('b')).toBe(false);
     holder.getState().deleteAllSessions();
-    expect(holder.getState().records).toHaveLength(1);
+    expect(holder.getState().summaries).toHaveLength(1);
     expect(storage.getString(CHAT_SYSTEM_PROMPT_SENT_KEY)).toBeUndefined();
     expect(consumeShouldInjectSystemPrompt(holder.getState().currentRecordId)).toBe(true);
     expect(consumeShouldInjectSystemPrompt('')).toBe(true);
@@ -291,7 +298,8 @@ describe('searchChatRecords', () => {
         updatedAt: 9,
       },
     ]);
-    expect(searchChatRecords('  pyTHon ')).toEqual([
+    // Results read like plain objects; their answers are gathered when first read.
+    expect(JSON.parse(JSON.stringify(searchChatRecords('  pyTHon ')))).toEqual([
       {
         key: 'new',
         recordId: 'new',
@@ -311,6 +319,29 @@ describe('searchChatRecords', () => {
     expect(searchChatRecords('   ')).toEqual([]);
   });
 
+  it('narrows while the keyword grows, and sees a change made between keystrokes', async () => {
+    seed([
+      { recordId: 'x', messages: [msg('x1', 'assistant', 'python 和 pandas')], updatedAt: 1 },
+      { recordId: 'y', messages: [msg('y1', 'assistant', 'perl')], updatedAt: 2 },
+    ]);
+    const holder = createChatSessionsHolder();
+    await chatSearchIndex.open();
+    const ids = (keyword: string) => searchChatRecords(keyword).map((r) => r.recordId);
+    try {
+      expect(ids('p')).toEqual(['y', 'x']);
+      expect(ids('py')).toEqual(['x']);
+      holder.getState().selectSession('y');
+      appendUserMessage(holder.getState().setMessages, '再问');
+      holder.getState().setMessages((list) => [...list, msg('y2', 'assistant', 'PYTHON 也行')]);
+      expect(ids('pyt')).toEqual(['y', 'x']);
+      expect(ids('pa')).toEqual(['x']);
+      expect(ids('p')).toEqual(['y', 'x']);
+      expect(searchChatRecords('pyth')[0].messageIds).toEqual(['y2']);
+    } finally {
+      chatSearchIndex.close();
+    }
+  });
+
   it('sees an answer whose text is still held back', () => {
     seed(three, 'a');
     const holder = createChatSessionsHolder();
@@ -323,29 +354,20 @@ describe('searchChatRecords', () => {
 });
 
 describe('useChatLocalSessions', () => {
-  it('writes held-back text when the app leaves the foreground and when it goes away', () => {
+  it('stores each edit as it happens and shows the rows of the stored conversations', () => {
     seed(three, 'a');
-    const listeners: ((state: string) => void)[] = [];
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, fn) => {
-      listeners.push(fn as (state: string) => void);
-      return { remove: jest.fn() };
-    });
     const { result, unmount } = renderHook(() => useChatLocalSessions(' token '));
     let id = '';
     act(() => {
       id = appendEmptyAssistant(result.current.setMessages);
     });
-    const edit = (text: string) =>
-      act(() =>
-        result.current.setMessages((list) => list.map((m) => (m.id === id ? { ...m, text } : m))),
-      );
-    edit('一半');
-    expect(storedText()).not.toContain('一半');
-    act(() => listeners.forEach((fn) => fn('background')));
-    expect(storedText()).toContain('一半');
-    edit('全部');
+    act(() =>
+      result.current.setMessages((list) =>
+        list.map((m) => (m.id === id ? { ...m, text: '一半' } : m)),
+      ),
+    );
+    expect(storedRecord('a')?.messages[1].text).toBe('一半');
     unmount();
-    expect(storedText()).toContain('全部');
     expect(result.current.sessionRows[0]).toEqual({
       recordId: 'a',
       title: '第一个',

@@ -5,23 +5,30 @@ import {
   buildSessionRows,
   type ChatSessionRow,
   createEmptyStoredChatRecord,
+  isStructuralChange,
   newestRecord,
   type StoredChatRecord,
 } from './chat-records';
 import {
-  chatRecordsWriter,
+  chatRecordStore,
   type InitialChatState,
   readInitialChatState,
   readStoredCurrentRecordId,
   storeCurrentRecordId,
 } from './chat-records-storage';
-import { keepCurrentRecordInStep } from './chat-records-writer';
+import type { ChatRecordSummary } from './records/record-store';
 import { resetAllSystemPromptSent, resetSystemPromptSentByRecordId } from './system-prompt-map';
 
 export type SetChatMessages = (change: (messages: ChatMessage[]) => ChatMessage[]) => void;
 
+export interface ChatFocusTarget {
+  recordId: string;
+  messageId: string;
+}
+
 export interface ChatSessionsState {
-  records: StoredChatRecord[];
+  /** Every stored conversation without its messages, in stored order. */
+  summaries: readonly ChatRecordSummary[];
   currentRecordId: string;
   messages: ChatMessage[];
   sessionRows: ChatSessionRow[];
@@ -30,129 +37,146 @@ export interface ChatSessionsState {
   setMessages: SetChatMessages;
   startNewSession(): void;
   selectSession(recordId: string): void;
-  deleteSession(recordId: string): void;
-  deleteAllSessions(): void;
   /** Opens a conversation scrolled to one of its messages. */
   selectSessionAtMessage(recordId: string, messageId: string): void;
+  deleteSession(recordId: string): void;
+  deleteAllSessions(): void;
   /** Takes over a list that is already stored (the pull after login). */
-  applyHydratedState(state: InitialChatState): void;
+  applyHydratedState(state: Pick<InitialChatState, 'currentRecordId' | 'messages'>): void;
 }
 
 export type ChatSessionsHolder = StoreApi<ChatSessionsState>;
 
-export interface ChatFocusTarget {
-  recordId: string;
-  messageId: string;
-}
-
 /**
- * The conversation holder: the stored list, the current conversation and its messages, kept in
- * step synchronously inside each change, so that changes issued close together compose in
- * order and the store never lags behind the screen by more than the text write delay.
+ * The conversation holder: the current conversation and its messages, and the rows of every
+ * stored one. Each change is stored synchronously inside it (only the conversation that
+ * changed), so that changes issued close together compose in order and a reload or a killed
+ * app finds what was on screen.
  */
 export function createChatSessionsHolder(
   initial: InitialChatState = readInitialChatState(),
 ): ChatSessionsHolder {
   return createStore<ChatSessionsState>()((set, get) => {
-    function withRecords(records: StoredChatRecord[]) {
-      return { records, sessionRows: buildSessionRows(records, get().sessionRows) };
+    // The conversation being read for `selectSession`; a later choice wins over it.
+    let selecting: string | null = null;
+
+    function withSummaries() {
+      const summaries = chatRecordStore.summaries();
+      return { summaries, sessionRows: buildSessionRows(summaries, get().sessionRows) };
     }
 
-    function makeCurrent(record: StoredChatRecord, records: StoredChatRecord[]): void {
+    function show(record: StoredChatRecord, focusTarget: ChatFocusTarget | null = null): void {
+      selecting = null;
       if (get().currentRecordId !== record.recordId) storeCurrentRecordId(record.recordId);
       set({
-        ...withRecords(records),
+        ...withSummaries(),
         currentRecordId: record.recordId,
         messages: record.messages,
-        focusTarget: null,
+        focusTarget,
       });
     }
 
     function freshOnly(): void {
       const fresh = createEmptyStoredChatRecord();
-      chatRecordsWriter.write([fresh]);
+      chatRecordStore.replaceAll([fresh]);
       storeCurrentRecordId(fresh.recordId);
-      set({
-        ...withRecords([fresh]),
-        currentRecordId: fresh.recordId,
-        messages: fresh.messages,
-        focusTarget: null,
+      show(fresh);
+    }
+
+    /** Opens a stored conversation, reading it first where that takes a moment (the web). */
+    function open(recordId: string, then?: (record: StoredChatRecord) => ChatFocusTarget | null) {
+      const known = chatRecordStore.peek(recordId);
+      if (known) {
+        show(known, then?.(known) ?? null);
+        return;
+      }
+      selecting = recordId;
+      void chatRecordStore.load(recordId).then((record) => {
+        if (selecting !== recordId) return;
+        const shown = record ?? { recordId, messages: [], updatedAt: Date.now() };
+        show(shown, then?.(shown) ?? null);
       });
     }
 
+    function summaryOf(recordId: string): ChatRecordSummary | undefined {
+      return get().summaries.find((row) => row.recordId === recordId);
+    }
+
     return {
-      records: initial.records,
+      summaries: initial.summaries,
       currentRecordId: initial.currentRecordId,
       messages: initial.messages,
-      sessionRows: buildSessionRows(initial.records),
+      sessionRows: buildSessionRows(initial.summaries),
       focusTarget: null,
 
       setMessages(change) {
         const state = get();
         const next = change(state.messages);
         if (next === state.messages) return;
-        const records = keepCurrentRecordInStep(
-          state.records,
-          state.currentRecordId,
-          next,
-          chatRecordsWriter,
-        );
-        if (!records) {
+        const summary = summaryOf(state.currentRecordId);
+        if (!summary) {
           set({ messages: next });
           return;
         }
-        set({ ...withRecords(records), messages: next });
+        const structural = isStructuralChange(state.messages, next);
+        chatRecordStore.put({
+          recordId: state.currentRecordId,
+          messages: next,
+          updatedAt: structural ? Date.now() : summary.updatedAt,
+        });
+        set({ ...withSummaries(), messages: next });
       },
 
       startNewSession() {
         const state = get();
         if (state.messages.length === 0) return;
         // At most one empty conversation: one left from before comes back to the top instead.
-        const empty = state.records.find((r) => r.messages.length === 0);
-        const fresh = empty
-          ? { ...empty, updatedAt: Math.max(Date.now(), empty.updatedAt) }
+        const empty = state.summaries.find((row) => row.messageCount === 0);
+        const fresh: StoredChatRecord = empty
+          ? {
+              recordId: empty.recordId,
+              messages: [],
+              updatedAt: Math.max(Date.now(), empty.updatedAt),
+            }
           : createEmptyStoredChatRecord();
-        const records = [fresh, ...state.records.filter((r) => r !== empty)];
-        chatRecordsWriter.write(records);
-        makeCurrent(fresh, records);
+        chatRecordStore.put(fresh, { moveToFront: true });
+        show(fresh);
       },
 
       selectSession(recordId) {
-        const state = get();
-        const record = state.records.find((r) => r.recordId === recordId);
-        if (!record) return;
-        // The conversation left behind must be stored as it stands before another one shows.
-        chatRecordsWriter.flush();
-        makeCurrent(record, state.records);
+        if (!summaryOf(recordId)) return;
+        open(recordId);
+      },
+
+      selectSessionAtMessage(recordId, messageId) {
+        if (!summaryOf(recordId)) return;
+        open(recordId, () => (messageId ? { recordId, messageId } : null));
       },
 
       deleteSession(recordId) {
         const id = recordId.trim();
         const state = get();
-        if (!id || state.records.length === 0) return;
-        const records = state.records.filter((r) => r.recordId !== id);
-        if (records.length === state.records.length) return;
+        if (!id || !summaryOf(id)) return;
         resetSystemPromptSentByRecordId(id);
-        if (records.length === 0) {
+        if (state.summaries.length === 1) {
           freshOnly();
           return;
         }
-        chatRecordsWriter.write(records);
+        chatRecordStore.remove(id);
+        const rows = chatRecordStore.summaries();
         const storedCurrent = readStoredCurrentRecordId() ?? state.currentRecordId;
         const keepsCurrent =
-          storedCurrent !== id && records.some((r) => r.recordId === storedCurrent);
-        const current = keepsCurrent
-          ? (records.find((r) => r.recordId === state.currentRecordId) ?? newestRecord(records))
-          : newestRecord(records);
-        makeCurrent(current as StoredChatRecord, records);
-        storeCurrentRecordId((current as StoredChatRecord).recordId);
-      },
-
-      selectSessionAtMessage(recordId, messageId) {
-        get().selectSession(recordId);
-        if (get().currentRecordId === recordId && messageId) {
-          set({ focusTarget: { recordId, messageId } });
+          storedCurrent !== id &&
+          state.currentRecordId !== id &&
+          rows.some((r) => r.recordId === storedCurrent);
+        if (keepsCurrent) {
+          set(withSummaries());
+          return;
         }
+        const next = newestRecord(rows) as ChatRecordSummary;
+        storeCurrentRecordId(next.recordId);
+        set(withSummaries());
+        open(next.recordId);
       },
 
       deleteAllSessions() {
@@ -161,11 +185,12 @@ export function createChatSessionsHolder(
       },
 
       applyHydratedState(next) {
+        selecting = null;
         if (next.currentRecordId !== get().currentRecordId) {
           storeCurrentRecordId(next.currentRecordId);
         }
         set({
-          ...withRecords(next.records),
+          ...withSummaries(),
           currentRecordId: next.currentRecordId,
           messages: next.messages,
           focusTarget: null,

@@ -4,26 +4,30 @@ export * from './chat-message';
 export * from './chat-records';
 export * from './chat-records-search';
 export {
+  chatRecordStore,
   chatRecordsWriter,
   CHAT_RECORDS_UNREADABLE_KEY,
+  chatSearchIndex,
   flushChatRecordsWrite,
   type InitialChatState,
+  loadStoredChatRecord,
+  loadStoredChatRecords,
   normalizeStoredRecords,
   pickCurrentRecordIdFromRecords,
   readInitialChatState,
   readStoredChatRecord,
-  readStoredChatRecords,
   readStoredCurrentRecordId,
   searchChatRecords,
   storeCurrentRecordId,
   writeStoredChatRecords,
 } from './chat-records-storage';
 export {
-  CHAT_RECORDS_TEXT_WRITE_DELAY_MS,
-  createChatRecordsWriter,
-  keepCurrentRecordInStep,
-  serializeChatRecords,
-} from './chat-records-writer';
+  CHAT_INDEX_KEY,
+  CHAT_RECORD_KEY_PREFIX,
+  chatRecordKey,
+  type ChatRecordSummary,
+  createChatRecordStore,
+} from './records/record-store';
 export * from './chat-reply';
 export * from './chat-session-requests';
 export * from './chat-sessions-holder';

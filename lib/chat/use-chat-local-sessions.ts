@@ -13,7 +13,7 @@ import { type ChatSessionsHolder, createChatSessionsHolder } from './chat-sessio
 /** The server pull after login, run by the holder with the trimmed access token. */
 export type UseRemoteHydrate = (args: {
   accessToken: string;
-  applyHydratedState: (state: InitialChatState) => void;
+  applyHydratedState: (state: Pick<InitialChatState, 'currentRecordId' | 'messages'>) => void;
 }) => void;
 
 export interface UseChatLocalSessionsOptions {

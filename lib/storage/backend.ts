@@ -29,7 +29,7 @@ function memoryVault(): KeyVault {
 const underJest = typeof process !== 'undefined' && process.env?.JEST_WORKER_ID != null;
 
 /** The app's one MMKV instance, encrypted: it holds the sign-in token. */
-export const kvStore: KeyValueStore = openEncryptedStore({
+const mmkv: MmkvInstance = openEncryptedStore({
   vault: underJest ? memoryVault() : keystore,
   randomBytes: (count) => Crypto.getRandomBytes(count),
   createMMKV: (config) => createMMKV(config) as unknown as MmkvInstance,
@@ -37,6 +37,23 @@ export const kvStore: KeyValueStore = openEncryptedStore({
   deleteMMKV,
   logger,
 });
+
+export const kvStore: KeyValueStore = mmkv;
+
+/** MMKV reads are synchronous; the form matches the browser's, which may have to fetch. */
+export function readEntry(key: string): Promise<string | undefined> {
+  return Promise.resolve(mmkv.getString(key));
+}
+
+export function readEntriesWithPrefix(prefix: string): Promise<Map<string, string>> {
+  const entries = new Map<string, string>();
+  for (const key of mmkv.getAllKeys()) {
+    if (!key.startsWith(prefix)) continue;
+    const value = mmkv.getString(key);
+    if (value !== undefined) entries.set(key, value);
+  }
+  return Promise.resolve(entries);
+}
 
 /** MMKV is readable as soon as it is opened. */
 export const storageReady: Promise<void> = Promise.resolve();

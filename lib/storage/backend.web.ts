@@ -1,20 +1,26 @@
 import { logger } from '@/lib/log';
 
-import type { KeyValueStore } from './types';
+import { runBeforeStorageExit } from './exit-hooks';
+import { LAZY_ENTRY_PREFIX, type KeyValueStore } from './types';
 import { createWebKeyValueStore } from './web-kv-store';
 
 const webStore = createWebKeyValueStore({
   indexedDB: typeof indexedDB === 'undefined' ? undefined : indexedDB,
   localStorage: typeof localStorage === 'undefined' ? undefined : localStorage,
   logger,
+  lazyPrefix: LAZY_ENTRY_PREFIX,
 });
 
 if (typeof document !== 'undefined') {
   // The last chance to keep what changed since the previous write.
+  const beforeExit = () => {
+    runBeforeStorageExit();
+    void webStore.flushBeforeExit();
+  };
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') void webStore.flush();
+    if (document.visibilityState === 'hidden') beforeExit();
   });
-  window.addEventListener('pagehide', () => void webStore.flush());
+  window.addEventListener('pagehide', beforeExit);
 }
 
 export const kvStore: KeyValueStore = webStore;
@@ -24,4 +30,12 @@ export const storageReady: Promise<void> = webStore.ready;
 
 export function flushStorage(): Promise<void> {
   return webStore.flush();
+}
+
+export function readEntry(key: string): Promise<string | undefined> {
+  return webStore.readEntry(key);
+}
+
+export function readEntriesWithPrefix(prefix: string): Promise<Map<string, string>> {
+  return webStore.readEntriesWithPrefix(prefix);
 }

@@ -73,7 +73,7 @@ function moveLegacyEntries(from: MmkvInstance, to: MmkvInstance): void {
  * keystore cannot be used, the store stays readable in the clear rather than losing the user's
  * data, and the log says so.
  */
-export function openEncryptedStore(deps: EncryptedStoreDeps): KeyValueStore {
+export function openEncryptedStore(deps: EncryptedStoreDeps): MmkvInstance {
   let key: string;
   let created: boolean;
   try {

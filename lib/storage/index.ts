@@ -1,7 +1,37 @@
-import { flushStorage, kvStore, storageReady } from './backend';
+import { logger } from '@/lib/log';
 
-export type { KeyValueStore } from './types';
-export { flushStorage, storageReady };
+import {
+  flushStorage,
+  kvStore,
+  readEntriesWithPrefix,
+  readEntry,
+  storageReady as backendReady,
+} from './backend';
+
+export { onBeforeStorageExit } from './exit-hooks';
+export { LAZY_ENTRY_PREFIX, type KeyValueStore } from './types';
+export { flushStorage, readEntriesWithPrefix, readEntry };
+
+const readySteps: (() => Promise<void> | void)[] = [];
+
+/**
+ * Work that must be done before the first screen reads the store (loading the conversation on
+ * screen). Steps are registered while the modules load, long before the store has been read.
+ */
+export function beforeStorageReady(step: () => Promise<void> | void): void {
+  readySteps.push(step);
+}
+
+/** Settles once the store is readable and the steps before the first screen are done. */
+export const storageReady: Promise<void> = backendReady.then(async () => {
+  for (const step of readySteps) {
+    try {
+      await step();
+    } catch (error) {
+      logger.error('[storage] a start step failed', error);
+    }
+  }
+});
 
 /** The app's one persistent store: get text, get boolean, set, delete, all synchronous. */
 export const storage = kvStore;

@@ -5,3 +5,10 @@ export interface KeyValueStore {
   set(key: string, value: string | boolean): void;
   remove(key: string): void;
 }
+
+/**
+ * One conversation per entry lives under this prefix. There can be thousands, so the browser
+ * leaves them out of memory at start; read them with `readEntry` or `readEntriesWithPrefix`,
+ * which work for every entry on every platform.
+ */
+export const LAZY_ENTRY_PREFIX = 'brisqa.chat.record.';

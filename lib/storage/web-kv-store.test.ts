@@ -3,6 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 
 import {
   createWebKeyValueStore,
+  EXIT_JOURNAL_KEY,
   LOCAL_STORAGE_PREFIX,
   type WebKeyValueStoreOptions,
 } from './web-kv-store';
@@ -129,6 +130,112 @@ describe('web store over IndexedDB', () => {
     const after = open({ indexedDB });
     await after.ready;
     expect(after.getString('records')).toBe('v2');
+  });
+});
+
+describe('entries read on demand', () => {
+  it('leaves conversations out of memory at start and reads them when asked', async () => {
+    const indexedDB = new IDBFactory();
+    const first = open({ indexedDB, lazyPrefix: 'lazy.' });
+    await first.ready;
+    first.set('index', '[1,2,3]');
+    for (const id of ['1', '2', '3']) first.set(`lazy.${id}`, `record ${id}`);
+    first.set('lazy', 'not under the prefix');
+    await first.flush();
+
+    const second = open({ indexedDB, lazyPrefix: 'lazy.' });
+    await second.ready;
+    expect(second.getString('index')).toBe('[1,2,3]');
+    expect(second.getString('lazy')).toBe('not under the prefix');
+    expect(second.getString('lazy.2')).toBeUndefined();
+    expect(await second.readEntry('lazy.2')).toBe('record 2');
+    expect(await second.readEntry('index')).toBe('[1,2,3]');
+
+    // This session's changes win over the stored copy, also before they are written.
+    second.set('lazy.1', 'changed');
+    second.remove('lazy.3');
+    second.set('lazy.4', 'new');
+    expect(await second.readEntry('lazy.3')).toBeUndefined();
+    expect([...(await second.readEntriesWithPrefix('lazy.'))].sort()).toEqual([
+      ['lazy.1', 'changed'],
+      ['lazy.2', 'record 2'],
+      ['lazy.4', 'new'],
+    ]);
+    await second.flush();
+    const third = open({ indexedDB, lazyPrefix: 'lazy.' });
+    expect([...(await third.readEntriesWithPrefix('lazy.'))].sort()).toEqual([
+      ['lazy.1', 'changed'],
+      ['lazy.2', 'record 2'],
+      ['lazy.4', 'new'],
+    ]);
+  });
+});
+
+describe('leaving the page', () => {
+  it('journals what IndexedDB has not got yet, and the next start applies it once', async () => {
+    const indexedDB = new IDBFactory();
+    const localStorage = memoryLocalStorage();
+    const first = open({ indexedDB, localStorage });
+    await first.ready;
+    first.set('kept', 'old');
+    first.set('gone', 'x');
+    await first.flush();
+    // The page goes away while its durable write never lands.
+    const putSpy = jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+    ) {
+      this.transaction.abort();
+      return undefined as unknown as IDBRequest<IDBValidKey>;
+    });
+    first.set('kept', 'new');
+    first.set('flag', true);
+    first.remove('gone');
+    await first.flushBeforeExit();
+    putSpy.mockRestore();
+    expect(localStorage.getItem(EXIT_JOURNAL_KEY)).not.toBeNull();
+
+    const second = open({ indexedDB, localStorage });
+    await second.ready;
+    expect(second.getString('kept')).toBe('new');
+    expect(second.getBoolean('flag')).toBe(true);
+    expect(second.getString('gone')).toBeUndefined();
+    await second.flush();
+    expect(localStorage.getItem(EXIT_JOURNAL_KEY)).toBeNull();
+
+    // Once in IndexedDB, the journal is gone and an older one cannot come back.
+    const third = open({ indexedDB, localStorage });
+    await third.ready;
+    expect(third.getString('kept')).toBe('new');
+    expect(third.getString('gone')).toBeUndefined();
+  });
+
+  it('journals a write under way too, and keeps the journal for a change it did not cover', async () => {
+    const indexedDB = new IDBFactory();
+    const localStorage = memoryLocalStorage();
+    const store = open({ indexedDB, localStorage });
+    await store.ready;
+    const realPut = IDBObjectStore.prototype.put;
+    let leftDuringWrite = false;
+    const putSpy = jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore['put']>
+    ) {
+      if (!leftDuringWrite) {
+        // The page is hidden while the write of "a" is under way.
+        leftDuringWrite = true;
+        store.set('b', '2');
+        void store.flushBeforeExit();
+        const journal = JSON.parse(localStorage.getItem(EXIT_JOURNAL_KEY) ?? '{}');
+        expect(journal).toEqual({ a: [1, '1'], b: [1, '2'] });
+      }
+      return realPut.apply(this, args);
+    });
+    store.set('a', '1');
+    await store.flush();
+    expect(localStorage.getItem(EXIT_JOURNAL_KEY)).not.toBeNull();
+    await store.flush();
+    expect(localStorage.getItem(EXIT_JOURNAL_KEY)).toBeNull();
+    putSpy.mockRestore();
   });
 });
 

@@ -10,6 +10,12 @@ const IDB_VERSION = 1;
 /** Prefix of the app's entries when localStorage is the durable copy. */
 export const LOCAL_STORAGE_PREFIX = 'brisqa:';
 
+/**
+ * Where the changes not yet in IndexedDB are written, synchronously, when the page goes away: a
+ * transaction begun while a page unloads may never finish, a localStorage write always does.
+ */
+export const EXIT_JOURNAL_KEY = `${LOCAL_STORAGE_PREFIX}journal`;
+
 /** Writes are gathered for this long so that a streaming answer does not rewrite the history on every batch. */
 export const FLUSH_DELAY_MS = 200;
 const RETRY_FIRST_MS = 1000;
@@ -24,6 +30,11 @@ export interface WebKeyValueStoreOptions {
   indexedDB?: IDBFactory;
   localStorage?: Storage;
   logger: Logger;
+  /**
+   * Entries under this prefix are not read at start (a long history would slow every start
+   * down); `readEntry` and `readEntriesWithPrefix` fetch them when they are needed.
+   */
+  lazyPrefix?: string;
   /** Overridable for tests. */
   setTimer?: (fn: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
@@ -36,6 +47,42 @@ export interface WebKeyValueStore extends KeyValueStore {
   flush(): Promise<void>;
   /** Which durable copy is in use, once ready. */
   readonly durability: () => 'indexeddb' | 'localstorage' | 'memory';
+  /**
+   * The page is going away: keeps every pending change in the exit journal at once, then starts
+   * the durable write. The next start applies the journal over what IndexedDB holds.
+   */
+  flushBeforeExit(): Promise<void>;
+  /** One entry's text, also one under the lazy prefix that is not in memory. */
+  readEntry(key: string): Promise<string | undefined>;
+  /** Every text entry whose key starts with the prefix, by key. */
+  readEntriesWithPrefix(prefix: string): Promise<Map<string, string>>;
+}
+
+/** Keys starting with the prefix sort from the prefix up to (not including) this bound. */
+function prefixEnd(prefix: string): string {
+  return `${prefix}\uffff`;
+}
+
+type JournalEntry = [0] | [1, string] | [2, boolean];
+
+function journalEntry(value: Pending): JournalEntry {
+  if (value === REMOVED) return [0];
+  return typeof value === 'boolean' ? [2, value] : [1, value];
+}
+
+function readJournal(ls: Storage | undefined): Map<string, Pending> {
+  const entries = new Map<string, Pending>();
+  const text = ls?.getItem(EXIT_JOURNAL_KEY);
+  if (!text) return entries;
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null) return entries;
+  for (const [key, entry] of Object.entries(value as Record<string, unknown>)) {
+    if (!Array.isArray(entry)) continue;
+    if (entry[0] === 0) entries.set(key, REMOVED);
+    else if (entry[0] === 1 && typeof entry[1] === 'string') entries.set(key, entry[1]);
+    else if (entry[0] === 2 && typeof entry[1] === 'boolean') entries.set(key, entry[1]);
+  }
+  return entries;
 }
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
@@ -90,6 +137,10 @@ export function createWebKeyValueStore(options: WebKeyValueStoreOptions): WebKey
   let timer: unknown = null;
   let inFlight: Promise<void> | null = null;
   let retryDelay = 0;
+  // Which exit journal is on disk; a durable write clears it only when it covered all of it.
+  let journalSeq = 0;
+  let journalWritten = 0;
+  let writing: Map<string, Pending> | null = null;
 
   function localStorageWrite(key: string, value: Pending): void {
     const ls = options.localStorage;
@@ -114,20 +165,125 @@ export function createWebKeyValueStore(options: WebKeyValueStoreOptions): WebKey
     }
   }
 
+  function readRange(
+    store: IDBObjectStore,
+    range?: IDBKeyRange,
+  ): Promise<[IDBValidKey[], unknown[]]> {
+    return Promise.all([
+      requestResult(store.getAllKeys(range)),
+      requestResult(store.getAll(range)),
+    ]);
+  }
+
   async function loadFromIndexedDB(factory: IDBFactory): Promise<void> {
     db = await openDatabase(factory);
     const tx = db.transaction(IDB_STORE_NAME, 'readonly');
     const store = tx.objectStore(IDB_STORE_NAME);
-    const [keys, values] = await Promise.all([
-      requestResult(store.getAllKeys()),
-      requestResult(store.getAll()),
-    ]);
-    keys.forEach((key, index) => {
-      const value = values[index];
-      // A change made while loading is newer than the stored copy.
-      if (typeof key !== 'string' || pending.has(key) || memory.has(key)) return;
-      if (typeof value === 'string' || typeof value === 'boolean') memory.set(key, value);
-    });
+    const lazy = options.lazyPrefix;
+    const ranges = lazy
+      ? [IDBKeyRange.upperBound(lazy, true), IDBKeyRange.lowerBound(prefixEnd(lazy))]
+      : [undefined];
+    for (const [keys, values] of await Promise.all(ranges.map((r) => readRange(store, r)))) {
+      keys.forEach((key, index) => {
+        const value = values[index];
+        // A change made while loading is newer than the stored copy.
+        if (typeof key !== 'string' || pending.has(key) || memory.has(key)) return;
+        if (typeof value === 'string' || typeof value === 'boolean') memory.set(key, value);
+      });
+    }
+    applyExitJournal();
+  }
+
+  /** Removed in this session but perhaps not yet in IndexedDB. */
+  function removedHere(key: string): boolean {
+    return pending.get(key) === REMOVED || (!pending.has(key) && writing?.get(key) === REMOVED);
+  }
+
+  async function readEntry(key: string): Promise<string | undefined> {
+    await ready;
+    const value = memory.get(key);
+    if (value !== undefined || mode !== 'indexeddb' || !db || removedHere(key)) {
+      return typeof value === 'string' ? value : undefined;
+    }
+    const stored = await requestResult(
+      db.transaction(IDB_STORE_NAME, 'readonly').objectStore(IDB_STORE_NAME).get(key),
+    );
+    // A change made while reading wins.
+    if (memory.has(key) || removedHere(key)) return getString(key);
+    return typeof stored === 'string' ? stored : undefined;
+  }
+
+  async function readEntriesWithPrefix(prefix: string): Promise<Map<string, string>> {
+    await ready;
+    const entries = new Map<string, string>();
+    if (mode === 'indexeddb' && db) {
+      const store = db.transaction(IDB_STORE_NAME, 'readonly').objectStore(IDB_STORE_NAME);
+      const [keys, values] = await readRange(
+        store,
+        IDBKeyRange.bound(prefix, prefixEnd(prefix), false, true),
+      );
+      keys.forEach((key, index) => {
+        const value = values[index];
+        if (typeof key === 'string' && typeof value === 'string' && !removedHere(key)) {
+          entries.set(key, value);
+        }
+      });
+    }
+    for (const [key, value] of memory) {
+      if (key.startsWith(prefix) && typeof value === 'string') entries.set(key, value);
+    }
+    return entries;
+  }
+
+  function getString(key: string): string | undefined {
+    const value = memory.get(key);
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  function applyExitJournal(): void {
+    let journal: Map<string, Pending>;
+    try {
+      journal = readJournal(options.localStorage);
+    } catch (error) {
+      logger.warn('[storage] exit journal unreadable; ignored', error);
+      return;
+    }
+    if (journal.size === 0) return;
+    journalWritten = journalSeq = 1;
+    for (const [key, value] of journal) {
+      // Changes made since this start are newer still.
+      if (pending.has(key)) continue;
+      if (value === REMOVED) memory.delete(key);
+      else memory.set(key, value);
+      pending.set(key, value);
+    }
+  }
+
+  function writeExitJournal(): void {
+    const ls = options.localStorage;
+    if (!ls || mode !== 'indexeddb' || (pending.size === 0 && !writing)) return;
+    // A write still under way may be cut off with the page: its changes go in too.
+    const entries: Record<string, JournalEntry> = {};
+    for (const [key, value] of writing ?? []) entries[key] = journalEntry(value);
+    for (const [key, value] of pending) entries[key] = journalEntry(value);
+    try {
+      ls.setItem(EXIT_JOURNAL_KEY, JSON.stringify(entries));
+      journalSeq += 1;
+      journalWritten = journalSeq;
+    } catch (error) {
+      // Too much for localStorage: the durable write below is the only chance left.
+      logger.warn('[storage] could not write the exit journal', error);
+    }
+  }
+
+  function clearExitJournal(coveredSeq: number): void {
+    if (journalWritten === 0 || coveredSeq !== journalWritten) return;
+    try {
+      options.localStorage?.removeItem(EXIT_JOURNAL_KEY);
+      journalWritten = 0;
+    } catch (error) {
+      logger.warn('[storage] could not clear the exit journal', error);
+    }
   }
 
   async function load(): Promise<void> {
@@ -189,10 +345,16 @@ export function createWebKeyValueStore(options: WebKeyValueStoreOptions): WebKey
   async function runFlush(): Promise<void> {
     const batch = new Map(pending);
     pending.clear();
+    // Every journaled change is in this batch: the journal was written from the pending changes.
+    const covered = journalWritten;
+    writing = batch;
     try {
       await writeBatch(batch);
       retryDelay = 0;
+      writing = null;
+      clearExitJournal(covered);
     } catch (error) {
+      writing = null;
       logger.error('[storage] durable write failed; will retry', error);
       for (const [key, value] of batch) {
         if (!pending.has(key)) pending.set(key, value);
@@ -236,10 +398,13 @@ export function createWebKeyValueStore(options: WebKeyValueStoreOptions): WebKey
     ready,
     flush,
     durability: () => mode,
-    getString(key) {
-      const value = memory.get(key);
-      return typeof value === 'string' ? value : undefined;
+    flushBeforeExit() {
+      if (loaded) writeExitJournal();
+      return flush();
     },
+    readEntry,
+    readEntriesWithPrefix,
+    getString,
     getBoolean(key) {
       const value = memory.get(key);
       return typeof value === 'boolean' ? value : undefined;

@@ -4,8 +4,9 @@ import { useEffect, useRef } from 'react';
 
 import { getAiChatRecordList } from '@/api';
 import {
+  type ChatMessage,
   flushChatRecordsWrite,
-  type InitialChatState,
+  type StoredChatRecord,
   storeCurrentRecordId,
   writeStoredChatRecords,
 } from '@/lib/chat';
@@ -14,7 +15,11 @@ import { storage } from '@/lib/storage';
 
 import { createEmptyStoredChatRecord, mapAiChatListToStoredRecords } from './records-mapping';
 
-export type ChatHydration = InitialChatState;
+export interface ChatHydration {
+  records: StoredChatRecord[];
+  currentRecordId: string;
+  messages: ChatMessage[];
+}
 
 /**
  * The server's conversations behind a fresh empty one, which the user starts in. Empty rows
@@ -66,7 +71,7 @@ export interface ChatRecordsHydrateTarget {
   /** The signed-in user's access token, "" when signed out. */
   accessToken: string;
   /** Makes the pulled list the holder's list (the holder's own operation). */
-  applyHydratedState: (state: InitialChatState) => void;
+  applyHydratedState: (state: ChatHydration) => void;
 }
 
 /**

@@ -90,10 +90,10 @@ const DELETE_ALL = '/api/AiChatRecord/v1/delete_all';
 beforeEach(async () => {
   globalThis.fetch = nodeFetch;
   act(() => m.auth.signOut());
-  await m.storage.removeItem(m.chat.CHAT_RECORDS_KEY);
+  await m.storage.removeItem(m.chat.CHAT_INDEX_KEY);
   await m.storage.removeItem(m.chat.CHAT_CURRENT_RECORD_ID_KEY);
-  // The records writer keeps its own copy of the list; start each case from the empty store.
-  m.chat.chatRecordsWriter.forget();
+  // The records store keeps the index in memory; start each case from the empty store.
+  m.chat.chatRecordStore.forget();
   m.notice.useNoticeStore.setState({ notice: null });
 });
 
@@ -180,7 +180,7 @@ describe('pull after login', () => {
     expect(sessionRows[0].recordId).toBe(currentRecordId);
     expect(sessionRows.slice(1).map((r) => r.title)).toEqual(['问题 2', '问题 1', '问题 0']);
     expect(m.storage.getItem(m.chat.CHAT_CURRENT_RECORD_ID_KEY)).toBe(currentRecordId);
-    const stored = m.storage.getItem<{ recordId: string }[]>(m.chat.CHAT_RECORDS_KEY);
+    const stored = m.storage.getItem<{ recordId: string }[]>(m.chat.CHAT_INDEX_KEY);
     expect(stored?.map((r) => r.recordId)).toEqual([
       currentRecordId,
       'server-2',
@@ -199,7 +199,7 @@ describe('pull after login', () => {
     const { sessionRows, currentRecordId } = home.result.current.chatSessions;
     expect(sessionRows.map((r) => r.title)).toEqual(['新对话']);
     expect(sessionRows.map((r) => r.recordId)).not.toContain(localOnly);
-    const stored = m.storage.getItem<{ recordId: string }[]>(m.chat.CHAT_RECORDS_KEY);
+    const stored = m.storage.getItem<{ recordId: string }[]>(m.chat.CHAT_INDEX_KEY);
     expect(stored?.[0].recordId).toBe(currentRecordId);
     home.unmount();
   });
@@ -233,7 +233,7 @@ describe('pull after login', () => {
     const rows = home.result.current.chatSessions.sessionRows;
     expect(rows).toHaveLength(1);
     expect(rows.map((r) => r.recordId)).not.toContain('server-0');
-    const stored = m.storage.getItem<{ recordId: string }[]>(m.chat.CHAT_RECORDS_KEY);
+    const stored = m.storage.getItem<{ recordId: string }[]>(m.chat.CHAT_INDEX_KEY);
     expect(stored?.map((r) => r.recordId)).toEqual(rows.map((r) => r.recordId));
     home.unmount();
   });
@@ -508,7 +508,7 @@ describe('two phones, one account', () => {
     });
     // Loading the app's modules again installs Expo's fetch again.
     globalThis.fetch = nodeFetch;
-    expect(b.storage.getItem(m.chat.CHAT_RECORDS_KEY)).toBeNull();
+    expect(b.storage.getItem(m.chat.CHAT_INDEX_KEY)).toBeNull();
     b.auth.signIn({ access: tokenB, refresh: '' });
     const pulled = await b.sync.pullChatRecordsFromServerForHydration();
     expect(pulled.records).toHaveLength(2);
@@ -516,10 +516,10 @@ describe('two phones, one account', () => {
       recordId,
       messages: [expect.objectContaining({ role: 'user', text: '在手机 A 上问的' })],
     });
-    const storedOnB = b.storage.getItem<{ recordId: string }[]>(b.chat.CHAT_RECORDS_KEY);
+    const storedOnB = b.storage.getItem<{ recordId: string }[]>(b.chat.CHAT_INDEX_KEY);
     expect(storedOnB?.map((r) => r.recordId)).toEqual([pulled.currentRecordId, recordId]);
     // Phone A's own store is untouched by B's pull.
-    const storedOnA = m.storage.getItem<{ recordId: string }[]>(m.chat.CHAT_RECORDS_KEY);
+    const storedOnA = m.storage.getItem<{ recordId: string }[]>(m.chat.CHAT_INDEX_KEY);
     expect(storedOnA?.map((r) => r.recordId)).toContain(recordId);
     expect(storedOnA?.map((r) => r.recordId)).not.toContain(pulled.currentRecordId);
     phoneA.unmount();
