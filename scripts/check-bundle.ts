@@ -58,8 +58,9 @@ export function firstPageScriptSources(html: string): string[] {
 /** The file inside the export that an address names, or undefined if it points outside. */
 export function exportFileFor(exportDir: string, src: string): string | undefined {
   const path = decodeURIComponent(src.split(/[?#]/)[0]).replace(/^\/+/, '');
-  const file = normalize(join(exportDir, path));
-  return file.startsWith(resolve(exportDir) + sep) ? file : undefined;
+  const root = resolve(exportDir);
+  const file = normalize(join(root, path));
+  return file.startsWith(root + sep) ? file : undefined;
 }
 
 export function measureFirstPage(exportDir: string): LoadedScript[] {
