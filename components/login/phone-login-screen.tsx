@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { postSendLoginSms } from '@/api';
@@ -135,7 +135,17 @@ const styles = StyleSheet.create({
   prefix: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   prefixText: { fontSize: 16, fontWeight: '600', color: '#1A1A1A' },
   separator: { width: 1, height: 18, backgroundColor: '#DADDE2', marginHorizontal: 12 },
-  input: { flex: 1, height: 51, fontSize: 16, color: '#1A1A1A', padding: 0 },
+  // A zero minimum width lets the field shrink on narrow screens (a browser input has a wide
+  // default); the rounded box itself shows where the field is, so no focus outline.
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: 51,
+    fontSize: 16,
+    color: '#1A1A1A',
+    padding: 0,
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
+  },
   clear: { marginLeft: 8 },
   agreement: { marginTop: 20 },
   button: { marginTop: 28, height: 45, borderRadius: 12 },

@@ -117,11 +117,14 @@ test('guest login needs no tick; a wrong code shows the backend message and keep
   // Without WeChat in the browser the third-party section is absent.
   assert.equal(await page.getByText('第三方授权登录').count(), 0);
 
-  await page.getByTestId('one-click-login').click();
-  await page.getByText('请先同意服务协议和隐私协议', { exact: true }).waitFor();
-  await page.getByTestId('login-screen').getByTestId('agreement-tick').click();
-  await page.getByTestId('one-click-login').click();
-  await page.getByText('当前设备不支持一键登录', { exact: true }).waitFor();
+  // No carrier module in a browser: phone sign-in leads, and one-click is shown as unavailable.
+  const phoneBox = await page.getByText('其他手机登录', { exact: true }).boundingBox();
+  const oneClickBox = await page.getByText('本机号一键登录', { exact: true }).boundingBox();
+  assert.ok(phoneBox && oneClickBox && phoneBox.y < oneClickBox.y, 'phone sign-in comes first');
+  assert.equal(await isDisabled(page, 'one-click-login'), true);
+  await page.getByTestId('one-click-login').click({ force: true });
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByTestId('notice').count(), 0, 'an unavailable button says nothing');
 
   await openCodePage(page, '13900139000');
   const { code } = await waitForCode('13900139000');
@@ -165,4 +168,88 @@ test('a second login elsewhere ends the first session at its next poll', async (
   await first.waitForURL(/\/login$/);
   await first.getByTestId('login-screen').waitFor();
   await first.context().close();
+});
+
+async function openNarrowLogin(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 320, height: 568 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  await page.goto(app.url);
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByTestId('login-screen').waitFor();
+  await page.getByText('用户协议和隐私政策', { exact: true }).waitFor({ state: 'hidden' });
+  return page;
+}
+
+/** The agreement line sits on one line inside the screen, with both links whole. */
+async function assertAgreementFits(page: Page, screen: string): Promise<void> {
+  const root = page.getByTestId(screen);
+  const text = root.getByTestId('agreement-text');
+  const box = await text.boundingBox();
+  assert.ok(box, 'the agreement line is shown');
+  const lineHeight = await text.evaluate(
+    (node) => parseFloat(getComputedStyle(node).lineHeight) || 0,
+  );
+  const fontSize = await text.evaluate((node) => parseFloat(getComputedStyle(node).fontSize));
+  assert.ok(box.height < (lineHeight || fontSize * 1.6) * 1.5, `one line on ${screen}`);
+  assert.ok(fontSize >= 13 * 0.85 - 0.01, `no smaller than 85% (${fontSize})`);
+  for (const link of ['《服务协议》', '《隐私协议》']) {
+    const linkBox = await root.getByText(link, { exact: true }).boundingBox();
+    assert.ok(linkBox, `${link} is shown`);
+    assert.ok(
+      linkBox.x >= 8 && linkBox.x + linkBox.width <= 320 - 8,
+      `${link} is inside the screen`,
+    );
+  }
+  const clipped = await text.evaluate((node) => node.scrollWidth > node.clientWidth + 1);
+  assert.equal(clipped, false, 'nothing of the line is cut off');
+}
+
+test('a 320-point screen: the agreement fits, the phone field keeps digits, notices read well', async () => {
+  const page = await openNarrowLogin(app.browser);
+  await assertAgreementFits(page, 'login-screen');
+  await page.screenshot({ path: artifactPath('login-320.png') });
+
+  await page.getByText('其他手机登录', { exact: true }).click();
+  await page.getByTestId('phone-login-screen').waitFor();
+  await assertAgreementFits(page, 'phone-login-screen');
+  const input = page.getByTestId('phone-input');
+  await input.click();
+  await page.keyboard.type('abcdefghijk');
+  assert.equal(await input.inputValue(), '', 'letters are not taken');
+  await page.getByTestId('phone-login-screen').getByTestId('agreement-tick').click();
+  assert.equal(await isDisabled(page, 'request-code'), true);
+  // A pasted number written with the country code and spaces.
+  await input.fill('+86 138 0013 8000');
+  assert.equal(await input.inputValue(), '13800138000');
+  await input.fill('');
+  await page.keyboard.type('136 0013 6000');
+  assert.equal(await input.inputValue(), '13600136000');
+  const clear = await page.getByTestId('phone-clear').boundingBox();
+  assert.ok(clear && clear.x + clear.width <= 320 - 8, 'the clear control is inside the screen');
+  await page.screenshot({ path: artifactPath('phone-login-320.png') });
+
+  await page.getByTestId('request-code').click();
+  await page.getByTestId('verify-code-screen').waitFor();
+  await page.getByText('已发送短信验证码至 +86 13600136000', { exact: true }).waitFor();
+  const { code } = await waitForCode('13600136000');
+  await typeCode(page, code === '000000' ? '111111' : '000000');
+  await page.getByTestId('verify-code-submit').click();
+  const notice = page.getByTestId('notice');
+  await notice.waitFor();
+  const background = await notice.evaluate((node) => getComputedStyle(node).backgroundColor);
+  const alpha = Number(/rgba?\((?:[^,]+,){3}\s*([\d.]+)\)/.exec(background)?.[1] ?? '1');
+  assert.ok(alpha >= 0.8, `a dense background (${background})`);
+  const noticeBox = await notice.boundingBox();
+  assert.ok(noticeBox && noticeBox.x >= 0 && noticeBox.x + noticeBox.width <= 320);
+  // Past the fade-in, so that the picture shows the notice as it reads.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: artifactPath('notice-320.png') });
+  await page.context().close();
 });
