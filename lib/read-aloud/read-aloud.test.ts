@@ -107,6 +107,15 @@ describe('read-aloud controller', () => {
     spoken[0].callbacks.onError('synthesis-failed');
     expect(showNotice).toHaveBeenCalledTimes(2);
     expect(controller.getSnapshot().speakingKey).toBeNull();
+
+    // An engine that throws instead of reporting is a failure too, not a button stuck on stop.
+    engine.speak = () => {
+      throw new TypeError('not a voice');
+    };
+    controller.toggle('a', '你好。');
+    await settle();
+    expect(showNotice).toHaveBeenCalledTimes(3);
+    expect(controller.getSnapshot().speakingKey).toBeNull();
   });
 });
 

@@ -100,13 +100,15 @@ export function createReadAloudController(deps: ReadAloudDeps): ReadAloudControl
         publish(null);
         return;
       }
-      loaded.speak(chunks[index], voice, {
-        onDone: () => speakFrom(index + 1),
-        onError: (message) => {
-          logger.warn('read-aloud: the engine failed', message);
-          fail(own, READ_ALOUD_TEXT.failed);
-        },
-      });
+      const onError = (message: unknown) => {
+        logger.warn('read-aloud: the engine failed', message);
+        fail(own, READ_ALOUD_TEXT.failed);
+      };
+      try {
+        loaded.speak(chunks[index], voice, { onDone: () => speakFrom(index + 1), onError });
+      } catch (error) {
+        onError(error);
+      }
     };
     speakFrom(0);
   }
