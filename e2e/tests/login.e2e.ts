@@ -180,12 +180,15 @@ async function openNarrowLogin(browser: Browser): Promise<Page> {
     timezoneId: 'Asia/Shanghai',
   });
   const page = await context.newPage();
+  page.on('console', (message) => consoleLines.push(`${message.type()} ${message.text()}`));
   await page.goto(app.url);
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.getByTestId('login-screen').waitFor();
   await page.getByText('用户协议和隐私政策', { exact: true }).waitFor({ state: 'hidden' });
   return page;
 }
+
+const consoleLines: string[] = [];
 
 /** The agreement line sits on one line inside the screen, with both links whole. */
 async function assertAgreementFits(page: Page, screen: string): Promise<void> {
@@ -219,6 +222,20 @@ test('a 320-point screen: the agreement fits, the phone field keeps digits, noti
   await page.getByText('其他手机登录', { exact: true }).click();
   await page.getByTestId('phone-login-screen').waitFor();
   await assertAgreementFits(page, 'phone-login-screen');
+  // What a browser lacks is expected: said once each, as information, never as a fault.
+  const sdkLines = consoleLines.filter((line) => /WeChat|OnePass|阿里云|一键登录/.test(line));
+  assert.deepEqual(
+    sdkLines.filter((line) => !line.startsWith('log ')),
+    [],
+    'no warning or error about the SDKs',
+  );
+  assert.equal(
+    sdkLines.filter((line) => line.includes('❌')).length,
+    0,
+    'nothing reads as a failure',
+  );
+  assert.equal(sdkLines.filter((line) => line.includes('[OnePass]')).length, 1);
+  assert.equal(sdkLines.filter((line) => line.includes('[WeChat]')).length, 1);
   const input = page.getByTestId('phone-input');
   await input.click();
   await page.keyboard.type('abcdefghijk');
