@@ -145,7 +145,17 @@ describe('RealAuthScreen against the local backend', () => {
     expect(error()).toBeNull();
     expect(isDisabled()).toBe(false);
 
+    // The keyboard's done key sends a valid form like the button does.
+    await act(async () => fireEvent(idCard, 'submitEditing'));
+    await waitFor(() => expect(lastNotice()?.message).toBe('实名认证成功'));
+  });
+
+  it('a one-character name says why once the field is left', async () => {
+    await signIn();
+    await openForm();
+    fireEvent.changeText(screen.getByTestId('id-card-input'), '11010519491231002X');
     fireEvent.changeText(screen.getByTestId('real-name-input'), '张');
+    expect(screen.queryByTestId('real-name-error')).toBeNull();
     fireEvent(screen.getByTestId('real-name-input'), 'blur');
     expect(screen.getByTestId('real-name-error')).toHaveTextContent('姓名需为2至20个字');
     expect(isDisabled()).toBe(true);

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -32,6 +33,7 @@ export function RealAuthScreen() {
   const styles = useStyles();
   const { colors } = useTheme();
   const screen = useRealAuthScreen();
+  const idCardField = useRef<TextInput>(null);
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="real-auth-screen">
@@ -50,6 +52,9 @@ export function RealAuthScreen() {
                 value={screen.realName}
                 onChangeText={screen.setRealName}
                 onBlur={screen.onLeaveRealName}
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => idCardField.current?.focus()}
                 placeholder="请输入真实姓名"
                 placeholderTextColor={colors.placeholder}
                 maxLength={REAL_NAME_MAX_LENGTH}
@@ -64,10 +69,13 @@ export function RealAuthScreen() {
             <View style={styles.field}>
               <FieldLabel text="身份证号" />
               <TextInput
+                ref={idCardField}
                 style={styles.input}
                 value={screen.idCard}
                 onChangeText={screen.setIdCard}
                 onBlur={screen.onLeaveIdCard}
+                returnKeyType="done"
+                onSubmitEditing={() => void screen.handleSubmit()}
                 placeholder="请输入身份证号"
                 placeholderTextColor={colors.placeholder}
                 maxLength={ID_CARD_LENGTH}

@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { serveApp } from '../support/harness';
 import { artifactPath } from '../support/paths';
-import { journey, openApp, signInByPhone, waitForNoticeGone } from './home-support';
+import { journey, openApp, signInByPhone, VALID_ID_CARDS, waitForNoticeGone } from './home-support';
 
 const app = serveApp();
 
@@ -130,6 +130,10 @@ test('the account screens, their dialogs and the media panel at 390 and 320 poin
       const submit = page.getByRole('button', { name: '提交认证' });
       assert.equal(await submit.getAttribute('aria-disabled'), 'true');
       await shoot(page, 'real-auth');
+      // A valid number and the keyboard's Enter send the form.
+      await idCard.fill(VALID_ID_CARDS[0]);
+      await page.keyboard.press('Enter');
+      await page.getByText('实名认证成功', { exact: true }).waitFor();
 
       await visit(page, '/feedback', 'feedback-screen');
       const content = page.getByPlaceholder('请描述您遇到的问题');
