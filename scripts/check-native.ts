@@ -295,6 +295,8 @@ function copyProject(target: string): void {
   );
   if (listed.status !== 0) throw new Error('git ls-files failed: the check needs the git tree');
   for (const file of listed.stdout.split('\0').filter(Boolean)) {
+    // A linked node_modules is not caught by the ignore rule for the folder.
+    if (file === 'node_modules' || file.startsWith('node_modules/')) continue;
     const from = join(ROOT, file);
     if (!existsSync(from)) continue;
     mkdirSync(dirname(join(target, file)), { recursive: true });

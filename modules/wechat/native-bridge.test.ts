@@ -1,11 +1,12 @@
 import { createNativeWeChatBridge, type NativeWechatPackage } from './native-bridge';
 
 function fakePackage(): jest.Mocked<NativeWechatPackage> {
-  return {
+  const sdk = {
     registerApp: jest.fn(async () => ({ id: 'r1', success: true })),
     isWechatInstalled: jest.fn(async () => ({ id: 'i1', success: true })),
     sendAuthRequest: jest.fn(async () => ({ errorCode: 0, data: { code: 'wx-code' } })),
   };
+  return sdk as unknown as jest.Mocked<NativeWechatPackage>;
 }
 
 describe('native WeChat bridge', () => {
