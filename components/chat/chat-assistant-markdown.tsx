@@ -1,6 +1,6 @@
 import { memo } from 'react';
 
-import { lazyModule } from '@/components/markdown/lazy-module';
+import { lazyModule, useLazyModule } from '@/components/markdown/lazy-module';
 
 import { ThinkingDots } from './thinking-dots';
 
@@ -12,7 +12,10 @@ export function markdownHasWideBlock(markdown: string): boolean {
 }
 
 /** The Markdown renderer and markdown-it are not part of the first screen: they load here. */
-const renderer = lazyModule(() => import('@/components/markdown/markdown-view'));
+const renderer = lazyModule(
+  'the Markdown renderer',
+  () => import('@/components/markdown/markdown-view'),
+);
 
 /** Starts fetching the renderer ahead of the first answer, e.g. when a question is sent. */
 export function preloadMarkdownRenderer(): void {
@@ -30,7 +33,7 @@ export const ChatAssistantMarkdown = memo(function ChatAssistantMarkdown({
   markdown,
   isStreaming = false,
 }: ChatAssistantMarkdownProps) {
-  const module = renderer.use();
+  const module = useLazyModule(renderer);
   if (!module) return <ThinkingDots />;
   return <module.MarkdownView markdown={markdown} streaming={isStreaming} />;
 });

@@ -13,10 +13,10 @@ import {
 import { CopyIcon } from '@/components/chat/chat-icons';
 
 import { languageLabel } from './code-languages';
-import { lazyModule } from './lazy-module';
+import { lazyModule, useLazyModule } from './lazy-module';
 import { MARKDOWN_PALETTE, MONOSPACE } from './palette';
 
-export const codeColouring = lazyModule(() => import('./highlight'));
+export const codeColouring = lazyModule('code colouring', () => import('./highlight'));
 
 export const COPY_CODE_LABEL = '复制代码';
 export const CODE_COPIED_LABEL = '已复制';
@@ -77,7 +77,7 @@ function CopyCodeButton({ code }: { code: string }) {
 /** A fenced or indented code block: header with language and copy, coloured, scrolling sideways. */
 export const CodeBlock = memo(function CodeBlock({ code, language, complete }: CodeBlockProps) {
   const text = code.replace(/\n$/, '');
-  const colouring = codeColouring.use();
+  const colouring = useLazyModule(codeColouring);
   const runs = useMemo(
     () => (complete && colouring ? colouring.highlightCode(text, language) : null),
     [colouring, complete, language, text],

@@ -1,11 +1,12 @@
-import { memo, useEffect, useReducer } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
-import { lazyModule } from './lazy-module';
+import { lazyModule, useLazyModule } from './lazy-module';
+import type { TexSvg } from './tex-svg';
 import { MARKDOWN_PALETTE, MONOSPACE } from './palette';
 
-export const texRenderer = lazyModule(() => import('./tex-svg'));
+export const texRenderer = lazyModule('the maths renderer', () => import('./tex-svg'));
 
 /** Points per ex of the answer's 16-point text. */
 const EX = 7.6;
@@ -44,18 +45,25 @@ function drain(): void {
 }
 
 /** The typeset formula; undefined while it waits, null if the renderer refuses it. */
-function useTypeset(tex: string, display: boolean) {
-  const renderer = texRenderer.use();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const known = renderer?.typesetBefore(tex, display);
+function useTypeset(tex: string, display: boolean): TexSvg | null | undefined {
+  const renderer = useLazyModule(texRenderer);
+  const key = `${display ? 'D' : 'I'}${tex}`;
+  // Kept in state, not read from the renderer's cache while drawing: the compiler memoises reads.
+  const [done, setDone] = useState<{ key: string; svg: TexSvg | null } | null>(() => {
+    const before = texRenderer.current()?.typesetBefore(tex, display);
+    return before === undefined ? null : { key, svg: before };
+  });
+  const current = done?.key === key;
   useEffect(() => {
-    if (!renderer || known !== undefined) return;
-    return enqueue(() => {
-      renderer.texToSvg(tex, display);
-      redraw();
-    });
-  }, [renderer, known, tex, display]);
-  return known;
+    if (!renderer || current) return;
+    const before = renderer.typesetBefore(tex, display);
+    if (before !== undefined) {
+      setDone({ key, svg: before });
+      return;
+    }
+    return enqueue(() => setDone({ key, svg: renderer.texToSvg(tex, display) }));
+  }, [renderer, current, key, tex, display]);
+  return current ? done.svg : undefined;
 }
 
 /** A formula inside a line of text. */

@@ -128,7 +128,8 @@ export function assistantBubbles(page: Page) {
 
 /** Waits until the newest answer has finished streaming: its action bar shows. */
 export async function waitForAnswerDone(page: Page): Promise<void> {
-  await page.getByLabel('复制').waitFor();
+  // Exact: code blocks have a "复制代码" button of their own.
+  await page.getByLabel('复制', { exact: true }).waitFor();
 }
 
 /** Lets a notice fade before a screenshot. */
