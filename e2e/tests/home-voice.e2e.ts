@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { serveApp } from '../support/harness';
 import { artifactPath } from '../support/paths';
 import {
@@ -35,6 +37,16 @@ function makeSpeechWav(): { dir: string; wav: string } {
   return { dir, wav };
 }
 
+/** The app's script files the page has fetched so far. */
+async function fetchedScripts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name.split('/').pop() ?? '')
+      .filter((name) => name.endsWith('.js')),
+  );
+}
+
 const speech = makeSpeechWav();
 after(() => rmSync(speech.dir, { recursive: true, force: true }));
 
@@ -59,6 +71,9 @@ test('holding the talk control turns the scripted transcript into a question and
       const talk = page.getByTestId('voice-talk-control');
       const box = await talk.boundingBox();
       assert.ok(box, 'the bar starts in voice mode');
+      // The socket client and the recorder come with the first press, not with the page.
+      const isVoiceEngine = (name: string) => name.startsWith('voice-engine');
+      assert.equal((await fetchedScripts(page)).filter(isVoiceEngine).length, 0);
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
       await page.getByTestId('voice-wave-overlay').waitFor();
@@ -75,6 +90,7 @@ test('holding the talk control turns the scripted transcript into a question and
 
       const sessions = await requestsOf(app, 'asr');
       assert.equal(sessions.length, 1);
+      assert.equal((await fetchedScripts(page)).filter(isVoiceEngine).length, 1);
       const ark = await requestsOf(app, 'ark');
       assert.ok(JSON.stringify(ark.at(-1)?.body).includes(TRANSCRIPT));
     },
