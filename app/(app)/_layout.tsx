@@ -1,7 +1,8 @@
 import { Stack } from 'expo-router';
+import { useEffect } from 'react';
 
 import { PromptDialogHost } from '@/components/dialogs';
-import { useSessionPoll } from '@/lib/auth';
+import { useAuth, useSessionPoll } from '@/lib/auth';
 import { usePrivacyConsent } from '@/lib/consent';
 import { restoreSignInOnce } from '@/lib/login/restore-sign-in';
 
@@ -10,6 +11,12 @@ export default function AppLayout() {
   restoreSignInOnce();
   const { privacyAgreed } = usePrivacyConsent();
   useSessionPoll({ privacyAgreed });
+  const signedIn = (useAuth.useToken()?.access?.trim() ?? '') !== '';
+  useEffect(() => {
+    // A signed-out start goes to the login page next (after the consent dialog on a fresh
+    // install): fetch its code while the first screen shows, so that it opens at once.
+    if (!signedIn) void import('@/components/loading/login-pages').catch(() => undefined);
+  }, [signedIn]);
   return (
     <>
       <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }} />
