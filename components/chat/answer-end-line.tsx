@@ -47,7 +47,8 @@ export function StoppedPictureCard({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 4 },
+  // In line with the answer's text, which sits inside the bubble's padding.
+  line: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 14 },
   text: { fontSize: 12, lineHeight: 16, color: '#999999' },
   retry: {
     paddingHorizontal: 10,

@@ -220,6 +220,8 @@ test('a stream cut short keeps the partial answer; a 500 answers "请求失败�
       const partial = (await assistantBubbles(page).last().innerText()).trim();
       assert.ok(partial.length > 0 && partial.length < full.length, partial);
       assert.ok(full.startsWith(partial), `partial text kept: ${partial}`);
+      await page.getByText('网络中断，回答未完成', { exact: true }).waitFor();
+      await page.getByLabel('重试').waitFor();
 
       await app.control.post('/ark/next', { fault: { status: 500 } });
       await askTyped(page, '再介绍一下泰山');
