@@ -17,8 +17,8 @@ function platform(canShare: boolean): jest.Mocked<PictureSharePlatform> {
   return {
     hasAlbum: true,
     canShare: jest.fn(async () => canShare),
-    share: jest.fn(async () => undefined),
-    save: jest.fn(async () => undefined),
+    share: jest.fn(async (_uri: string) => undefined),
+    save: jest.fn(async (_uri: string) => undefined),
   };
 }
 
