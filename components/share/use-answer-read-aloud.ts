@@ -1,11 +1,12 @@
 import { useContext, useEffect } from 'react';
+import { AppState } from 'react-native';
 import { NavigationContext } from 'expo-router/react-navigation';
 
 import { READ_ALOUD_TEXT, stopReadAloud, useReadAloud } from '@/lib/read-aloud';
 
 /**
- * The action bar's read-aloud: reading stops when the page loses focus or the bar goes away
- * (a new question, another conversation, a fresh answer to the same question).
+ * The action bar's read-aloud: reading stops when the page loses focus, the app goes to the
+ * background, or the bar goes away (a new question, another conversation, a fresh answer).
  */
 export function useAnswerReadAloud(text: string) {
   const { speaking, toggle } = useReadAloud(text, text);
@@ -19,7 +20,13 @@ export function useAnswerReadAloud(text: string) {
 
   useEffect(() => {
     if (!speaking) return;
-    return stopReadAloud;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'background') stopReadAloud();
+    });
+    return () => {
+      subscription.remove();
+      stopReadAloud();
+    };
   }, [speaking]);
 
   return { speaking, toggle, label: speaking ? READ_ALOUD_TEXT.stop : READ_ALOUD_TEXT.start };
