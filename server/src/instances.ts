@@ -16,8 +16,12 @@ export interface Instance {
  * Starts `npm run server` as its own process with these settings on top of the environment;
  * resolves once it listens. Port 0 unless BRISQA_SERVER_PORT is given.
  */
-export function startInstance(env: Record<string, string>, timeoutMs = 30_000): Promise<Instance> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+export function startInstance(
+  env: Record<string, string>,
+  timeoutMs = 30_000,
+  nodeArgs: string[] = [],
+): Promise<Instance> {
+  const child: ChildProcess = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', MAIN], {
     env: { ...process.env, BRISQA_SERVER_PORT: '0', BRISQA_LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

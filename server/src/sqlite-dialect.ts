@@ -3,9 +3,49 @@ import {
   CompiledQuery,
   type DatabaseConnection,
   type Driver,
+  type QueryResult,
   SqliteDialect,
   type TransactionSettings,
 } from 'kysely';
+
+/** Statements kept prepared: the API's queries are a few dozen shapes, prepared once each. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The one connection to the file. Preparing a statement costs about as much as running a small
+ * one, so each SQL text is prepared once.
+ */
+class CachedConnection implements DatabaseConnection {
+  private readonly statements = new Map<string, Database.Statement>();
+
+  constructor(private readonly db: Database.Database) {}
+
+  private statement(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (statement === undefined) {
+      statement = this.db.prepare(text);
+      if (this.statements.size >= STATEMENT_CACHE_SIZE) this.statements.clear();
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
+
+  async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
+    const statement = this.statement(compiled.sql);
+    const parameters = compiled.parameters as unknown[];
+    if (statement.reader) return { rows: statement.all(...parameters) as R[] };
+    const { changes, lastInsertRowid } = statement.run(...parameters);
+    return {
+      insertId: BigInt(lastInsertRowid),
+      numAffectedRows: BigInt(changes),
+      rows: [],
+    };
+  }
+
+  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    throw new Error('streaming is not used on SQLite');
+  }
+}
 
 /** One waiter at a time: the single SQLite connection must never mix two requests' statements. */
 class Mutex {
@@ -30,25 +70,23 @@ class Mutex {
  */
 class LockedSqliteDriver implements Driver {
   private readonly mutex = new Mutex();
-  private readonly releases = new WeakMap<DatabaseConnection, () => void>();
+  private readonly connection: CachedConnection;
+  private release: (() => void) | null = null;
 
-  constructor(private readonly inner: Driver) {}
-
-  init() {
-    return this.inner.init();
+  constructor(private readonly database: Database.Database) {
+    this.connection = new CachedConnection(database);
   }
+
+  async init() {}
 
   async acquireConnection() {
-    const release = await this.mutex.lock();
-    const connection = await this.inner.acquireConnection();
-    this.releases.set(connection, release);
-    return connection;
+    this.release = await this.mutex.lock();
+    return this.connection;
   }
 
-  async releaseConnection(connection: DatabaseConnection) {
-    await this.inner.releaseConnection(connection);
-    const release = this.releases.get(connection);
-    this.releases.delete(connection);
+  async releaseConnection() {
+    const release = this.release;
+    this.release = null;
     release?.();
   }
 
@@ -56,25 +94,25 @@ class LockedSqliteDriver implements Driver {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
 
-  commitTransaction(connection: DatabaseConnection) {
-    return this.inner.commitTransaction(connection);
+  async commitTransaction(connection: DatabaseConnection) {
+    await connection.executeQuery(CompiledQuery.raw('commit'));
   }
 
-  rollbackTransaction(connection: DatabaseConnection) {
-    return this.inner.rollbackTransaction(connection);
+  async rollbackTransaction(connection: DatabaseConnection) {
+    await connection.executeQuery(CompiledQuery.raw('rollback'));
   }
 
-  destroy() {
-    return this.inner.destroy();
+  async destroy() {
+    this.database.close();
   }
 }
 
 export class LockedSqliteDialect extends SqliteDialect {
-  constructor(database: Database.Database) {
+  constructor(private readonly database: Database.Database) {
     super({ database });
   }
 
   override createDriver(): Driver {
-    return new LockedSqliteDriver(super.createDriver());
+    return new LockedSqliteDriver(this.database);
   }
 }

@@ -17,7 +17,11 @@ const message = (id: string, role: 'user' | 'assistant', text: string) => ({
   text,
   createdAt: 1_700_000_000_000,
 });
-const record = (recordId: string, messages: unknown[], updatedAt = 1_700_000_000_000) => ({
+const record = (
+  recordId: string,
+  messages: ReturnType<typeof message>[],
+  updatedAt = 1_700_000_000_000,
+) => ({
   recordId,
   updatedAt,
   messages,

@@ -132,7 +132,9 @@ export const QUOTA_EXCEEDED_TEXT =
   '云端对话存储空间已满，新的对话仅保存在本机，可删除部分历史对话后再同步';
 
 /** Messages read per query while a list is written: small enough that no read blocks for long. */
-const LIST_PAGE_ROWS = 64;
+const LIST_PAGE_ROWS = 32;
+/** Text read before the list lets other requests run (a turn of the event loop costs time too). */
+const LIST_TURN_CHARS = 512 * 1024;
 const INSERT_BATCH_ROWS = 200;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -163,7 +165,13 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
   const blocked = state.ctx.settings.blockedWords.map(foldForCheck).filter((word) => word !== '');
 
   /** One conversation's pieces, all from one revision (re-read when a save lands meanwhile). */
-  async function recordPieces(userId: number, recordId: string, likes: Map<string, boolean>) {
+  async function recordPieces(
+    userId: number,
+    recordId: string,
+    likes: Map<string, boolean>,
+    pace: () => Promise<void>,
+    count: (chars: number) => void,
+  ) {
     for (let attempt = 0; ; attempt += 1) {
       const head = await db
         .selectFrom('chat_records')
@@ -192,10 +200,11 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
           const body =
             liked === undefined ? row.body : `${row.body.slice(0, -1)},"liked":${liked}}`;
           pieces.push(pieces.length > 1 ? `,${body}` : body);
+          count(body.length);
           seq = row.seq;
         }
         if (page.length < LIST_PAGE_ROWS) break;
-        await nextTurn();
+        await pace();
       }
       pieces.push(']}');
       const after = await db
@@ -224,15 +233,24 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
       .execute();
     for (const like of likeRows)
       likes.set(`${like.record_id}\n${like.message_id}`, like.liked === 1);
+    let sinceTurn = 0;
+    const count = (chars: number) => {
+      sinceTurn += chars;
+    };
+    const pace = async () => {
+      if (sinceTurn < LIST_TURN_CHARS) return;
+      sinceTurn = 0;
+      await nextTurn();
+    };
     yield ENVELOPE_HEAD;
     let first = true;
     for (const { record_id: recordId } of records) {
-      const pieces = await recordPieces(userId, recordId, likes);
+      const pieces = await recordPieces(userId, recordId, likes, pace, count);
       if (pieces === null) continue;
       if (!first) yield ',';
       first = false;
       for (const piece of pieces) yield piece;
-      await nextTurn();
+      await pace();
     }
     yield ENVELOPE_TAIL;
   }

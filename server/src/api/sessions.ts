@@ -26,8 +26,6 @@ export interface UserRow {
 }
 
 interface SessionRow {
-  token_digest: string;
-  user_id: number;
   last_seen_at: number;
   ended_at: number | null;
   end_reason: EndReason | null;
@@ -132,17 +130,18 @@ export async function requireUser(state: ApiState, request: FastifyRequest): Pro
   if (token.trim() === '') throw sessionEnded(CODE_SESSION_UNKNOWN, MESSAGE_LOGIN_REQUIRED);
   if (token.length > 256) throw sessionEnded(CODE_SESSION_UNKNOWN, MESSAGE_SESSION_UNKNOWN);
   const digest = tokenDigest(token);
-  const session = (await db
-    .selectFrom('sessions')
-    .selectAll()
-    .where('token_digest', '=', digest)
-    .executeTakeFirst()) as SessionRow | undefined;
-  if (session === undefined) throw sessionEnded(CODE_SESSION_UNKNOWN, MESSAGE_SESSION_UNKNOWN);
-  const user = (await db
-    .selectFrom('users')
-    .selectAll()
-    .where('id', '=', session.user_id)
-    .executeTakeFirst()) as UserRow | undefined;
+  // One query for both: every signed-in call starts here.
+  const row = await db
+    .selectFrom('sessions as s')
+    .leftJoin('users as u', 'u.id', 's.user_id')
+    .selectAll('u')
+    .select(['s.user_id as session_user_id', 's.last_seen_at', 's.ended_at', 's.end_reason'])
+    .where('s.token_digest', '=', digest)
+    .executeTakeFirst();
+  if (row === undefined) throw sessionEnded(CODE_SESSION_UNKNOWN, MESSAGE_SESSION_UNKNOWN);
+  const { session_user_id: _, last_seen_at, ended_at, end_reason, ...userColumns } = row;
+  const session = { last_seen_at, ended_at, end_reason } as SessionRow;
+  const user = userColumns.id === null ? undefined : (userColumns as UserRow);
   if (user === undefined) throw sessionEnded(CODE_SESSION_UNKNOWN, MESSAGE_SESSION_UNKNOWN);
   if (user.frozen_at !== null || session.end_reason === 'frozen') {
     throw sessionEnded(CODE_ACCOUNT_FROZEN, MESSAGE_ACCOUNT_FROZEN);
