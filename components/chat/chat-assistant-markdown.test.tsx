@@ -5,7 +5,6 @@ import { Linking } from 'react-native';
 import { codeColouring } from '@/components/markdown/code-block';
 import { texRenderer } from '@/components/markdown/math-view';
 
-
 import { ChatAssistantMarkdown, markdownHasWideBlock } from './chat-assistant-markdown';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -114,8 +113,8 @@ describe('ChatAssistantMarkdown', () => {
         isStreaming
       />,
     );
-    expect(screen.getByTestId('task-open').props.accessibilityState).toEqual({ checked: false });
-    expect(screen.getByTestId('task-done').props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByRole('checkbox', { checked: false })).toBeTruthy();
+    expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
     expect(screen.queryByText(/\[ \]/)).toBeNull();
     expect(screen.getByText('删除线')).toHaveStyle({ textDecorationLine: 'line-through' });
     expect(screen.getByText('城市')).toBeTruthy();

@@ -188,9 +188,10 @@ function TaskBox({ done }: { done: boolean }) {
   return (
     <View
       style={[styles.taskBox, done && styles.taskBoxDone]}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: done }}
-      accessibilityLabel={done ? '已完成' : '未完成'}
+      accessible
+      role="checkbox"
+      aria-checked={done}
+      aria-label={done ? '已完成' : '未完成'}
       testID={done ? 'task-done' : 'task-open'}
     >
       {done ? <View style={styles.taskTick} /> : null}

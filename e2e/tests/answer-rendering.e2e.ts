@@ -206,6 +206,13 @@ test('an answer with code in several languages, tables and formulas in all four 
       }
 
       await waitForNoticeGone(page);
+      await page.evaluate(() => {
+        for (const el of document.querySelectorAll(
+          '[data-testid="markdown-code"], [data-testid="markdown-table"]',
+        )) {
+          el.scrollLeft = 0;
+        }
+      });
       await page.waitForTimeout(300);
       for (const [width, height] of [
         [390, 844],
