@@ -92,6 +92,7 @@ describe('read-aloud controller', () => {
   });
 
   it('an engine that fails to load or to speak ends the reading with a notice, and loads again next time', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { engine, spoken } = fakeEngine();
     const showNotice = jest.fn();
     const loadEngine = jest
@@ -116,6 +117,7 @@ describe('read-aloud controller', () => {
     await settle();
     expect(showNotice).toHaveBeenCalledTimes(3);
     expect(controller.getSnapshot().speakingKey).toBeNull();
+    warn.mockRestore();
   });
 });
 

@@ -453,6 +453,7 @@ describe('the speech engine loads on the first press', () => {
   });
 
   it('a load that fails says so and is tried again on the next press', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const h = lazyHarness();
     h.controller.onPressIn();
     h.loads[0].reject(new Error('chunk failed'));
@@ -462,6 +463,7 @@ describe('the speech engine loads on the first press', () => {
     h.controller.onPressOut();
     h.controller.onPressIn();
     expect(h.loadEngine).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
   });
 
   it('a press while voice input is off neither loads nor silences read-aloud', () => {
