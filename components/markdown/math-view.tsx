@@ -53,17 +53,13 @@ function useTypeset(tex: string, display: boolean): TexSvg | null | undefined {
     const before = texRenderer.current()?.typesetBefore(tex, display);
     return before === undefined ? null : { key, svg: before };
   });
-  const current = done?.key === key;
+  // Typeset earlier (cache entries never change): no wait. Otherwise one queued job.
+  const known = done?.key === key ? done.svg : renderer?.typesetBefore(tex, display);
   useEffect(() => {
-    if (!renderer || current) return;
-    const before = renderer.typesetBefore(tex, display);
-    if (before !== undefined) {
-      setDone({ key, svg: before });
-      return;
-    }
+    if (!renderer || known !== undefined) return;
     return enqueue(() => setDone({ key, svg: renderer.texToSvg(tex, display) }));
-  }, [renderer, current, key, tex, display]);
-  return current ? done.svg : undefined;
+  }, [renderer, known, key, tex, display]);
+  return known;
 }
 
 /** A formula inside a line of text. */
