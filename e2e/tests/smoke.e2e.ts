@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { newPhoneContext } from '../support/chromium';
 import { serveApp } from '../support/harness';
 import { artifactPath } from '../support/paths';
+import { openVerifiedHome, VALID_ID_CARDS } from './home-support';
 
 const app = serveApp();
 
@@ -25,7 +26,19 @@ test('a fresh start renders in Chinese at phone size with no console error', asy
   await context.close();
 });
 
-const PAGES = ['screen-loading', 'home-blank', 'home-shell', 'login-screen', 'protocol-screen'];
+const PAGES = [
+  'screen-loading',
+  'home-blank',
+  'home-shell',
+  'home-screen',
+  'login-screen',
+  'protocol-screen',
+  'settings-screen',
+  'about-screen',
+  'search-screen',
+  'feedback-screen',
+  'account-manage-screen',
+];
 
 /**
  * Notes, at every painted frame, which of the known page frames are on screen, so that a moment
@@ -113,3 +126,29 @@ for (const width of [390, 320]) {
     await context.close();
   });
 }
+
+test("a signed-in user's deep links open through the page's frame, with no blank moment", async () => {
+  const { context, page, problems } = await openVerifiedHome(app, '13800138806', VALID_ID_CARDS[0]);
+  await watchFrames(page);
+  for (const chunk of ['account-pages', 'protocol-screen']) await slowChunk(page, chunk, 500);
+  const links: [string, string][] = [
+    ['/settings', 'settings-screen'],
+    ['/about', 'about-screen'],
+    ['/search', 'search-screen'],
+    ['/feedback', 'feedback-screen'],
+    ['/account-manage', 'account-manage-screen'],
+    ['/protocol?type=1206', 'protocol-screen'],
+  ];
+  for (const [path, screen] of links) {
+    await page.goto(`${app.url}${path}`);
+    await page.getByTestId(screen).waitFor();
+    await assertNoBlankMoment(page);
+    const frames = await framesSeen(page);
+    assert.ok(
+      frames.some((shown) => shown.includes('screen-loading')),
+      `${path} never showed its loading frame: ${JSON.stringify(frames)}`,
+    );
+  }
+  assert.deepEqual(problems, []);
+  await context.close();
+});
