@@ -137,7 +137,8 @@ export function readServerSettings(
     logLevel: LOG_LEVELS.includes(env.BRISQA_LOG_LEVEL ?? '')
       ? (env.BRISQA_LOG_LEVEL as string)
       : 'info',
-    logRequests: flag(env.BRISQA_LOG_REQUESTS) ?? !testMode,
+    // Browser tests make thousands of calls: unless asked, their log keeps to SMS codes and failures.
+    logRequests: flag(env.BRISQA_LOG_REQUESTS) ?? !(overrides.testMode ?? testMode),
     databaseUrl: databaseUrl(env.BRISQA_DATABASE_URL),
     databaseSchema: schemaName(env.BRISQA_DATABASE_SCHEMA),
     trustProxy: text(env.BRISQA_TRUST_PROXY),
