@@ -81,7 +81,12 @@ function expect(condition: boolean, message: string, reason?: string): void {
   else fail(reason ? `${message}: ${reason}` : message);
 }
 
-function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = {}) {
+function run(
+  command: string,
+  args: string[],
+  cwd: string,
+  env: Record<string, string | undefined> = {},
+) {
   const result = spawnSync(command, args, {
     cwd,
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
@@ -482,7 +487,7 @@ async function prebuild(scratch: string): Promise<void> {
   section('prebuild both platforms into a scratch copy (release settings)');
   const project = join(scratch, 'project');
   copyProject(project);
-  const env: NodeJS.ProcessEnv = { ...SAMPLE_SETTINGS, APP_VARIANT: '' };
+  const env: Record<string, string | undefined> = { ...SAMPLE_SETTINGS, APP_VARIANT: '' };
   const result = run(
     join(BIN, 'expo'),
     ['prebuild', '--no-install', '--clean', '--platform', 'all'],
