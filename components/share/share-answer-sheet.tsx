@@ -6,7 +6,7 @@ import { showNotice } from '@/lib/notice';
 import { SHARE_TEXT, shareAnswerText, textSharePlatform } from '@/lib/share';
 
 import { SharePictureIcon, ShareTextIcon } from './share-icons';
-import { SharePicturePreview } from './share-picture-preview';
+import { SharePicturePage } from './share-picture-preview';
 
 export interface ShareAnswerSheetProps {
   /** The question the answer replies to, "" when there is none. */
@@ -15,14 +15,13 @@ export interface ShareAnswerSheetProps {
   onClose: () => void;
 }
 
-/** The two ways to share an answer: its words through the share sheet, or a picture of it. */
+/**
+ * The two ways to share an answer: its words through the share sheet, or a picture of it, which
+ * opens in the same layer.
+ */
 export function ShareAnswerSheet({ question, answer, onClose }: ShareAnswerSheetProps) {
   const insets = useSafeAreaInsets();
   const [picture, setPicture] = useState(false);
-
-  if (picture) {
-    return <SharePicturePreview question={question} answer={answer} onClose={onClose} />;
-  }
 
   const shareText = () => {
     onClose();
@@ -31,30 +30,36 @@ export function ShareAnswerSheet({ question, answer, onClose }: ShareAnswerSheet
 
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <Pressable
-        style={styles.backdrop}
-        onPress={onClose}
-        accessibilityLabel={SHARE_TEXT.cancel}
-        testID="share-sheet-backdrop"
-      />
-      <View style={[styles.sheet, { paddingBottom: insets.bottom }]} testID="share-sheet">
-        <Text style={styles.title}>{SHARE_TEXT.menu}</Text>
-        <View style={styles.choices}>
-          <Choice label={SHARE_TEXT.asText} onPress={shareText}>
-            <ShareTextIcon color="#2563EB" />
-          </Choice>
-          <Choice label={SHARE_TEXT.asPicture} onPress={() => setPicture(true)}>
-            <SharePictureIcon color="#ED1C24" />
-          </Choice>
-        </View>
-        <Pressable
-          style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
-          onPress={onClose}
-          accessibilityRole="button"
-        >
-          <Text style={styles.cancelText}>{SHARE_TEXT.cancel}</Text>
-        </Pressable>
-      </View>
+      {picture ? (
+        <SharePicturePage question={question} answer={answer} onClose={onClose} />
+      ) : (
+        <>
+          <Pressable
+            style={styles.backdrop}
+            onPress={onClose}
+            accessibilityLabel={SHARE_TEXT.cancel}
+            testID="share-sheet-backdrop"
+          />
+          <View style={[styles.sheet, { paddingBottom: insets.bottom }]} testID="share-sheet">
+            <Text style={styles.title}>{SHARE_TEXT.menu}</Text>
+            <View style={styles.choices}>
+              <Choice label={SHARE_TEXT.asText} onPress={shareText}>
+                <ShareTextIcon color="#2563EB" />
+              </Choice>
+              <Choice label={SHARE_TEXT.asPicture} onPress={() => setPicture(true)}>
+                <SharePictureIcon color="#ED1C24" />
+              </Choice>
+            </View>
+            <Pressable
+              style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+              onPress={onClose}
+              accessibilityRole="button"
+            >
+              <Text style={styles.cancelText}>{SHARE_TEXT.cancel}</Text>
+            </Pressable>
+          </View>
+        </>
+      )}
     </Modal>
   );
 }

@@ -4,7 +4,7 @@ import { useNoticeStore } from '@/lib/notice';
 import type { PictureSharePlatform } from '@/lib/share';
 
 import { ChatBubbleWithCopyMenu } from '../chat/chat-bubble-with-copy-menu';
-import { SharePicturePreview } from './share-picture-preview';
+import { SharePicturePage } from './share-picture-preview';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -29,7 +29,7 @@ describe('the picture of an answer', () => {
     const capture = jest.fn(() => new Promise<string>((resolve) => (finish = resolve)));
     const onClose = jest.fn();
     render(
-      <SharePicturePreview
+      <SharePicturePage
         question="  怎么学英语  "
         answer="多听**多说**"
         onClose={onClose}
@@ -57,7 +57,7 @@ describe('the picture of an answer', () => {
     p.share.mockRejectedValueOnce(new Error('分享服务不可用'));
     const onClose = jest.fn();
     render(
-      <SharePicturePreview
+      <SharePicturePage
         question=""
         answer="你好"
         onClose={onClose}

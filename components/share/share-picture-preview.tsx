@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -29,8 +28,12 @@ export interface SharePicturePreviewProps {
 
 const CARD_MAX_WIDTH = 480;
 
-/** The answer drawn as a picture, with saving and sharing below it. */
-export function SharePicturePreview({
+/**
+ * The answer drawn as a picture, with saving and sharing below it. It has no layer of its own: it
+ * opens in the share sheet's layer, because iOS cannot present a second layer while the first is
+ * still closing.
+ */
+export function SharePicturePage({
   question,
   answer,
   onClose,
@@ -76,58 +79,56 @@ export function SharePicturePreview({
   const cardWidth = Math.min(Math.max(window.width - 32, 0), CARD_MAX_WIDTH);
 
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose} statusBarTranslucent>
-      <View style={[styles.page, { paddingTop: insets.top }]} testID="share-picture-preview">
-        <View style={styles.header}>
-          <Pressable
-            onPress={onClose}
-            hitSlop={10}
-            style={styles.close}
-            accessibilityRole="button"
-            accessibilityLabel={SHARE_PICTURE_TEXT.close}
-          >
-            <CloseIcon />
-          </Pressable>
-          <Text style={styles.title}>{SHARE_PICTURE_TEXT.title}</Text>
-          <View style={styles.close} />
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="share-picture-preview">
+      <View style={styles.header}>
+        <Pressable
+          onPress={onClose}
+          hitSlop={10}
+          style={styles.close}
+          accessibilityRole="button"
+          accessibilityLabel={SHARE_PICTURE_TEXT.close}
+        >
+          <CloseIcon />
+        </Pressable>
+        <Text style={styles.title}>{SHARE_PICTURE_TEXT.title}</Text>
+        <View style={styles.close} />
+      </View>
+      <ScrollView contentContainerStyle={styles.scroll} showsVerticalScrollIndicator={false}>
+        <View style={styles.cardShadow}>
+          <ShareAnswerCard ref={cardRef} question={question} answer={answer} width={cardWidth} />
         </View>
-        <ScrollView contentContainerStyle={styles.scroll} showsVerticalScrollIndicator={false}>
-          <View style={styles.cardShadow}>
-            <ShareAnswerCard ref={cardRef} question={question} answer={answer} width={cardWidth} />
-          </View>
-        </ScrollView>
-        <View style={[styles.bar, { paddingBottom: insets.bottom + 12 }]}>
+      </ScrollView>
+      <View style={[styles.bar, { paddingBottom: insets.bottom + 12 }]}>
+        <Pressable
+          style={[styles.button, styles.saveButton, busy !== null && styles.disabled]}
+          onPress={() => void run('save')}
+          disabled={busy !== null}
+          accessibilityRole="button"
+          accessibilityLabel={SHARE_PICTURE_TEXT.save}
+        >
+          {busy === 'save' ? (
+            <ActivityIndicator color="#1A1A1A" />
+          ) : (
+            <Text style={styles.saveText}>{SHARE_PICTURE_TEXT.save}</Text>
+          )}
+        </Pressable>
+        {canShare ? (
           <Pressable
-            style={[styles.button, styles.saveButton, busy !== null && styles.disabled]}
-            onPress={() => void run('save')}
+            style={[styles.button, styles.shareButton, busy !== null && styles.disabled]}
+            onPress={() => void run('share')}
             disabled={busy !== null}
             accessibilityRole="button"
-            accessibilityLabel={SHARE_PICTURE_TEXT.save}
+            accessibilityLabel={SHARE_PICTURE_TEXT.share}
           >
-            {busy === 'save' ? (
-              <ActivityIndicator color="#1A1A1A" />
+            {busy === 'share' ? (
+              <ActivityIndicator color="#FFFFFF" />
             ) : (
-              <Text style={styles.saveText}>{SHARE_PICTURE_TEXT.save}</Text>
+              <Text style={styles.shareText}>{SHARE_PICTURE_TEXT.share}</Text>
             )}
           </Pressable>
-          {canShare ? (
-            <Pressable
-              style={[styles.button, styles.shareButton, busy !== null && styles.disabled]}
-              onPress={() => void run('share')}
-              disabled={busy !== null}
-              accessibilityRole="button"
-              accessibilityLabel={SHARE_PICTURE_TEXT.share}
-            >
-              {busy === 'share' ? (
-                <ActivityIndicator color="#FFFFFF" />
-              ) : (
-                <Text style={styles.shareText}>{SHARE_PICTURE_TEXT.share}</Text>
-              )}
-            </Pressable>
-          ) : null}
-        </View>
+        ) : null}
       </View>
-    </Modal>
+    </View>
   );
 }
 
