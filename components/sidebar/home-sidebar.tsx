@@ -85,6 +85,8 @@ export const SessionItem = memo(function SessionItem({
         onPress={() => onSelect(row.recordId)}
         accessibilityRole="button"
         accessibilityState={{ selected: isCurrent }}
+        // The web build reads the ARIA prop, not the state above.
+        aria-selected={isCurrent}
       >
         <Text style={[styles.rowTitle, isCurrent && styles.rowTitleCurrent]} numberOfLines={1}>
           {row.title}

@@ -32,7 +32,9 @@ async function openSidebar(page: Page) {
 }
 
 async function closeSidebar(page: Page) {
-  await page.getByTestId('sidebar-backdrop').click({ position: { x: 360, y: 400 } });
+  // The dimmed strip right of the drawer.
+  const width = page.viewportSize()?.width ?? 390;
+  await page.getByTestId('sidebar-backdrop').click({ position: { x: width - 12, y: 300 } });
   await page.getByTestId('home-sidebar').waitFor({ state: 'detached' });
 }
 

@@ -106,6 +106,8 @@ export interface InitialChatState {
   summaries: readonly ChatRecordSummary[];
   currentRecordId: string;
   messages: ChatMessage[];
+  /** The current conversation's messages are still being read (the web, before they arrive). */
+  loading?: boolean;
 }
 
 /** The start state of the conversation holder; there is always a current conversation. */
@@ -115,7 +117,7 @@ export function readInitialChatState(): InitialChatState {
     const currentRecordId = pickCurrentRecordIdFromRecords(summaries);
     storeCurrentRecordId(currentRecordId);
     const current = chatRecordStore.peek(currentRecordId);
-    return { summaries, currentRecordId, messages: current?.messages ?? [] };
+    return { summaries, currentRecordId, messages: current?.messages ?? [], loading: !current };
   }
   const fresh = createEmptyStoredChatRecord();
   chatRecordStore.put(fresh);

@@ -56,7 +56,7 @@ export type ChatSessionsHolder = StoreApi<ChatSessionsState>;
 export function createChatSessionsHolder(
   initial: InitialChatState = readInitialChatState(),
 ): ChatSessionsHolder {
-  return createStore<ChatSessionsState>()((set, get) => {
+  const holder = createStore<ChatSessionsState>()((set, get) => {
     // The conversation being read for `selectSession`; a later choice wins over it.
     let selecting: string | null = null;
 
@@ -198,4 +198,7 @@ export function createChatSessionsHolder(
       },
     };
   });
+  // Not read before the first screen (a screen built late): it is shown once it has been read.
+  if (initial.loading) holder.getState().selectSession(initial.currentRecordId);
+  return holder;
 }

@@ -13,13 +13,20 @@ export { LAZY_ENTRY_PREFIX, type KeyValueStore } from './types';
 export { flushStorage, readEntriesWithPrefix, readEntry };
 
 const readySteps: (() => Promise<void> | void)[] = [];
+let stepsRan = false;
 
 /**
  * Work that must be done before the first screen reads the store (loading the conversation on
  * screen). Steps are registered while the modules load, long before the store has been read.
  */
 export function beforeStorageReady(step: () => Promise<void> | void): void {
-  readySteps.push(step);
+  // A module loaded after the start (a screen fetched on demand) still gets its step run.
+  if (stepsRan) void Promise.resolve().then(step).catch(logStepFailure);
+  else readySteps.push(step);
+}
+
+function logStepFailure(error: unknown): void {
+  logger.error('[storage] a start step failed', error);
 }
 
 /** Settles once the store is readable and the steps before the first screen are done. */
@@ -28,9 +35,10 @@ export const storageReady: Promise<void> = backendReady.then(async () => {
     try {
       await step();
     } catch (error) {
-      logger.error('[storage] a start step failed', error);
+      logStepFailure(error);
     }
   }
+  stepsRan = true;
 });
 
 /** The app's one persistent store: get text, get boolean, set, delete, all synchronous. */
