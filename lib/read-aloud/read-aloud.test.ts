@@ -70,6 +70,22 @@ describe('read-aloud controller', () => {
     expect(spoken.every((s) => s.text.length <= 200)).toBe(true);
   });
 
+  it('a device that names no voices is tried, and failing at once means it has no Chinese one', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { controller, spoken, showNotice } = setUp('');
+    controller.toggle('a', '第一句。'.repeat(60));
+    await settle();
+    expect(spoken[0].voice).toBe('');
+    spoken[0].callbacks.onDone();
+    spoken[1].callbacks.onError('x');
+    expect(showNotice).toHaveBeenLastCalledWith(READ_ALOUD_TEXT.failed, 'danger');
+    controller.toggle('a', '你好。');
+    await settle();
+    spoken[2].callbacks.onError('no voice');
+    expect(showNotice).toHaveBeenLastCalledWith(READ_ALOUD_TEXT.noChineseVoice, 'warning');
+    warn.mockRestore();
+  });
+
   it.each([
     {
       name: 'no Chinese voice',

@@ -102,7 +102,9 @@ export function createReadAloudController(deps: ReadAloudDeps): ReadAloudControl
       }
       const onError = (message: unknown) => {
         logger.warn('read-aloud: the engine failed', message);
-        fail(own, READ_ALOUD_TEXT.failed);
+        // A device that named no voices and fails at once has no Chinese voice after all.
+        if (voice === '' && index === 0) fail(own, READ_ALOUD_TEXT.noChineseVoice, 'warning');
+        else fail(own, READ_ALOUD_TEXT.failed);
       };
       try {
         loaded.speak(chunks[index], voice, { onDone: () => speakFrom(index + 1), onError });
