@@ -1,0 +1,54 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { newPhoneContext } from '../support/chromium';
+import { serveApp } from '../support/harness';
+import { artifactPath } from '../support/paths';
+
+import { signInByPhone } from './home-support';
+
+const app = serveApp();
+
+/** True when the notice is what a tap at its centre would hit: nothing is drawn over it. */
+async function noticeOnTop(page: Page): Promise<boolean> {
+  return page.getByTestId('notice').evaluate((notice) => {
+    const element = notice as HTMLElement;
+    // Notices let taps through, which hides them from hit testing: undo that while asking.
+    const before = element.style.pointerEvents;
+    element.style.pointerEvents = 'auto';
+    try {
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return !!hit && element.contains(hit);
+    } finally {
+      element.style.pointerEvents = before;
+    }
+  });
+}
+
+test('a notice raised while the phone dialog stays open is drawn above the dialog', async () => {
+  const context = await newPhoneContext(app.browser);
+  const page = await context.newPage();
+  await page.goto(app.url);
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByTestId('login-screen').waitFor();
+  await signInByPhone(app, page, '13500135001');
+  await page.waitForTimeout(600);
+  await page.goto(`${app.url}/account-manage`);
+  await page.getByTestId('account-manage-screen').waitFor();
+
+  await page.getByTestId('account-row-phone').click();
+  await page.getByText('修改手机号', { exact: true }).waitFor();
+  await page.getByTestId('phone-dialog-phone').fill('13500135002');
+  await page.getByTestId('phone-dialog-send').click();
+  await page.getByText('验证码已发送', { exact: true }).waitFor();
+  // The dialog is still open under the notice.
+  await page.getByText('修改手机号', { exact: true }).waitFor();
+  assert.equal(await page.getByTestId('notice').count(), 1, 'one notice, not one per layer');
+  assert.equal(await noticeOnTop(page), true, 'nothing of the dialog covers the notice');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: artifactPath('notice-over-dialog.png') });
+  await context.close();
+});
