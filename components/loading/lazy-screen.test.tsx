@@ -1,9 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { lazyScreen, SCREEN_LOAD_FAILED_MESSAGE } from './lazy-screen';
+import { lazyScreen } from './lazy-screen';
+import { SCREEN_LOAD_FAILED_TEXT, SCREEN_RETRY_TEXT } from './loading-texts';
 import { SCREEN_LOADING_SPINNER_DELAY_MS, SCREEN_LOADING_TEXT } from './screen-loading';
 
 jest.mock('expo-router', () => ({
@@ -67,22 +68,34 @@ describe('lazyScreen', () => {
     expect(screen.queryByTestId('screen-loading')).toBeNull();
   });
 
-  it('reports a failed fetch in the app words and fetches again on the next visit', async () => {
+  it('says in the page frame that the fetch failed, and fetches again on 重试', async () => {
     const attempts = [deferred<typeof Settings>(), deferred<typeof Settings>()];
     let calls = 0;
-    // React reports the error that the boundary catches; that report is expected here.
-    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const Screen = lazyScreen(() => attempts[calls++].promise);
-
-    const first = show(<Screen who="乙" />);
-    await act(async () => attempts[0].reject(new TypeError('Failed to fetch')));
-    expect(screen.getByText(SCREEN_LOAD_FAILED_MESSAGE)).toBeTruthy();
-    first.unmount();
+    const Screen = lazyScreen(() => attempts[calls++].promise, { navBar: { title: '关于' } });
 
     show(<Screen who="乙" />);
+    await act(async () => attempts[0].reject(new TypeError('Failed to fetch')));
+    expect(screen.getByText(SCREEN_LOAD_FAILED_TEXT)).toBeTruthy();
+    expect(screen.getByText('关于')).toBeTruthy();
+
+    fireEvent.press(screen.getByText(SCREEN_RETRY_TEXT));
     expect(calls).toBe(2);
+    expect(screen.getByTestId('screen-loading')).toBeTruthy();
     await act(async () => attempts[1].resolve(Settings));
     expect(screen.getByText('设置页 乙')).toBeTruthy();
+  });
+
+  it('leaves a failure of the screen itself to the error view above it', async () => {
+    // React reports the error that the outer boundary catches; that report is expected here.
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const Broken = () => {
+      throw new Error('坏了');
+    };
+    const Screen = lazyScreen(async () => Broken);
+    show(<Screen />);
+    await act(async () => undefined);
+    expect(screen.getByText('坏了')).toBeTruthy();
+    expect(screen.queryByText(SCREEN_RETRY_TEXT)).toBeNull();
     quiet.mockRestore();
   });
 });

@@ -4,9 +4,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { NavBar } from '@/components/ui/nav-bar';
 import { Text } from '@/components/ui/text';
+import type { Theme } from '@/components/ui/theme/theme';
 import { useTheme } from '@/components/ui/theme/use-theme';
 
-export const SCREEN_LOADING_TEXT = '加载中…';
+import { SCREEN_LOADING_TEXT } from './loading-texts';
+
+export { SCREEN_LOADING_TEXT };
 /** A page that arrives within this time shows no spinner at all, so a fast load never flickers. */
 export const SCREEN_LOADING_SPINNER_DELAY_MS = 300;
 
@@ -19,6 +22,11 @@ export interface ScreenLoadingProps {
   navBar?: { title?: string } | false;
 }
 
+export function pageBackground(tone: ScreenLoadingTone, theme: Theme): string {
+  if (tone === 'dark') return '#000000';
+  return tone === 'grey' ? theme.colors.page : theme.colors.surface;
+}
+
 /** What an on-demand screen shows until its code has arrived: its frame and, if slow, a spinner. */
 export function ScreenLoading({ tone = 'white', navBar = false }: ScreenLoadingProps) {
   const theme = useTheme();
@@ -27,8 +35,7 @@ export function ScreenLoading({ tone = 'white', navBar = false }: ScreenLoadingP
     const timer = setTimeout(() => setSlow(true), SCREEN_LOADING_SPINNER_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
-  const background =
-    tone === 'dark' ? '#000000' : tone === 'grey' ? theme.colors.page : theme.colors.surface;
+  const background = pageBackground(tone, theme);
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: background }]} testID="screen-loading">
       {navBar ? <NavBar title={navBar.title} bgColor={background} /> : null}

@@ -152,3 +152,31 @@ test("a signed-in user's deep links open through the page's frame, with no blank
   assert.deepEqual(problems, []);
   await context.close();
 });
+
+test('a page whose code cannot be fetched says so in its frame, and 重试 opens it', async () => {
+  const context = await newPhoneContext(app.browser);
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  let refused = 0;
+  await page.route(/\/_expo\/static\/js\/web\/protocol-screen-[0-9a-f]+\.js$/, async (route) => {
+    // The first fetch meets a dropped connection; the network is back for the retry.
+    if (refused === 0) {
+      refused += 1;
+      await route.abort('internetdisconnected');
+    } else {
+      await route.continue();
+    }
+  });
+
+  await page.goto(`${app.url}/protocol?type=1207`);
+  await page.getByText('页面加载失败，请检查网络后重试', { exact: true }).waitFor();
+  assert.equal(await page.getByRole('button', { name: '返回' }).count(), 1);
+  await page.screenshot({ path: artifactPath('smoke-load-failed-protocol.png') });
+  await page.getByRole('button', { name: '重试' }).click();
+  await page.getByTestId('protocol-screen').waitFor();
+  assert.equal(refused, 1);
+  assert.equal(await page.getByText('页面加载失败，请检查网络后重试').count(), 0);
+  assert.deepEqual(problems, []);
+  await context.close();
+});

@@ -1,0 +1,72 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { NavBar } from '@/components/ui/nav-bar';
+import { Text } from '@/components/ui/text';
+import { useTheme } from '@/components/ui/theme/use-theme';
+
+import { SCREEN_LOAD_FAILED_TEXT, SCREEN_RETRY_TEXT } from './loading-texts';
+import { pageBackground, type ScreenLoadingProps } from './screen-loading';
+
+/** The page's frame with word that its code did not arrive, and a way to try again. */
+export function ScreenLoadFailed({
+  tone = 'white',
+  navBar = false,
+  onRetry,
+}: ScreenLoadingProps & { onRetry: () => void }) {
+  const theme = useTheme();
+  const background = pageBackground(tone, theme);
+  const dark = tone === 'dark';
+  return (
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: background }]}
+      testID="screen-load-failed"
+    >
+      {navBar ? <NavBar title={navBar.title} bgColor={background} /> : null}
+      <View style={styles.body}>
+        <Text
+          color="textSecondary"
+          align="center"
+          style={dark ? styles.onDark : null}
+          accessibilityRole="alert"
+        >
+          {SCREEN_LOAD_FAILED_TEXT}
+        </Text>
+        <Pressable
+          onPress={onRetry}
+          accessibilityRole="button"
+          style={({ pressed }) => [
+            styles.retry,
+            { borderColor: dark ? '#BBBBBB' : theme.colors.border },
+            pressed ? styles.pressed : null,
+          ]}
+        >
+          <Text style={dark ? styles.onDark : null}>{SCREEN_RETRY_TEXT}</Text>
+        </Pressable>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    paddingHorizontal: 32,
+    paddingBottom: 88,
+  },
+  retry: {
+    minWidth: 104,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: StyleSheet.hairlineWidth,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
+  pressed: { opacity: 0.6 },
+  onDark: { color: '#DDDDDD' },
+});
