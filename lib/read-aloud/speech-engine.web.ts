@@ -35,7 +35,9 @@ export async function loadSpeechEngine(): Promise<SpeechEngine> {
     synthesis()?.cancel();
   };
   // A reload does not silence the browser by itself.
-  if (typeof window !== 'undefined') window.addEventListener('pagehide', stop);
+  if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+    window.addEventListener('pagehide', stop);
+  }
 
   return {
     async findChineseVoice() {
