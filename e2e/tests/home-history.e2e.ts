@@ -10,6 +10,7 @@ import {
   userBubbles,
   VALID_ID_CARDS,
   waitForAnswerDone,
+  waitForNoticeGone,
 } from './home-support';
 
 const app = serveApp();
@@ -114,6 +115,43 @@ test('the sidebar lists today’s conversations, starts a new one, deletes one a
       const texts = JSON.stringify(rows);
       assert.ok(texts.includes(PALACE_Q));
       assert.ok(!texts.includes(BOOK_Q), 'the deleted conversation is gone on the backend');
+    },
+    app,
+  ));
+
+const MD_Q = '介绍一下长城';
+const MD_A =
+  '## 关于「长城」\n\n**长城**是中国古代的防御工程，总长度超过两万公里。\n\n- 始建于春秋战国\n- 明朝大规模重修';
+
+test('a search card shows the plain words of a Markdown answer, 320 points wide', () =>
+  journey(
+    'history-search-markdown',
+    () => openVerifiedHome(app, '13900139003', VALID_ID_CARDS[4]),
+    async ({ page }) => {
+      await page.setViewportSize({ width: 320, height: 640 });
+      await app.control.post('/ark/next', { text: MD_A });
+      await askTyped(page, MD_Q);
+      await page.getByText('始建于春秋战国', { exact: true }).waitFor();
+      await waitForAnswerDone(page);
+
+      await page.getByTestId('home-menu').click();
+      await page.getByTestId('home-sidebar').getByLabel('搜索历史对话').click();
+      const input = page.getByTestId('search-input');
+      await input.fill('长城');
+      const card = page.getByTestId(/^search-result-/);
+      await card.getByText(MD_Q, { exact: true }).waitFor();
+      const shown = await card.innerText();
+      assert.ok(shown.includes('关于「长城」'), shown);
+      assert.ok(!/##|\*\*/.test(shown), `no Markdown marks in ${JSON.stringify(shown)}`);
+      await input.fill('明朝');
+      await card.getByText('明朝大规模重修').waitFor();
+      await waitForNoticeGone(page);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: artifactPath('home-search-markdown-320.png') });
+
+      await card.click();
+      await page.getByTestId('home-screen').waitFor();
+      await page.getByTestId('chat-messages').getByText('明朝大规模重修').waitFor();
     },
     app,
   ));
