@@ -13,7 +13,7 @@ import { storage } from '@/lib/storage';
 
 import type { ChatMessage, UpdateMessages } from './chat-message';
 import { CHAT_SYSTEM_PROMPT_SENT_KEY } from './chat-records';
-import { submitHomeMessageTextModelBranch } from './chat-reply';
+import { streamChatReply, submitHomeMessageTextModelBranch } from './chat-reply';
 import { stopByUser } from './stop-signal';
 import { HOME_CHAT_SYSTEM_PROMPT_FULL, HOME_CHAT_SYSTEM_PROMPT_MINI } from './home-chat-models';
 import { forgetSystemPromptMarksInMemory } from './system-prompt-map';
@@ -236,6 +236,46 @@ describe('failures', () => {
     } finally {
       await new Promise((resolve) => cut.close(resolve));
     }
+  });
+
+  it.each([
+    ['goes silent after it began is marked interrupted', ['说到一半'], 0, true],
+    ['is slow to begin is the model thinking, not a dead line', ['想好了'], 400, false],
+  ])('an answer that %s', async (_, pieces, firstGapMs, held) => {
+    const slow = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      res.write('');
+      setTimeout(() => {
+        for (const frame of arkDeltaFrames(pieces)) res.write(frame);
+        if (!held) res.end();
+      }, firstGapMs);
+    });
+    await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
+    const { port } = slow.address() as AddressInfo;
+    const chat = conversation([
+      { id: 'a1', role: 'assistant', kind: 'text', text: '', createdAt: 1, isGenerating: true },
+    ]);
+    const saves: string[] = [];
+    try {
+      await streamChatReply({
+        text: '会断掉的问题',
+        assistantId: 'a1',
+        actionLabels: [],
+        historyMessages: [],
+        setMessages: chat.setMessages,
+        signal: new AbortController().signal,
+        turnRecordId: 'r1',
+        scheduleSaveAfterTurn: (id) => void saves.push(id),
+        env: buildEnv({ ARK_API_KEY: 'ark-test-key', ARK_BASE_URL: `http://127.0.0.1:${port}` }),
+        stallMs: 150,
+      });
+    } finally {
+      slow.closeAllConnections();
+      await new Promise((resolve) => slow.close(resolve));
+    }
+    expect(chat.list[0]).toMatchObject({ text: pieces.join(''), isGenerating: false });
+    expect(chat.list[0].endState).toBe(held ? 'interrupted' : undefined);
+    expect(saves).toEqual(['r1']);
   });
 
   it('names the missing key in the bubble', async () => {

@@ -30,6 +30,9 @@ import { wasStoppedByUser } from './stop-signal';
 import { createStreamingAppender } from './streaming-appender';
 import { consumeShouldInjectSystemPrompt } from './system-prompt-map';
 
+/** An answer that has begun and then sends nothing for this long has lost its connection. */
+export const STREAM_STALL_MS = 30000;
+
 /** How a reply ended: `ok` is false when the final text came from a failure or cancellation. */
 export interface ChatReplyOutcome {
   ok: boolean;
@@ -49,6 +52,8 @@ export interface StreamChatReplyArgs {
   onDone?: (finalText: string, outcome: ChatReplyOutcome) => void;
   /** Build settings for the model clients; the app's own by default. */
   env?: EnvMap;
+  /** Silence after the first piece that counts as a dead connection; for tests. */
+  stallMs?: number;
 }
 
 export type StreamDeepseekChatReplyArgs = Omit<StreamChatReplyArgs, 'imageUrlsForApi'>;
@@ -72,17 +77,19 @@ function failureReason(error: unknown): string {
 /** Streams a model's answer into the message and finishes it, on success and on failure. */
 async function fillAnswer(
   args: StreamChatReplyArgs,
-  run: (onDelta: (piece: string) => void) => Promise<void>,
+  run: (onDelta: (piece: string) => void, signal: AbortSignal) => Promise<void>,
 ): Promise<void> {
   const { assistantId: id, setMessages } = args;
   const appender = createStreamingAppender(setMessages, id);
+  const watch = watchForStall(args.signal, args.stallMs ?? STREAM_STALL_MS);
   let received = '';
   let outcome: ChatReplyOutcome = { ok: true };
   try {
     await run((piece) => {
       received += piece;
       appender.append(piece);
-    });
+      watch.alive();
+    }, watch.signal);
     appender.flush();
     markAssistantDone(setMessages, id);
   } catch (error) {
@@ -91,13 +98,14 @@ async function fillAnswer(
     appender.flush();
     if (wasStoppedByUser(args.signal)) {
       // What the user chose to keep stays as it is: no failure text, no rewording.
+      watch.dispose();
       markAssistantEnded(setMessages, id, 'stopped');
       args.onDone?.(received.trim(), outcome);
       args.scheduleSaveAfterTurn(args.turnRecordId);
       return;
     }
     const failure = `${REPLY_FAILURE_PREFIX}${failureReason(error)}`;
-    if (isConnectionLost(error)) {
+    if (watch.stalled() || isConnectionLost(error)) {
       markAssistantEnded(setMessages, id, 'interrupted', failure);
     } else {
       setMessages((messages) =>
@@ -110,11 +118,51 @@ async function fillAnswer(
     }
     if (!received.trim()) received = failure;
   }
+  watch.dispose();
   const trimmed = received.trim();
   const final = normalizeUnknownAnswer(trimmed);
   if (final !== trimmed) setMessageText(setMessages, id, final);
   args.onDone?.(final, outcome);
   args.scheduleSaveAfterTurn(args.turnRecordId);
+}
+
+/**
+ * The caller's signal, also aborted when an answer that has begun goes silent for `stallMs`: a
+ * connection that died without a word (a phone that slept, a network that vanished) would
+ * otherwise leave the answer running for ever. Silence before the first piece is the model
+ * thinking and is left alone.
+ */
+function watchForStall(outer: AbortSignal, stallMs: number) {
+  const inner = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let stalled = false;
+  const clear = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+  const forward = () => {
+    clear();
+    inner.abort();
+  };
+  if (outer.aborted) inner.abort();
+  else outer.addEventListener('abort', forward, { once: true });
+  return {
+    signal: inner.signal,
+    alive() {
+      if (inner.signal.aborted) return;
+      clear();
+      timer = setTimeout(() => {
+        stalled = true;
+        outer.removeEventListener('abort', forward);
+        inner.abort();
+      }, stallMs);
+    },
+    stalled: () => stalled,
+    dispose() {
+      clear();
+      outer.removeEventListener('abort', forward);
+    },
+  };
 }
 
 /** Fills the assistant message `assistantId` from Ark (Doubao). */
@@ -126,11 +174,11 @@ export function streamChatReply(args: StreamChatReplyArgs): Promise<void> {
     question: buildArkQuestionContent(args.text, pictures),
   });
   const options = pickArkOptions(args.actionLabels);
-  return fillAnswer(args, (onDelta) =>
+  return fillAnswer(args, (onDelta, signal) =>
     streamArkResponses({
       ...options,
       input,
-      signal: args.signal,
+      signal,
       callbacks: { onDelta },
       env: args.env,
     }),
@@ -144,11 +192,11 @@ export function streamDeepseekChatReply(args: StreamDeepseekChatReplyArgs): Prom
     ...buildDeepseekHistoryMessages(args.historyMessages, args.assistantId),
     { role: 'user' as const, content: args.text.trim() },
   ];
-  return fillAnswer(args, (onDelta) =>
+  return fillAnswer(args, (onDelta, signal) =>
     streamDeepseekChatCompletions({
       model: pickDeepseekModel(args.actionLabels),
       messages,
-      signal: args.signal,
+      signal,
       callbacks: { onDelta },
       env: args.env,
     }),
