@@ -62,7 +62,10 @@ export function createChatSessionsHolder(
 
     function withSummaries() {
       const summaries = chatRecordStore.summaries();
-      return { summaries, sessionRows: buildSessionRows(summaries, get().sessionRows) };
+      const state = get();
+      // Streamed text changes no row: the rows are not sorted again for every batch.
+      if (summaries === state.summaries) return { summaries, sessionRows: state.sessionRows };
+      return { summaries, sessionRows: buildSessionRows(summaries, state.sessionRows) };
     }
 
     function show(record: StoredChatRecord, focusTarget: ChatFocusTarget | null = null): void {

@@ -1,6 +1,5 @@
 import { logger } from '@/lib/log';
 
-import { runBeforeStorageExit } from './exit-hooks';
 import { LAZY_ENTRY_PREFIX, type KeyValueStore } from './types';
 import { createWebKeyValueStore } from './web-kv-store';
 
@@ -13,10 +12,7 @@ const webStore = createWebKeyValueStore({
 
 if (typeof document !== 'undefined') {
   // The last chance to keep what changed since the previous write.
-  const beforeExit = () => {
-    runBeforeStorageExit();
-    void webStore.flushBeforeExit();
-  };
+  const beforeExit = () => void webStore.flushBeforeExit();
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') beforeExit();
   });

@@ -8,7 +8,6 @@ import {
   storageReady as backendReady,
 } from './backend';
 
-export { onBeforeStorageExit } from './exit-hooks';
 export { LAZY_ENTRY_PREFIX, type KeyValueStore } from './types';
 export { flushStorage, readEntriesWithPrefix, readEntry };
 
