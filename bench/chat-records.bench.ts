@@ -68,9 +68,15 @@ export default async function bench(): Promise<BenchResult[]> {
   const large = await storedHistory(history);
   let smallMs = Infinity;
   let largeMs = Infinity;
-  for (let round = 0; round < 5; round += 1) {
-    smallMs = Math.min(smallMs, stream(small.store, current, steps));
-    largeMs = Math.min(largeMs, stream(large.store, current, steps));
+  // Alternating which goes first, so that neither always pays for the other's garbage.
+  for (let round = 0; round < 8; round += 1) {
+    if (round % 2 === 0) {
+      smallMs = Math.min(smallMs, stream(small.store, current, steps));
+      largeMs = Math.min(largeMs, stream(large.store, current, steps));
+    } else {
+      largeMs = Math.min(largeMs, stream(large.store, current, steps));
+      smallMs = Math.min(smallMs, stream(small.store, current, steps));
+    }
   }
   const check = await large.store.load(current.recordId);
   if (check?.messages.at(-1)?.isGenerating !== false) throw new Error('the answer was not stored');

@@ -84,6 +84,23 @@ export function summarizeRecord(record: StoredChatRecord): ChatRecordSummary {
   };
 }
 
+// Rows are never changed in place; a row's JSON text is kept beside it, so writing the index
+// after one conversation changed serialises that row only.
+const rowTexts = new WeakMap<ChatRecordSummary, string>();
+
+function indexText(rows: readonly ChatRecordSummary[]): string {
+  return `[${rows
+    .map((row) => {
+      let text = rowTexts.get(row);
+      if (text === undefined) {
+        text = JSON.stringify(row);
+        rowTexts.set(row, text);
+      }
+      return text;
+    })
+    .join(',')}]`;
+}
+
 function sameSummary(a: ChatRecordSummary, b: ChatRecordSummary): boolean {
   return (
     a.recordId === b.recordId &&
@@ -152,7 +169,7 @@ export function createChatRecordStore(options: ChatRecordStoreOptions): ChatReco
   function setIndex(rows: ChatRecordSummary[], write: boolean): void {
     index = rows;
     positions = new Map(rows.map((row, i) => [row.recordId, i]));
-    if (write) store.set(CHAT_INDEX_KEY, JSON.stringify(rows));
+    if (write) store.set(CHAT_INDEX_KEY, indexText(rows));
   }
 
   function setAside(key: string, asideKey: string, text: string): void {
