@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { serveApp } from '../support/harness';
 import { artifactPath } from '../support/paths';
+import { fakeSpeechScript, speechSoFar } from './fake-speech';
 import {
   journey,
   openVerifiedHome,
@@ -59,7 +60,7 @@ const app = serveApp({
   ],
 });
 
-test('holding the talk control turns the scripted transcript into a question and an answer', () =>
+test('holding the talk control turns the scripted transcript into a question and an answer; holding it again silences read-aloud', () =>
   journey(
     'voice',
     () => openVerifiedHome(app, '13700137001', VALID_ID_CARDS[6]),
@@ -93,6 +94,18 @@ test('holding the talk control turns the scripted transcript into a question and
       assert.equal((await fetchedScripts(page)).filter(isVoiceEngine).length, 1);
       const ark = await requestsOf(app, 'ark');
       assert.ok(JSON.stringify(ark.at(-1)?.body).includes(TRANSCRIPT));
+
+      // Holding the talk control again silences the answer being read aloud.
+      await page.evaluate(fakeSpeechScript([{ lang: 'zh-CN', name: '普通话' }]));
+      await page.getByRole('button', { name: '朗读', exact: true }).click();
+      await page.getByRole('button', { name: '停止朗读', exact: true }).waitFor();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.getByTestId('voice-wave-overlay').waitFor();
+      await page.getByRole('button', { name: '朗读', exact: true }).waitFor();
+      assert.equal((await speechSoFar(page)).cancels, 1);
+      await page.mouse.up();
+      await page.getByTestId('voice-wave-overlay').waitFor({ state: 'detached' });
     },
     app,
   ));

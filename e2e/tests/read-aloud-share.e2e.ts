@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { serveApp } from '../support/harness';
 import { artifactPath } from '../support/paths';
+import { fakeSpeechScript, speechSoFar } from './fake-speech';
 import {
   askTyped,
   assistantBubbles,
@@ -29,77 +30,6 @@ const ANSWER = [
   '看到全部通过，就说明[代码](https://example.cn)没有问题。',
 ].join('\n');
 const SPOKEN = '在项目目录里运行一条命令就够了：\n看到全部通过，就说明代码没有问题。';
-
-interface FakeVoice {
-  lang: string;
-  name: string;
-}
-
-/**
- * A stand-in for the browser's speech synthesis with the voices given, recording what it is told
- * to say. Headless Chromium may or may not have voices of its own; the journey must not depend
- * on that. Runs in the page.
- */
-function installFakeSpeech(list: FakeVoice[]): void {
-  const spoken: string[] = [];
-  let cancels = 0;
-  let current: SpeechSynthesisUtterance | null = null;
-  const fake = {
-    getVoices: () =>
-      list.map((v) => ({ ...v, voiceURI: v.name, default: false, localService: true })),
-    speak(utterance: SpeechSynthesisUtterance) {
-      spoken.push(utterance.text);
-      current = utterance;
-    },
-    cancel() {
-      cancels += 1;
-      const cut = current;
-      current = null;
-      cut?.onerror?.({ error: 'interrupted' } as SpeechSynthesisErrorEvent);
-    },
-    addEventListener() {},
-    removeEventListener() {},
-    speaking: false,
-    pending: false,
-    paused: false,
-  };
-  // The browser's own utterance takes only its own voice objects.
-  class FakeUtterance {
-    text: string;
-    lang = '';
-    voice: unknown = null;
-    onend: (() => void) | null = null;
-    onerror: ((event: { error: string }) => void) | null = null;
-    constructor(text: string) {
-      this.text = text;
-    }
-  }
-  Object.defineProperty(window, 'SpeechSynthesisUtterance', {
-    value: FakeUtterance,
-    configurable: true,
-  });
-  Object.defineProperty(window, 'speechSynthesis', { value: fake, configurable: true });
-  (window as unknown as { __speech: () => unknown }).__speech = () => ({
-    spoken: [...spoken],
-    cancels,
-    lang: current?.lang ?? null,
-  });
-}
-
-/** The stand-in as page script text; tsx names functions with a helper the page lacks. */
-function fakeSpeechScript(list: FakeVoice[]): string {
-  return `(() => { const __name = (f) => f; (${installFakeSpeech.toString()})(${JSON.stringify(list)}); })()`;
-}
-
-interface Said {
-  spoken: string[];
-  cancels: number;
-  lang: string | null;
-}
-
-async function speech(page: Page): Promise<Said> {
-  return page.evaluate(() => (window as unknown as { __speech: () => Said }).__speech());
-}
 
 async function askScripted(page: Page): Promise<void> {
   await app.control.post('/ark/next', { text: ANSWER, paceMs: 10 });
@@ -158,7 +88,7 @@ test('read aloud: no Chinese voice gives the notice; with one, the words without
       await page.getByRole('button', { name: '朗读', exact: true }).click();
       await page.getByText('当前设备不支持中文朗读', { exact: true }).waitFor();
       await page.getByRole('button', { name: '朗读', exact: true }).waitFor();
-      assert.deepEqual((await speech(page)).spoken, []);
+      assert.deepEqual((await speechSoFar(page)).spoken, []);
 
       // Now the device has a Chinese voice.
       await page.evaluate(
@@ -170,16 +100,18 @@ test('read aloud: no Chinese voice gives the notice; with one, the words without
       await page.getByRole('button', { name: '朗读', exact: true }).click();
       await page.getByRole('button', { name: '停止朗读', exact: true }).waitFor();
       await page.waitForFunction(
-        () => (window as unknown as { __speech: () => Said }).__speech().spoken.length > 0,
+        () =>
+          (window as unknown as { __speech: () => { spoken: string[] } }).__speech().spoken.length >
+          0,
       );
-      const said = await speech(page);
+      const said = await speechSoFar(page);
       assert.deepEqual(said.spoken, [SPOKEN]);
       assert.equal(said.lang, 'zh-CN');
       await page.screenshot({ path: artifactPath('read-aloud-speaking.png') });
 
       await page.getByRole('button', { name: '停止朗读', exact: true }).click();
       await page.getByRole('button', { name: '朗读', exact: true }).waitFor();
-      assert.ok((await speech(page)).cancels >= 1, 'the voice was cut off');
+      assert.ok((await speechSoFar(page)).cancels >= 1, 'the voice was cut off');
     },
     app,
   ));
