@@ -34,6 +34,8 @@ function probe() {
 }
 
 const latencies = [];
+await probe();
+parentPort.postMessage('ready');
 while (running) {
   latencies.push(await probe());
   await new Promise((resolve) => setTimeout(resolve, 1));

@@ -140,34 +140,38 @@ async function listProbe(url: string) {
   }
   const probe = await api(url, 'POST', '/api/open/v1/guest_login');
   const probeToken = (JSON.parse(probe.text) as { data: { token: string } }).data.token;
-  const probeFor = async (work: Promise<unknown>) => {
+  // The probe thread runs before the work starts and until it ends.
+  const probeFor = async (work: () => Promise<unknown>) => {
     const worker = new Worker(join(__dirname, 'probe-worker.mjs'), {
       workerData: { url, token: probeToken, projectToken: PROJECT_TOKEN },
     });
+    const ready = new Promise((resolve) => worker.once('message', resolve));
     const latencies = new Promise<number[]>((resolve, reject) => {
-      worker.once('message', resolve);
+      worker.on('message', (message: unknown) => {
+        if (Array.isArray(message)) resolve(message as number[]);
+      });
       worker.once('error', reject);
     });
-    await work;
+    await ready;
+    await work();
     worker.postMessage('stop');
     return (await latencies).sort((a, b) => a - b);
   };
-  const idle = await probeFor(new Promise((resolve) => setTimeout(resolve, 1000)));
-  const started = performance.now();
+  const idle = await probeFor(() => new Promise((resolve) => setTimeout(resolve, 1000)));
   let megabytes = 0;
-  const during = await probeFor(
-    (async () => {
-      const response = await fetch(`${url}/api/AiChatRecord/v1/list`, {
-        headers: { project_token: PROJECT_TOKEN, user_token: token },
-      });
-      if (response.status !== 200) throw new Error(`list answered ${response.status}`);
-      // Counted, not decoded: the reader's own work must not be measured as the server's.
-      for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
-        megabytes += chunk.length / 1024 / 1024;
-      }
-    })(),
-  );
-  const listMs = performance.now() - started;
+  let listMs = 0;
+  const during = await probeFor(async () => {
+    const started = performance.now();
+    const response = await fetch(`${url}/api/AiChatRecord/v1/list`, {
+      headers: { project_token: PROJECT_TOKEN, user_token: token },
+    });
+    if (response.status !== 200) throw new Error(`list answered ${response.status}`);
+    // Counted, not decoded: the reader's own work must not be measured as the server's.
+    for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
+      megabytes += chunk.length / 1024 / 1024;
+    }
+    listMs = performance.now() - started;
+  });
   return {
     megabytes,
     listMs,

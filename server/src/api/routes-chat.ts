@@ -139,6 +139,24 @@ const INSERT_BATCH_ROWS = 200;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+/** Pieces joined into chunks of about this many characters: one socket write each. */
+const LIST_CHUNK_CHARS = 64 * 1024;
+
+async function* inChunks(pieces: AsyncIterable<string>): AsyncGenerator<string> {
+  let parts: string[] = [];
+  let size = 0;
+  for await (const piece of pieces) {
+    parts.push(piece);
+    size += piece.length;
+    if (size >= LIST_CHUNK_CHARS) {
+      yield parts.join('');
+      parts = [];
+      size = 0;
+    }
+  }
+  if (parts.length > 0) yield parts.join('');
+}
+
 interface PreparedRecord {
   recordId: string;
   updatedAt: number;
@@ -164,7 +182,11 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
   const { db } = store;
   const blocked = state.ctx.settings.blockedWords.map(foldForCheck).filter((word) => word !== '');
 
-  /** One conversation's pieces, all from one revision (re-read when a save lands meanwhile). */
+  /**
+   * One conversation's pieces, all of one revision. Each page carries the revision it was read
+   * from and its message count, so that a save landing between two pages is noticed and the
+   * conversation read again; a short one takes a single query.
+   */
   async function recordPieces(
     userId: number,
     recordId: string,
@@ -173,47 +195,56 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
     count: (chars: number) => void,
   ) {
     for (let attempt = 0; ; attempt += 1) {
-      const head = await db
-        .selectFrom('chat_records')
-        .select(['updated_at', 'revision'])
-        .where('user_id', '=', userId)
-        .where('record_id', '=', recordId)
-        .executeTakeFirst();
-      if (head === undefined) return null;
-      const pieces = [
-        `${JSON.stringify({ recordId, updatedAt: head.updated_at }).slice(0, -1)},"messages":[`,
-      ];
+      let head: { updated_at: number; revision: number; message_count: number } | undefined;
+      const bodies: string[] = [];
       let seq = -1;
+      let torn = false;
       for (;;) {
         const page = await db
-          .selectFrom('chat_messages')
-          .select(['seq', 'message_id', 'role', 'body'])
-          .where('user_id', '=', userId)
-          .where('record_id', '=', recordId)
-          .where('seq', '>', seq)
-          .orderBy('seq')
+          .selectFrom('chat_messages as m')
+          .innerJoin('chat_records as r', (join) =>
+            join.onRef('r.user_id', '=', 'm.user_id').onRef('r.record_id', '=', 'm.record_id'),
+          )
+          .select(['m.seq', 'm.message_id', 'm.role', 'm.body'])
+          .select(['r.updated_at', 'r.revision', 'r.message_count'])
+          .where('m.user_id', '=', userId)
+          .where('m.record_id', '=', recordId)
+          .where('m.seq', '>', seq)
+          .orderBy('m.seq')
           .limit(LIST_PAGE_ROWS)
           .execute();
         for (const row of page) {
+          head ??= row;
+          if (row.revision !== head.revision) {
+            torn = true;
+            break;
+          }
           const liked =
             row.role === 'assistant' ? likes.get(`${recordId}\n${row.message_id}`) : undefined;
           const body =
             liked === undefined ? row.body : `${row.body.slice(0, -1)},"liked":${liked}}`;
-          pieces.push(pieces.length > 1 ? `,${body}` : body);
+          bodies.push(bodies.length > 0 ? `,${body}` : body);
           count(body.length);
           seq = row.seq;
         }
-        if (page.length < LIST_PAGE_ROWS) break;
+        if (torn || page.length < LIST_PAGE_ROWS) break;
         await pace();
       }
-      pieces.push(']}');
-      const after = await db
-        .selectFrom('chat_records')
-        .select('revision')
-        .where('user_id', '=', userId)
-        .where('record_id', '=', recordId)
-        .executeTakeFirst();
-      if (after?.revision === head.revision || attempt >= 3) return pieces;
+      if (head === undefined) {
+        // No message rows: an empty conversation, or one deleted since the list began.
+        head = await db
+          .selectFrom('chat_records')
+          .select(['updated_at', 'revision', 'message_count'])
+          .where('user_id', '=', userId)
+          .where('record_id', '=', recordId)
+          .executeTakeFirst();
+        if (head === undefined) return null;
+        if (head.message_count > 0 && attempt < 3) continue;
+      } else if ((torn || bodies.length !== head.message_count) && attempt < 3) {
+        continue;
+      }
+      const opening = `${JSON.stringify({ recordId, updatedAt: head.updated_at }).slice(0, -1)},"messages":[`;
+      return [opening, ...bodies, ']}'];
     }
   }
 
@@ -261,7 +292,7 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
     const { user } = await requireUser(state, request);
     return reply
       .type('application/json; charset=utf-8')
-      .send(Readable.from(listAnswer(user.id), { objectMode: false }));
+      .send(Readable.from(inChunks(listAnswer(user.id)), { objectMode: false }));
   });
 
   app.post('/AiChatRecord/v1/save', { bodyLimit: SAVE_BODY_LIMIT }, async (request) => {
@@ -275,26 +306,17 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
     const quota = state.ctx.settings.accountQuotaBytes;
     const refused = await store.transaction(async (trx) => {
       await store.lock(trx, `records:${user.id}`);
-      const used = await trx
-        .selectFrom('chat_records')
-        .select((eb) => eb.fn.sum<number>('size_bytes').as('total'))
-        .where('user_id', '=', user.id)
-        .executeTakeFirstOrThrow();
+      // Every row of the account, to know both its usage and the sizes of the rows replaced.
       const existing = await trx
         .selectFrom('chat_records')
-        .select(['record_id', 'size_bytes', 'revision'])
+        .select(['record_id', 'size_bytes'])
         .where('user_id', '=', user.id)
-        .where(
-          'record_id',
-          'in',
-          records.map((record) => record.recordId),
-        )
         .execute();
-      const before = new Map(existing.map((row) => [row.record_id, row]));
-      const usedBefore = Number(used.total ?? 0);
+      const before = new Map(existing.map((row) => [row.record_id, Number(row.size_bytes)]));
+      const usedBefore = existing.reduce((sum, row) => sum + Number(row.size_bytes), 0);
       let usedAfter = usedBefore;
       for (const record of records) {
-        usedAfter += record.sizeBytes - Number(before.get(record.recordId)?.size_bytes ?? 0);
+        usedAfter += record.sizeBytes - (before.get(record.recordId) ?? 0);
       }
       // A save that frees room always passes, even on an account that is over a lowered quota.
       if (usedAfter > quota && usedAfter > usedBefore) return true;
