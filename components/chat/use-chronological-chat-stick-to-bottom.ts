@@ -1,9 +1,10 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type {
-  FlatList,
-  LayoutChangeEvent,
-  NativeScrollEvent,
-  NativeSyntheticEvent,
+import {
+  type FlatList,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
 } from 'react-native';
 
 import type { ChatMessage } from '@/lib/chat/chat-message';
@@ -33,6 +34,18 @@ export interface ScrollMetrics {
 export function isNearBottom({ contentHeight, viewHeight, offsetY }: ScrollMetrics): boolean {
   if (contentHeight <= viewHeight + FIT_TOLERANCE) return true;
   return contentHeight - viewHeight - offsetY <= NEAR_BOTTOM_THRESHOLD;
+}
+
+/**
+ * In a browser the page itself knows the end at once, before the list has measured the rows
+ * that were just added; following from it leaves no gap under a growing answer.
+ */
+function browserScrollEnd(list: unknown): number | null {
+  if (Platform.OS !== 'web') return null;
+  const node = (list as { getScrollableNode?: () => unknown }).getScrollableNode?.() as
+    { scrollHeight?: number; clientHeight?: number } | undefined;
+  if (typeof node?.scrollHeight !== 'number' || typeof node.clientHeight !== 'number') return null;
+  return Math.max(0, node.scrollHeight - node.clientHeight);
 }
 
 function distanceFromEnd({ contentHeight, viewHeight, offsetY }: ScrollMetrics): number {
@@ -77,8 +90,9 @@ export function useChronologicalChatStickToBottom<T>(messages: readonly ChatMess
   const scrollTo = useCallback((animated: boolean) => {
     const list = listRef.current;
     if (!list) return;
-    if (contentHeightRef.current > 0 && viewHeightRef.current > 0) {
-      const end = Math.max(0, contentHeightRef.current - viewHeightRef.current);
+    const domEnd = browserScrollEnd(list);
+    if (domEnd !== null || (contentHeightRef.current > 0 && viewHeightRef.current > 0)) {
+      const end = domEnd ?? Math.max(0, contentHeightRef.current - viewHeightRef.current);
       const offset = Math.max(0, end - anchorRef.current);
       ownTargetRef.current = offset;
       lastOffsetRef.current = offset;

@@ -108,6 +108,9 @@ test('a picture being made can be stopped, leaving a card that says so', () =>
       await page.getByTestId('image-result-open').click();
       await page.getByTestId('preview-action-kuotu').click();
       await page.getByText('正在为您生成图片中', { exact: true }).waitFor();
+      // Voice mode: the talk control waits while the picture is made.
+      await page.getByText('正在生成回答…', { exact: true }).waitFor();
+      await page.screenshot({ path: artifactPath('answer-stop-picture-voice.png') });
       await page.getByLabel('停止生成').click();
       await page.getByTestId('image-gen-stopped').waitFor();
       await page.getByText('图片生成已停止', { exact: true }).waitFor();
@@ -177,9 +180,11 @@ test('编辑 puts a question back in the field; sending replaces it and what fol
       await page.getByText('编辑问题', { exact: true }).waitFor({ state: 'detached' });
       assert.equal(await page.getByTestId('message-input').inputValue(), '');
 
-      await longPress(page, userBubbles(page).first());
-      await page.getByTestId('copy-menu').getByText('编辑', { exact: true }).click();
+      // In a browser the same entry shows while the pointer rests on the question.
+      await userBubbles(page).first().hover();
+      await page.getByTestId('bubble-hover-toolbar').getByText('编辑', { exact: true }).click();
       const field = page.getByTestId('message-input');
+      assert.equal(await field.inputValue(), '北京今天天气怎么样');
       await field.fill('北京明天天气怎么样');
       await app.control.post('/ark/next', { text: '北京明天多云转晴。' });
       await field.press('Enter');

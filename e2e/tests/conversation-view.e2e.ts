@@ -114,7 +114,8 @@ test('holding a bubble opens the copy menu, and 复制 puts the plain text on th
   await menu.getByText('复制', { exact: true }).click();
   await menu.waitFor({ state: 'detached' });
   const copied = await page.evaluate(() => navigator.clipboard.readText());
-  assert.equal(copied, '给我一份养成好习惯的完整指南');
+  // A question is copied as it was typed, its numbering included.
+  assert.equal(copied, '1. 给我一份养成好习惯的完整指南');
 
   // The answer's own copy button copies the answer without its Markdown.
   await page.getByLabel('复制', { exact: true }).click();
@@ -133,6 +134,8 @@ test('a streaming answer is followed until the user scrolls away, and again afte
 
   await scrollUp(page, 1200);
   await page.getByLabel('滚动到底部').waitFor();
+  // The button comes with the wheel turn; let the smooth scroll itself come to rest.
+  await page.waitForTimeout(500);
   const offset = await page.getByTestId('chat-messages').evaluate((el) => el.scrollTop);
   await page.waitForTimeout(1000);
   const later = await page.getByTestId('chat-messages').evaluate((el) => el.scrollTop);
