@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController
 
 import { LOGO_FILE, loadDocuments } from './api/documents';
 import { apiNotFound, registerApi } from './api/index';
-import { createApiState } from './api/state';
+import { createApiState, pruneExpired } from './api/state';
 import type { ServerContext } from './context';
 import { openStore } from './db';
 import type { ServerSettings } from './settings';
@@ -32,6 +32,8 @@ export interface StartedServer {
   readonly ctx: ServerContext;
   close(): Promise<void>;
 }
+
+const PRUNE_INTERVAL_MS = 10 * 60 * 1000;
 
 /** Room for the simulators' picture bodies; the app's API keeps to far smaller limits of its own. */
 const SERVER_BODY_LIMIT = 16 * 1024 * 1024;
@@ -143,6 +145,12 @@ export async function buildServer(
     }
 
     const state = await createApiState(ctx, app.log, options.now ?? Date.now, options.onSmsCode);
+    // Every address and phone leaves a row of its counts behind; old ones go now and then.
+    const pruning = setInterval(() => {
+      pruneExpired(state).catch((error: unknown) => app.log.warn({ err: error }, 'prune failed'));
+    }, PRUNE_INTERVAL_MS);
+    pruning.unref();
+    app.addHook('preClose', async () => clearInterval(pruning));
     await registerApi(app, state, documents);
     if (settings.testMode) await registerTestControl(app, state);
 

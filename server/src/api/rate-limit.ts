@@ -41,7 +41,7 @@ export class RateLimiter {
 export async function pruneRateLimits(store: Store, now: number, olderThanMs: number) {
   await store.db
     .deleteFrom('rate_limits')
-    .where('window_start', '<', now - olderThanMs)
+    .where('window_start', '<=', now - olderThanMs)
     .execute();
 }
 

@@ -4,7 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { metaValue } from '../db';
-import { RateLimiter } from './rate-limit';
+import { pruneRateLimits, RateLimiter } from './rate-limit';
 
 const MINUTE = 60 * 1000;
 
@@ -52,4 +52,11 @@ export async function createApiState(
       return createHmac('sha256', key).update(`${purpose}\n${value}`).digest('hex');
     },
   };
+}
+
+/** Rows that count for nothing any more: ended rate-limit windows and expired upload keys. */
+export async function pruneExpired(state: ApiState): Promise<void> {
+  const now = state.now();
+  await pruneRateLimits(state.ctx.store, now, LONGEST_LIMIT_WINDOW_MS);
+  await state.ctx.store.db.deleteFrom('oss_credentials').where('expires_at', '<', now).execute();
 }
