@@ -91,6 +91,7 @@ function stream(text: string, formulas: string[] = []): void {
   const parser = createIncrementalMarkdown();
   const typeset = new Set<string>();
   const coloured = new Set<MarkdownBlock>();
+  const colouredCode = new Set<string>();
   const visit = (tokens: readonly Token[], last: boolean) => {
     for (const token of tokens) {
       if (token.type === 'math_block' || token.type === 'math_inline') {
@@ -100,7 +101,12 @@ function stream(text: string, formulas: string[] = []): void {
           formulas.push(key);
         }
       } else if (token.type === 'fence' && (!last || fenceIsClosed(token.content, token.map))) {
-        highlightCode(token.content, token.info);
+        // The code view is memoised on its text: a block re-parsed in the tail is not coloured again.
+        const key = token.info + token.content;
+        if (!colouredCode.has(key)) {
+          colouredCode.add(key);
+          highlightCode(token.content, token.info);
+        }
       }
       if (token.children) visit(token.children, last);
     }
@@ -122,14 +128,18 @@ function richAnswer(): BenchResult {
   // Warm both, so that neither pays for the JIT or for the renderers' first start alone.
   stream(rich);
   stream(plain);
-  const runs = 3;
-  let baselineMs = 0;
-  let candidateMs = 0;
+  // The fastest of several interleaved runs: on a busy machine a pause or another process
+  // must not decide the ratio.
+  const runs = 9;
+  const baseline: number[] = [];
+  const candidate: number[] = [];
   const found: string[] = [];
   for (let i = 0; i < runs; i += 1) {
-    baselineMs += time(() => stream(plain));
-    candidateMs += time(() => stream(rich, i === 0 ? found : []));
+    baseline.push(time(() => stream(plain)));
+    candidate.push(time(() => stream(rich, i === 0 ? found : [])));
   }
+  const baselineMs = Math.min(...baseline);
+  const candidateMs = Math.min(...candidate);
   if (found.length !== 20) throw new Error(`expected 20 formulas, found ${found.length}`);
   // Fresh formulas, so that the typesetting cache does not hide the real cost.
   const typesetMs = time(() => {
@@ -137,8 +147,8 @@ function richAnswer(): BenchResult {
   });
   return {
     name: `streamed ${rich.length}-char answer with 20 formulas and 5 code blocks, ${BATCH_CHARS} chars a batch: same answer in plain words vs with them`,
-    baselineMs: baselineMs / runs,
-    candidateMs: candidateMs / runs,
+    baselineMs,
+    candidateMs,
     // At most 1.5 times the cost: 1 / 1.5, rounded up.
     goal: 0.67,
     note: `typesetting the 20 formulas, one per idle turn: ${typesetMs.toFixed(1)} ms in all`,
