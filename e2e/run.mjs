@@ -47,7 +47,9 @@ if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(settingsFile)) {
   settings = freshSettings();
   // --clear: Metro's cache does not notice changed build settings, which are baked into the bundle.
   console.log('[e2e] exporting the web build');
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
+  // Source maps let the bundle budget check name what weighs on the first page.
+  const args = ['export', '--platform', 'web', '--output-dir', dist, '--clear', '--source-maps'];
+  run('npx', ['expo', ...args], {
     ...settings,
     EXPO_OFFLINE: '1',
     EXPO_PUBLIC_BRISQA_E2E: '1',
