@@ -167,7 +167,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 11,
   },
-  mark: { marginRight: 8 },
+  // A long message must not squeeze the mark.
+  mark: { marginRight: 8, flexShrink: 0 },
   text: {
     flexShrink: 1,
     color: '#FFFFFF',

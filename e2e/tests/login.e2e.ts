@@ -190,6 +190,25 @@ async function openNarrowLogin(browser: Browser): Promise<Page> {
 
 const consoleLines: string[] = [];
 
+/** The notice's text as the lines it is drawn in. */
+async function noticeLines(page: Page): Promise<string[]> {
+  return page.getByTestId('notice-text').evaluate((root) => {
+    const rows = new Map<number, string>();
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let i = 0; i < text.length; i += 1) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const top = Math.round(range.getBoundingClientRect().top);
+        rows.set(top, (rows.get(top) ?? '') + text[i]);
+      }
+    }
+    return [...rows.entries()].sort((a, b) => a[0] - b[0]).map(([, line]) => line);
+  });
+}
+
 /** The agreement line sits on one line inside the screen, with both links whole. */
 async function assertAgreementFits(page: Page, screen: string): Promise<void> {
   const root = page.getByTestId(screen);
@@ -268,5 +287,34 @@ test('a 320-point screen: the agreement fits, the phone field keeps digits, noti
   // Past the fade-in, so that the picture shows the notice as it reads.
   await page.waitForTimeout(400);
   await page.screenshot({ path: artifactPath('notice-320.png') });
+
+  // A long refusal from the backend wraps between words, never leaving one character alone.
+  await page.route('**/api/open/v1/send_sms', (route) =>
+    route.fulfill({
+      json: {
+        code: 500,
+        msg: '验证码发送过于频繁，请在一分钟后重新获取，如仍有问题请重新输入',
+        data: null,
+      },
+    }),
+  );
+  await page.goBack();
+  await page.getByTestId('phone-login-screen').waitFor();
+  await page.getByTestId('request-code').click();
+  await page.getByText(/^验证码发送过于频繁/).waitFor();
+  await page.waitForTimeout(400);
+  const lines = await noticeLines(page);
+  assert.ok(lines.length >= 2, `it wraps at 320 points: ${lines.join(' / ')}`);
+  for (const line of lines)
+    assert.ok([...line].length >= 2, `no lone character: ${lines.join(' / ')}`);
+  for (const word of ['频繁', '一分钟', '获取', '问题', '输入']) {
+    assert.ok(
+      lines.some((line) => line.includes(word)),
+      `"${word}" stays on one line: ${lines.join(' / ')}`,
+    );
+  }
+  const mark = await page.getByTestId('notice').locator('svg').boundingBox();
+  assert.ok(mark && mark.width >= 17, `the type mark keeps its size (${mark?.width})`);
+  await page.screenshot({ path: artifactPath('notice-long-320.png') });
   await page.context().close();
 });
