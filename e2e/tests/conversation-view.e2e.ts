@@ -120,7 +120,10 @@ test('holding a bubble opens the copy menu, and 复制 puts the plain text on th
   // The answer's own copy button copies the answer without its Markdown.
   await page.getByLabel('复制', { exact: true }).click();
   const answer = await page.evaluate(() => navigator.clipboard.readText());
-  assert.ok(answer.startsWith('养成好习惯的完整指南下面按主题整理了一些实用的建议'));
+  // One line per block; the words themselves are plain.
+  assert.ok(
+    answer.replace(/\s+/g, '').startsWith('养成好习惯的完整指南下面按主题整理了一些实用的建议'),
+  );
   assert.ok(!answer.includes('**') && !answer.includes('```') && !answer.includes('https://'));
   await context.close();
 });

@@ -124,11 +124,22 @@ test('the editing page: placeholder and refusals, a picture from the album, pres
 });
 
 /** The address a picture element of the page shows. */
+/** The picture's own address once it has loaded; until then the blurred placeholder shows. */
 async function shownPicture(page: Page, testId: string): Promise<string> {
-  return page
-    .getByTestId(testId)
-    .last()
-    .evaluate((el) => el.querySelector('img')?.getAttribute('src') ?? '');
+  const picture = page.getByTestId(testId).last();
+  await picture
+    .locator('img[src^="http"]')
+    .first()
+    .waitFor({ state: 'attached', timeout: 10_000 })
+    .catch(() => undefined);
+  return picture.evaluate(
+    (el) =>
+      Array.from(el.querySelectorAll('img'))
+        .map((img) => img.getAttribute('src') ?? '')
+        .find((src) => src.startsWith('http')) ??
+      el.querySelector('img')?.getAttribute('src') ??
+      '',
+  );
 }
 
 /** The kinds of the conversation's last rows, oldest first, as the list draws them. */
