@@ -13,6 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { NoticeLayer } from '@/components/notice/notice-host';
 import { SHARE_TEXT } from '@/lib/share/texts';
 
 import { copyBubbleText } from './copy-bubble-text';
@@ -185,6 +186,7 @@ export function ChatBubbleWithCopyMenu({
               ))}
             </View>
           </View>
+          <NoticeLayer />
         </Modal>
       ) : null}
     </>
