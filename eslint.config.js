@@ -7,7 +7,14 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/**', 'dist-*/**', '.expo/**', 'e2e/artifacts/**', 'node_modules/**', 'server/data/**'],
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      '.expo/**',
+      'e2e/artifacts/**',
+      'node_modules/**',
+      'server/data/**',
+    ],
   },
   {
     rules: {
