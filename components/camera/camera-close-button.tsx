@@ -1,33 +1,38 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 
-import { CameraCloseIcon } from './camera-icons';
+import { CloseIcon } from '@/components/ui/icons';
+import { makeStyles, useTheme } from '@/components/ui/theme';
+
+import { CAMERA_TEXT } from '@/lib/strings/camera';
 
 export function CameraCloseButton({ onPress, top }: { onPress: () => void; top: number }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="关闭"
+      accessibilityLabel={CAMERA_TEXT.close}
       hitSlop={10}
       style={({ pressed }) => [styles.button, { top }, pressed && styles.pressed]}
       testID="camera-close"
     >
-      <CameraCloseIcon />
+      <CloseIcon size={18} strokeWidth={2.4} color={colors.onMedia} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   button: {
     position: 'absolute',
-    left: 16,
+    left: t.space.xl,
     width: 36,
     height: 36,
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: t.colors.mediaScrim,
     zIndex: 10,
   },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.7)' },
-});
+  pressed: { backgroundColor: t.colors.mediaScrimStrong },
+}));

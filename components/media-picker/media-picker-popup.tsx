@@ -7,7 +7,7 @@ import {
   View,
 } from 'react-native';
 
-import { AlbumIcon, CameraIcon } from '@/components/input-bar/input-bar-icons';
+import { AlbumIcon, CameraIcon } from '@/components/ui/icons';
 import { Image, makeStyles, Text } from '@/components/ui';
 import { showPermissionRequiredDialog } from '@/lib/dialogs';
 import {

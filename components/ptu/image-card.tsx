@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Image } from '@/components/ui';
 import { computePtuPreviewSlot } from '@/lib/ptu-screen';
 
-import { EditIcon, PicturePlaceholderIcon } from './ptu-icons';
+import { EditIcon, PicturePlaceholderIcon } from '@/components/ui/icons';
 
 export interface ImageCardProps {
   /** The picture in use; "" for none. */

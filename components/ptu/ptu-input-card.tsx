@@ -17,7 +17,7 @@ import {
   VoiceOrTextInlineField,
 } from '@/components/input-bar';
 
-import { ChevronUpIcon, DescriptionIcon, PtuSendIcon } from './ptu-icons';
+import { ChevronUpIcon, DescriptionIcon, PtuSendIcon } from '@/components/ui/icons';
 
 export const PTU_PROMPT_PLACEHOLDER = '输入描述生成图片...';
 

@@ -2,8 +2,7 @@ import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { SearchIcon, TrashIcon } from '@/components/sidebar/sidebar-icons';
-import { ClearIcon } from '@/components/ui';
+import { ClearIcon, SearchIcon, TrashIcon } from '@/components/ui/icons';
 import { pickMatchSnippet, splitHighlightSegments } from '@/lib/search';
 
 import { type SearchResult, useSearchScreen } from './use-search-screen';

@@ -10,13 +10,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CloseIcon } from '@/components/ui/icons';
+import { useTheme } from '@/components/ui/theme';
 import { showNotice } from '@/lib/notice';
 import { deliverPicture, type PictureSharePlatform, SHARE_PICTURE_TEXT } from '@/lib/share';
 
 import { captureCard } from './capture-card';
 import { pictureSharePlatform } from './picture-share-platform';
 import { ShareAnswerCard } from './share-answer-card';
-import { CloseIcon } from './share-icons';
 
 export interface SharePicturePreviewProps {
   question: string;
@@ -42,6 +43,7 @@ export function SharePicturePage({
 }: SharePicturePreviewProps) {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const theme = useTheme();
   const cardRef = useRef<View>(null);
   const [busy, setBusy] = useState<'save' | 'share' | null>(null);
   const runningRef = useRef(false);
@@ -88,7 +90,7 @@ export function SharePicturePage({
           accessibilityRole="button"
           accessibilityLabel={SHARE_PICTURE_TEXT.close}
         >
-          <CloseIcon />
+          <CloseIcon size={22} color={theme.colors.textBody} strokeWidth={1.8} />
         </Pressable>
         <Text style={styles.title}>{SHARE_PICTURE_TEXT.title}</Text>
         <View style={styles.close} />

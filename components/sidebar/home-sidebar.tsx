@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DeleteAllDialog, DeleteSessionDialog } from './delete-dialogs';
-import { NewChatIcon, SearchIcon, SettingsIcon, TrashIcon } from './sidebar-icons';
+import { NewChatIcon, SearchIcon, SettingsIcon, TrashIcon } from '@/components/ui/icons';
 import {
   buildTimeSections,
   getSidebarWidth,

@@ -47,6 +47,21 @@ export interface ThemeColors {
   codeBackground: string;
   /** The WeChat green of its logo and buttons. */
   wechat: string;
+  /** The camera's and the photo viewer's black, in both schemes. */
+  media: string;
+  /** Text and icons over a photo or the camera. */
+  onMedia: string;
+  /** A photo's frame while it loads on the black. */
+  mediaSurface: string;
+  /** Round buttons over a photo or the camera, and while pressed. */
+  mediaScrim: string;
+  mediaScrimStrong: string;
+  /** The plain blue of the consent dialog's links. */
+  legalLink: string;
+  /** The picture outline of an empty photo slot. */
+  placeholderIcon: string;
+  /** The yellow spark of the picture presets and the share card. */
+  spark: string;
 }
 
 export const lightColors: ThemeColors = {
@@ -79,6 +94,14 @@ export const lightColors: ThemeColors = {
   danger: '#ED1C24',
   codeBackground: '#F6F8FA',
   wechat: '#07C160',
+  media: '#000000',
+  onMedia: '#FFFFFF',
+  mediaSurface: '#111111',
+  mediaScrim: 'rgba(0, 0, 0, 0.45)',
+  mediaScrimStrong: 'rgba(0, 0, 0, 0.7)',
+  legalLink: '#0000FF',
+  placeholderIcon: '#C5CAD3',
+  spark: '#FFC53D',
 };
 
 export const darkColors: ThemeColors = {
@@ -111,4 +134,12 @@ export const darkColors: ThemeColors = {
   danger: '#FF4D52',
   codeBackground: '#1E2227',
   wechat: '#07C160',
+  media: '#000000',
+  onMedia: '#FFFFFF',
+  mediaSurface: '#111111',
+  mediaScrim: 'rgba(0, 0, 0, 0.45)',
+  mediaScrimStrong: 'rgba(0, 0, 0, 0.7)',
+  legalLink: '#7AA2FF',
+  placeholderIcon: '#4A4E55',
+  spark: '#FFC53D',
 };
