@@ -17,7 +17,7 @@ export const MESSAGE_PLACEHOLDER = '请输入您的问题或需求';
 export const AI_CONTENT_NOTICE = '内容由AI生成';
 export const VOICE_OVERLAY_HINT = '松手发送，上移取消';
 export const STOP_GENERATING_LABEL = '停止生成';
-export const GENERATING_HINT = '正在生成回答…';
+export const GENERATING_HINT = '正在生成中…';
 export const EDIT_BAR_TEXT = '编辑问题';
 export const EDIT_CANCEL_LABEL = '取消';
 

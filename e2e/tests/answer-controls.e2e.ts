@@ -108,8 +108,9 @@ test('a picture being made can be stopped, leaving a card that says so', () =>
       await page.getByTestId('image-result-open').click();
       await page.getByTestId('preview-action-kuotu').click();
       await page.getByText('正在为您生成图片中', { exact: true }).waitFor();
+      await page.getByTestId('image-preview').waitFor({ state: 'detached' });
       // Voice mode: the talk control waits while the picture is made.
-      await page.getByText('正在生成回答…', { exact: true }).waitFor();
+      await page.getByText('正在生成中…', { exact: true }).waitFor();
       await page.screenshot({ path: artifactPath('answer-stop-picture-voice.png') });
       await page.getByLabel('停止生成').click();
       await page.getByTestId('image-gen-stopped').waitFor();
