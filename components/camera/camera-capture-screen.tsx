@@ -1,14 +1,11 @@
 import { CameraView } from 'expo-camera';
 import type { RefObject } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Text } from '@/components/ui/text';
+import { makeStyles, useTheme } from '@/components/ui/theme';
+import { CAMERA_TEXT } from '@/lib/strings/camera';
 
 import { CameraCloseButton } from './camera-close-button';
 import { useCameraCaptureScreen } from './use-camera-capture-screen';
@@ -55,6 +52,8 @@ export function CameraCaptureView({
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const disabled = !isCameraReady || isCapturing;
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={[styles.page, { width, height }]} testID="camera-capture-screen">
       <CameraView
@@ -67,11 +66,13 @@ export function CameraCaptureView({
       />
       {mountError ? (
         <View style={styles.errorBox} pointerEvents="none">
-          <Text style={styles.errorText}>相机无法启动，请检查相机权限后重试</Text>
+          <Text variant="callout" color="onMedia" align="center" style={styles.errorText}>
+            {CAMERA_TEXT.cannotStart}
+          </Text>
         </View>
       ) : !isCameraReady ? (
         <View style={styles.errorBox} pointerEvents="none">
-          <ActivityIndicator color="#FFFFFF" />
+          <ActivityIndicator color={colors.onMedia} />
         </View>
       ) : null}
       <CameraCloseButton onPress={onClose} top={insets.top + 12} />
@@ -80,7 +81,7 @@ export function CameraCaptureView({
           onPress={onShutter}
           disabled={disabled}
           accessibilityRole="button"
-          accessibilityLabel="拍照"
+          accessibilityLabel={CAMERA_TEXT.shutter}
           accessibilityState={{ disabled, busy: isCapturing }}
           style={({ pressed }) => [
             styles.ring,
@@ -90,7 +91,11 @@ export function CameraCaptureView({
           testID="camera-shutter"
         >
           {isCapturing ? (
-            <ActivityIndicator color="#FFFFFF" size="large" testID="camera-shutter-spinner" />
+            <ActivityIndicator
+              color={colors.onMedia}
+              size="large"
+              testID="camera-shutter-spinner"
+            />
           ) : (
             <View style={styles.disc} />
           )}
@@ -100,8 +105,8 @@ export function CameraCaptureView({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+const useStyles = makeStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.colors.media, overflow: 'hidden' },
   errorBox: {
     position: 'absolute',
     top: 0,
@@ -112,18 +117,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 40,
   },
-  errorText: { color: '#FFFFFF', fontSize: 15, textAlign: 'center', lineHeight: 22 },
+  errorText: { lineHeight: 22 },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
   ring: {
     width: 76,
     height: 76,
     borderRadius: 38,
     borderWidth: 4,
-    borderColor: '#FFFFFF',
+    borderColor: t.colors.onMedia,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  disc: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#FFFFFF' },
+  disc: { width: 60, height: 60, borderRadius: 30, backgroundColor: t.colors.onMedia },
   dim: { opacity: 0.45 },
   pressed: { transform: [{ scale: 0.94 }] },
-});
+}));

@@ -1,16 +1,11 @@
-import {
-  ActivityIndicator,
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, useWindowDimensions, View } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { VoiceOrTextInputBar } from '@/components/input-bar';
 import { Image } from '@/components/ui';
+import { makeStyles, useTheme } from '@/components/ui/theme';
+import { CAMERA_TEXT } from '@/lib/strings/camera';
 
 import { CameraCloseButton } from './camera-close-button';
 import { type CameraPreviewScreenState, useCameraPreviewScreen } from './use-camera-preview-screen';
@@ -34,6 +29,8 @@ export function CameraPreviewView(state: CameraPreviewScreenState) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const photo = cameraPreviewPhotoSize(width, height);
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={styles.page} testID="camera-preview-screen">
       <CameraCloseButton onPress={state.onClose} top={insets.top + 12} />
@@ -47,13 +44,13 @@ export function CameraPreviewView(state: CameraPreviewScreenState) {
             <Image
               source={{ uri: state.photoUri }}
               contentFit="contain"
-              accessibilityLabel="拍摄的照片"
+              accessibilityLabel={CAMERA_TEXT.photo}
               style={[styles.photo, photo]}
               testID="camera-preview-photo"
             />
           ) : (
             <View style={[styles.photo, photo, styles.loading]}>
-              <ActivityIndicator color="#FFFFFF" />
+              <ActivityIndicator color={colors.onMedia} />
             </View>
           )}
         </Pressable>
@@ -81,11 +78,11 @@ export function CameraPreviewView(state: CameraPreviewScreenState) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+const useStyles = makeStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.colors.media },
   body: { flex: 1 },
   photoArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  photo: { borderRadius: 8, overflow: 'hidden', backgroundColor: '#111111' },
+  photo: { borderRadius: t.radius.sm, overflow: 'hidden', backgroundColor: t.colors.mediaSurface },
   loading: { alignItems: 'center', justifyContent: 'center' },
-  bar: { paddingHorizontal: 12 },
-});
+  bar: { paddingHorizontal: t.space.lg },
+}));

@@ -3,6 +3,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
 import { cameraCaptureModeFromParam, captureCameraPhoto } from '@/lib/camera';
+import { CAMERA_TEXT } from '@/lib/strings/camera';
 
 export function useCameraCaptureScreen() {
   const router = useRouter();
@@ -27,7 +28,7 @@ export function useCameraCaptureScreen() {
       await captureCameraPhoto(mode, {
         takePicture: async () => {
           const view = camera.current;
-          if (!view) throw new Error('相机未就绪');
+          if (!view) throw new Error(CAMERA_TEXT.notReady);
           return view.takePictureAsync({ quality: 1 });
         },
         navigator: { back: goBack, replace: (path) => router.replace(path as never) },

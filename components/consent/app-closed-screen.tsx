@@ -1,28 +1,34 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { BrisqaLogo } from '@/components/ui/icons';
+import { Text } from '@/components/ui/text';
+import { makeStyles } from '@/components/ui/theme';
+import { CONSENT_TEXT } from '@/lib/strings/consent';
 
 /** The web cannot end a page: after "暂不同意" nothing but this stays reachable until a reload. */
 export function AppClosedScreen() {
+  const styles = useStyles();
   return (
     <View style={styles.page} testID="app-closed">
       <BrisqaLogo size={64} />
-      <Text style={styles.title}>应用已关闭</Text>
-      <Text style={styles.hint}>
-        你未同意用户协议和隐私政策，Brisqa 已退出。如需使用，请重新打开应用。
+      <Text variant="headline" style={styles.title}>
+        {CONSENT_TEXT.closedTitle}
+      </Text>
+      <Text color="textSecondary" align="center" style={styles.hint}>
+        {CONSENT_TEXT.closedHint}
       </Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   page: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: t.colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 40,
   },
-  title: { marginTop: 20, fontSize: 18, fontWeight: '700', color: '#1A1A1A' },
-  hint: { marginTop: 10, fontSize: 14, lineHeight: 21, color: '#999999', textAlign: 'center' },
-});
+  title: { marginTop: t.space.xxl },
+  hint: { marginTop: 10, lineHeight: 21 },
+}));

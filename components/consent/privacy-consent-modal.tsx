@@ -3,12 +3,14 @@ import {
   Modal,
   Platform,
   Pressable,
-  StyleSheet,
-  Text,
   type TextStyle,
   useWindowDimensions,
   View,
 } from 'react-native';
+
+import { Text } from '@/components/ui/text';
+import { makeStyles } from '@/components/ui/theme';
+import { CONSENT_TEXT } from '@/lib/strings/consent';
 
 export type PrivacyConsentModalProps = {
   visible: boolean;
@@ -16,14 +18,14 @@ export type PrivacyConsentModalProps = {
   onDisagree: () => void;
 };
 
-export const CONSENT_TITLE = '用户协议和隐私政策';
-export const CONSENT_BODY =
-  '请你务必审慎阅读、充分理解“隐私政策”各条款。本应用集成第三方 SDK（微信、阿里云、火山引擎等），用于第三方登录、一键登录、语音识别及 AI 处理等服务。未点击「同意」前不初始化 SDK、不采集相关信息。';
+export const CONSENT_TITLE = CONSENT_TEXT.title;
+export const CONSENT_BODY = CONSENT_TEXT.body;
 
 export function PrivacyConsentModal({ visible, onAgree, onDisagree }: PrivacyConsentModalProps) {
   const router = useRouter();
   const { width } = useWindowDimensions();
   const cardWidth = Math.min(width - 48, 340);
+  const styles = useStyles();
   const open = (type: number) =>
     router.push({ pathname: '/protocol', params: { type: String(type) } });
 
@@ -41,39 +43,53 @@ export function PrivacyConsentModal({ visible, onAgree, onDisagree }: PrivacyCon
           accessibilityViewIsModal
           accessibilityRole="alert"
         >
-          <Text style={styles.title} accessibilityRole="header">
+          <Text variant="headline" align="center" style={styles.title} accessibilityRole="header">
             {CONSENT_TITLE}
           </Text>
-          <Text style={styles.body}>
+          <Text color="textSoft" style={styles.body}>
             {CONSENT_BODY}
             {'\n'}
-            你可阅读
-            <Text style={styles.link} onPress={() => open(1202)} accessibilityRole="link">
-              《用户协议》
+            {CONSENT_TEXT.readBefore}
+            <Text
+              color="legalLink"
+              style={styles.link}
+              onPress={() => open(1202)}
+              accessibilityRole="link"
+            >
+              {CONSENT_TEXT.userAgreement}
             </Text>
-            和
-            <Text style={styles.link} onPress={() => open(1206)} accessibilityRole="link">
-              《隐私政策》
+            {CONSENT_TEXT.and}
+            <Text
+              color="legalLink"
+              style={styles.link}
+              onPress={() => open(1206)}
+              accessibilityRole="link"
+            >
+              {CONSENT_TEXT.privacyPolicy}
             </Text>
-            了解详情，同意后开始使用。
+            {CONSENT_TEXT.readAfter}
           </Text>
           <Pressable
             onPress={onAgree}
             style={[styles.button, styles.agree]}
             accessibilityRole="button"
-            accessibilityLabel="同意"
+            accessibilityLabel={CONSENT_TEXT.agree}
             testID="privacy-consent-agree"
           >
-            <Text style={styles.agreeText}>同意</Text>
+            <Text variant="button" color="onBrand">
+              {CONSENT_TEXT.agree}
+            </Text>
           </Pressable>
           <Pressable
             onPress={onDisagree}
             style={styles.button}
             accessibilityRole="button"
-            accessibilityLabel="暂不同意"
+            accessibilityLabel={CONSENT_TEXT.disagree}
             testID="privacy-consent-disagree"
           >
-            <Text style={styles.disagreeText}>暂不同意</Text>
+            <Text variant="callout" color="textSecondary">
+              {CONSENT_TEXT.disagree}
+            </Text>
           </Pressable>
         </View>
       </View>
@@ -81,35 +97,31 @@ export function PrivacyConsentModal({ visible, onAgree, onDisagree }: PrivacyCon
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   dim: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: t.colors.overlayDialog,
     alignItems: 'center',
     justifyContent: 'center',
   },
   card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
-    paddingTop: 24,
-    paddingHorizontal: 20,
-    paddingBottom: 12,
+    backgroundColor: t.colors.surfaceRaised,
+    borderRadius: t.radius.xl,
+    paddingTop: t.space.xxxl,
+    paddingHorizontal: t.space.xxl,
+    paddingBottom: t.space.lg,
   },
-  title: {
-    fontSize: 18,
-    fontWeight: '700',
-    color: '#1A1A1A',
-    textAlign: 'center',
-    marginBottom: 14,
-  },
-  body: { fontSize: 14, lineHeight: 22, color: '#4D4D4D', marginBottom: 18 },
+  title: { marginBottom: 14 },
+  body: { lineHeight: 22, marginBottom: 18 },
   // The web dialog focuses its first link on open; a focus ring there looks like a fault.
   link: {
-    color: '#0000FF',
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
-  button: { height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
-  agree: { backgroundColor: '#ED1C24', marginBottom: 6 },
-  agreeText: { fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
-  disagreeText: { fontSize: 15, color: '#999999' },
-});
+  button: {
+    height: t.controlHeight.button,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: t.radius.pill,
+  },
+  agree: { backgroundColor: t.colors.brand, marginBottom: t.space.sm },
+}));

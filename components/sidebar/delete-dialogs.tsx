@@ -2,9 +2,9 @@ import { Pressable, useWindowDimensions, View } from 'react-native';
 
 import { DialogFrame } from '@/components/dialogs/dialog-frame';
 import { makeStyles, Text, useTheme } from '@/components/ui';
+import { SIDEBAR_TEXT } from '@/lib/strings/sidebar';
 
-export const DELETE_DIALOG_MESSAGE =
-  '删除后，对话将不可恢复，由该对话生成的分享链接也将失效。确认删除吗？';
+export const DELETE_DIALOG_MESSAGE = SIDEBAR_TEXT.deleteMessage;
 
 const CARD_MAX_WIDTH = 320;
 const CARD_SIDE_GAP = 48;
@@ -57,11 +57,11 @@ function DeleteConfirmCard({
           style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
           onPress={onCancel}
           accessibilityRole="button"
-          accessibilityLabel="取消删除"
+          accessibilityLabel={SIDEBAR_TEXT.cancelDelete}
           testID={`${testID}-cancel`}
         >
           <Text variant="button" allowFontScaling={false}>
-            取消
+            {SIDEBAR_TEXT.cancel}
           </Text>
         </Pressable>
         <Pressable
@@ -72,7 +72,7 @@ function DeleteConfirmCard({
           testID={`${testID}-confirm`}
         >
           <Text variant="button" color="onBrand" allowFontScaling={false}>
-            删除
+            {SIDEBAR_TEXT.delete}
           </Text>
         </Pressable>
       </View>
@@ -84,8 +84,8 @@ export function DeleteAllDialog(props: DeleteDialogProps) {
   return (
     <DeleteConfirmCard
       {...props}
-      title="确认删除全部对话？"
-      confirmAccessibilityLabel="确认删除全部对话"
+      title={SIDEBAR_TEXT.deleteAllTitle}
+      confirmAccessibilityLabel={SIDEBAR_TEXT.deleteAllConfirm}
       testID="delete-all-dialog"
     />
   );
@@ -95,8 +95,8 @@ export function DeleteSessionDialog(props: DeleteDialogProps) {
   return (
     <DeleteConfirmCard
       {...props}
-      title="确认删除该对话？"
-      confirmAccessibilityLabel="确认删除该对话"
+      title={SIDEBAR_TEXT.deleteOneTitle}
+      confirmAccessibilityLabel={SIDEBAR_TEXT.deleteOneConfirm}
       testID="delete-session-dialog"
     />
   );

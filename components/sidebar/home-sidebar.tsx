@@ -1,10 +1,14 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DeleteAllDialog, DeleteSessionDialog } from './delete-dialogs';
 import { NewChatIcon, SearchIcon, SettingsIcon, TrashIcon } from '@/components/ui/icons';
+import { Text } from '@/components/ui/text';
+import { makeStyles, useTheme } from '@/components/ui/theme';
+import { SIDEBAR_TEXT } from '@/lib/strings/sidebar';
+
+import { DeleteAllDialog, DeleteSessionDialog } from './delete-dialogs';
 import {
   buildTimeSections,
   getSidebarWidth,
@@ -33,15 +37,18 @@ export function SidebarHeader({
   onPressSearch: () => void;
   onPressSettings: () => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.header}>
-      <Text style={styles.brand}>Brisqa</Text>
+      <Text variant="display" style={styles.brand}>
+        {SIDEBAR_TEXT.brand}
+      </Text>
       <View style={styles.headerIcons}>
         <Pressable
           onPress={onPressSearch}
           hitSlop={10}
           accessibilityRole="button"
-          accessibilityLabel="搜索历史对话"
+          accessibilityLabel={SIDEBAR_TEXT.search}
           testID="sidebar-search"
           style={({ pressed }) => pressed && styles.pressed}
         >
@@ -51,7 +58,7 @@ export function SidebarHeader({
           onPress={onPressSettings}
           hitSlop={10}
           accessibilityRole="button"
-          accessibilityLabel="设置"
+          accessibilityLabel={SIDEBAR_TEXT.settings}
           testID="sidebar-settings"
           style={({ pressed }) => [styles.settings, pressed && styles.pressed]}
         >
@@ -75,6 +82,7 @@ export const SessionItem = memo(function SessionItem({
   onSelect,
   onRequestDelete,
 }: SessionItemProps) {
+  const styles = useStyles();
   return (
     <View
       style={[styles.row, isCurrent && styles.rowCurrent]}
@@ -88,7 +96,13 @@ export const SessionItem = memo(function SessionItem({
         // The web build reads the ARIA prop, not the state above.
         aria-selected={isCurrent}
       >
-        <Text style={[styles.rowTitle, isCurrent && styles.rowTitleCurrent]} numberOfLines={1}>
+        <Text
+          variant="callout"
+          color={isCurrent ? 'text' : 'textBody'}
+          weight={isCurrent ? 'semibold' : undefined}
+          style={styles.rowTitle}
+          numberOfLines={1}
+        >
           {row.title}
         </Text>
       </Pressable>
@@ -96,7 +110,7 @@ export const SessionItem = memo(function SessionItem({
         style={({ pressed }) => [styles.rowDelete, pressed && styles.pressed]}
         onPress={() => onRequestDelete(row)}
         accessibilityRole="button"
-        accessibilityLabel="删除该对话"
+        accessibilityLabel={SIDEBAR_TEXT.deleteOne}
       >
         <TrashIcon size={18} />
       </Pressable>
@@ -115,6 +129,7 @@ export function HistorySectionList({
   onSelect: (recordId: string) => void;
   onRequestDelete: (row: SessionRow) => void;
 }) {
+  const styles = useStyles();
   return (
     <ScrollView
       style={styles.list}
@@ -124,7 +139,9 @@ export function HistorySectionList({
     >
       {sections.map((section) => (
         <View key={section.title} style={styles.section}>
-          <Text style={styles.sectionTitle}>{section.title}</Text>
+          <Text variant="caption" color="textSecondary" style={styles.sectionTitle}>
+            {section.title}
+          </Text>
           {section.sessions.map((row) => (
             <SessionItem
               key={row.recordId}
@@ -155,6 +172,8 @@ export function HomeSidebar({
   const router = useRouter();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const styles = useStyles();
+  const { colors } = useTheme();
   const [deleteAllShown, setDeleteAllShown] = useState(false);
   const [rowToDelete, setRowToDelete] = useState<SessionRow | null>(null);
   // Built when the rows change, not at every opening.
@@ -181,7 +200,7 @@ export function HomeSidebar({
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={onClose}
-        accessibilityLabel="关闭历史对话"
+        accessibilityLabel={SIDEBAR_TEXT.close}
         testID="sidebar-backdrop"
       />
       <View
@@ -199,19 +218,23 @@ export function HomeSidebar({
           testID="sidebar-new-chat"
         >
           <NewChatIcon size={18} />
-          <Text style={styles.newChatText}>新建对话</Text>
+          <Text variant="callout" weight="semibold">
+            {SIDEBAR_TEXT.newChat}
+          </Text>
         </Pressable>
         <View style={styles.historyHead}>
-          <Text style={styles.historyLabel}>历史记录</Text>
+          <Text variant="callout" weight="semibold">
+            {SIDEBAR_TEXT.history}
+          </Text>
           <Pressable
             onPress={() => setDeleteAllShown(true)}
             hitSlop={10}
             accessibilityRole="button"
-            accessibilityLabel="删除全部对话"
+            accessibilityLabel={SIDEBAR_TEXT.deleteAll}
             testID="sidebar-delete-all"
             style={({ pressed }) => pressed && styles.pressed}
           >
-            <TrashIcon size={18} color="#666666" />
+            <TrashIcon size={18} color={colors.textTertiary} />
           </Pressable>
         </View>
         <HistorySectionList
@@ -235,14 +258,14 @@ export function HomeSidebar({
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+const useStyles = makeStyles((t) => ({
+  backdrop: { backgroundColor: t.colors.overlay },
   drawer: {
     position: 'absolute',
     left: 0,
     top: 0,
     bottom: 0,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: t.colors.surfaceRaised,
   },
   header: {
     height: 56,
@@ -251,47 +274,44 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  brand: { fontSize: 22, fontWeight: '700', color: '#1A1A1A', letterSpacing: 0.2 },
+  brand: { letterSpacing: 0.2 },
   headerIcons: { flexDirection: 'row', alignItems: 'center' },
   settings: { marginLeft: 18 },
   newChat: {
-    marginTop: 20,
+    marginTop: t.space.xxl,
     marginHorizontal: SIDE_PADDING,
-    height: 44,
-    borderRadius: 12,
-    backgroundColor: '#F2F4F5',
+    height: t.controlHeight.button,
+    borderRadius: t.radius.lg,
+    backgroundColor: t.colors.secondaryButton,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: t.space.sm,
   },
-  newChatPressed: { backgroundColor: '#E7EAEC' },
-  newChatText: { fontSize: 15, fontWeight: '600', color: '#1A1A1A' },
+  newChatPressed: { backgroundColor: t.colors.secondaryButtonPressed },
   historyHead: {
     marginTop: 35,
-    marginBottom: 12,
+    marginBottom: t.space.lg,
     marginHorizontal: SIDE_PADDING,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  historyLabel: { fontSize: 15, fontWeight: '600', color: '#1A1A1A' },
   list: { flex: 1 },
-  listContent: { paddingHorizontal: SIDE_PADDING, paddingBottom: 16, gap: 12 },
-  section: { gap: 6 },
-  sectionTitle: { fontSize: 12, lineHeight: 18, color: '#999999', marginBottom: 2 },
+  listContent: { paddingHorizontal: SIDE_PADDING, paddingBottom: t.space.xl, gap: t.space.lg },
+  section: { gap: t.space.sm },
+  sectionTitle: { lineHeight: 18, marginBottom: t.space.xxs },
   row: {
     minHeight: 42,
-    borderRadius: 10,
+    borderRadius: t.radius.md,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 12,
-    paddingRight: 6,
+    paddingLeft: t.space.lg,
+    paddingRight: t.space.sm,
   },
-  rowCurrent: { backgroundColor: '#F2F4F5' },
+  rowCurrent: { backgroundColor: t.colors.secondaryButton },
   rowTitleArea: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
-  rowTitle: { fontSize: 15, lineHeight: 21, color: '#333333' },
-  rowTitleCurrent: { color: '#1A1A1A', fontWeight: '600' },
+  rowTitle: { lineHeight: 21 },
   rowDelete: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
-});
+}));

@@ -31,6 +31,7 @@ export interface ThemeColors {
   fillSoft: string;
   /** The light grey of a dialog's secondary button. */
   secondaryButton: string;
+  secondaryButtonPressed: string;
   divider: string;
   border: string;
   /** Chevrons and other quiet icons. */
@@ -39,6 +40,8 @@ export interface ThemeColors {
   imagePlaceholder: string;
   overlay: string;
   overlayStrong: string;
+  /** The dim behind a dialog that must be answered. */
+  overlayDialog: string;
   /** The transient notice's dark pill. */
   toast: string;
   success: string;
@@ -81,6 +84,7 @@ export const lightColors: ThemeColors = {
   fill: '#F5F7FA',
   fillSoft: '#F7F8FA',
   secondaryButton: '#F2F4F5',
+  secondaryButtonPressed: '#E7EAEC',
   divider: '#E8EAED',
   border: '#D9D9D9',
   iconMuted: '#C4C4C4',
@@ -88,6 +92,7 @@ export const lightColors: ThemeColors = {
   imagePlaceholder: '#EEEEEE',
   overlay: 'rgba(0, 0, 0, 0.3)',
   overlayStrong: 'rgba(0, 0, 0, 0.4)',
+  overlayDialog: 'rgba(0, 0, 0, 0.6)',
   toast: 'rgba(0, 0, 0, 0.6)',
   success: '#16A34A',
   warning: '#F59E0B',
@@ -121,6 +126,7 @@ export const darkColors: ThemeColors = {
   fill: '#26272A',
   fillSoft: '#222326',
   secondaryButton: '#3A3A3D',
+  secondaryButtonPressed: '#48484C',
   divider: '#2F3033',
   border: '#45464A',
   iconMuted: '#5C5C60',
@@ -128,6 +134,7 @@ export const darkColors: ThemeColors = {
   imagePlaceholder: '#2C2C2E',
   overlay: 'rgba(0, 0, 0, 0.5)',
   overlayStrong: 'rgba(0, 0, 0, 0.6)',
+  overlayDialog: 'rgba(0, 0, 0, 0.7)',
   toast: 'rgba(60, 60, 64, 0.92)',
   success: '#22C55E',
   warning: '#FBBF24',

@@ -10,6 +10,8 @@ export const fontSize = {
   navTitle: 17,
   headline: 18,
   title: 21,
+  /** The wordmark at the head of the history drawer. */
+  display: 22,
 } as const;
 
 export const fontWeight = {
@@ -31,6 +33,7 @@ export const typography = {
   navTitle: { fontSize: fontSize.navTitle, fontWeight: fontWeight.bold },
   headline: { fontSize: fontSize.headline, fontWeight: fontWeight.bold },
   title: { fontSize: fontSize.title, fontWeight: fontWeight.bold },
+  display: { fontSize: fontSize.display, fontWeight: fontWeight.bold },
 } as const satisfies Record<string, TextStyle>;
 
 export type TypographyVariant = keyof typeof typography;
