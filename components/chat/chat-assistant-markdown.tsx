@@ -1,6 +1,7 @@
 import { memo } from 'react';
 
 import { lazyModule, useLazyModule } from '@/components/markdown/lazy-module';
+import { loadPlainText } from '@/lib/markdown/plain-text-loader';
 
 import { ThinkingDots } from './thinking-dots';
 
@@ -12,9 +13,10 @@ export function markdownHasWideBlock(markdown: string): boolean {
 }
 
 /** The Markdown renderer and markdown-it are not part of the first screen: they load here. */
-const renderer = lazyModule(
-  'the Markdown renderer',
-  () => import('@/components/markdown/markdown-view'),
+const renderer = lazyModule('the Markdown renderer', () =>
+  Promise.all([import('@/components/markdown/markdown-view'), loadPlainText()]).then(
+    ([view]) => view,
+  ),
 );
 
 /** Starts fetching the renderer ahead of the first answer, e.g. when a question is sent. */

@@ -2,9 +2,10 @@ import { memo, type ReactNode, useMemo, useState } from 'react';
 import { Linking, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { ChatIntrinsicImage } from '@/components/chat/chat-intrinsic-image';
-import { createIncrementalMarkdown, type MarkdownBlock } from '@/lib/markdown/incremental-markdown';
+import type { MarkdownBlock } from '@/lib/markdown/incremental-markdown';
 import type { Token } from '@/lib/markdown/markdown-parser';
 import { MATH_BLOCK, MATH_INLINE } from '@/lib/markdown/math-rules';
+import { plainTextNow } from '@/lib/markdown/plain-text-loader';
 import { fenceIsClosed, streamingVisibleText } from '@/lib/markdown/streaming-text';
 import { taskStateOf } from '@/lib/markdown/task-lists';
 
@@ -316,7 +317,12 @@ export const MarkdownView = memo(function MarkdownView({
   markdown,
   streaming = false,
 }: MarkdownViewProps) {
-  const [parser] = useState(createIncrementalMarkdown);
+  const [parser] = useState(() => {
+    // The answer view loads this module only together with the parser's chunk.
+    const kit = plainTextNow();
+    if (!kit) throw new Error('the Markdown parser is not loaded');
+    return kit.createIncrementalMarkdown();
+  });
   const text = streaming ? streamingVisibleText(markdown) : markdown;
   const blocks = useMemo(() => parser.update(text), [parser, text]);
   return (

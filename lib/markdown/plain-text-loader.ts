@@ -1,14 +1,17 @@
 /**
- * The plain-text conversions need the Markdown parser, which the first screen does not load:
- * callers outside the conversation view take them through here.
+ * markdown-it is not part of the first screen. Code outside the answer view that needs the
+ * parser or the plain-text conversions (copy, share, read-aloud) takes them through here, never
+ * by a static import, so that they stay in the one chunk loaded with the first answer.
  */
-export type PlainTextModule = typeof import('./md-to-plain-text');
+export type MarkdownKit = typeof import('./markdown-kit');
+/** The name the copy and read-aloud callers know it by. */
+export type PlainTextModule = MarkdownKit;
 
-let loaded: PlainTextModule | undefined;
-let loading: Promise<PlainTextModule> | null = null;
+let loaded: MarkdownKit | undefined;
+let loading: Promise<MarkdownKit> | null = null;
 
-export function loadPlainText(): Promise<PlainTextModule> {
-  loading ??= import('./md-to-plain-text').then(
+export function loadPlainText(): Promise<MarkdownKit> {
+  loading ??= import('./markdown-kit').then(
     (module) => {
       loaded = module;
       return module;
@@ -21,7 +24,7 @@ export function loadPlainText(): Promise<PlainTextModule> {
   return loading;
 }
 
-/** The conversions if they have arrived, so that a copy needs no wait once an answer is drawn. */
-export function plainTextNow(): PlainTextModule | undefined {
+/** The kit if it has arrived, so that a copy needs no wait once an answer is drawn. */
+export function plainTextNow(): MarkdownKit | undefined {
   return loaded;
 }
