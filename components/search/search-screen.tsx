@@ -1,13 +1,16 @@
 import { memo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ClearIcon, SearchIcon, TrashIcon } from '@/components/ui/icons';
+import { Text } from '@/components/ui/text';
+import { makeStyles, useTheme, webFieldReset } from '@/components/ui/theme';
 import { pickMatchSnippet, splitHighlightSegments } from '@/lib/search';
+import { SEARCH_TEXT } from '@/lib/strings/search';
 
 import { type SearchResult, useSearchScreen } from './use-search-screen';
 
-export const NO_MATCH_TEXT = '暂无匹配消息';
+export const NO_MATCH_TEXT = SEARCH_TEXT.noMatch;
 const ANSWERS_PER_CARD = 2;
 
 export function HighlightedText({
@@ -19,11 +22,12 @@ export function HighlightedText({
   keyword: string;
   numberOfLines?: number;
 }) {
+  const styles = useStyles();
   return (
-    <Text style={styles.answer} numberOfLines={numberOfLines}>
+    <Text variant="footnote" color="textMuted" style={styles.answer} numberOfLines={numberOfLines}>
       {splitHighlightSegments(text, keyword).map((segment, index) =>
         segment.highlight ? (
-          <Text key={index} style={styles.mark}>
+          <Text key={index} variant="footnote" weight="semibold">
             {segment.text}
           </Text>
         ) : (
@@ -43,6 +47,7 @@ const ResultCard = memo(function ResultCard({
   keyword: string;
   onOpen: (recordId: string, messageId: string) => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
@@ -50,7 +55,7 @@ const ResultCard = memo(function ResultCard({
       accessibilityRole="button"
       testID={`search-result-${result.recordId}`}
     >
-      <Text style={styles.cardTitle} numberOfLines={1}>
+      <Text variant="calloutStrong" style={styles.cardTitle} numberOfLines={1}>
         {result.title}
       </Text>
       {result.messages.slice(0, ANSWERS_PER_CARD).map((answer, index) => (
@@ -68,6 +73,8 @@ const ResultCard = memo(function ResultCard({
 /** Finds past answers by keyword and reopens their conversation. */
 export function SearchScreen() {
   const state = useSearchScreen();
+  const styles = useStyles();
+  const { colors } = useTheme();
   const {
     keyword,
     trimmedKeyword,
@@ -86,20 +93,20 @@ export function SearchScreen() {
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="search-screen">
       <View style={styles.header}>
         <View style={styles.field}>
-          <SearchIcon size={18} color="#999999" />
+          <SearchIcon size={18} color={colors.textSecondary} />
           <TextInput
             style={styles.input}
             value={keyword}
             onChangeText={setKeyword}
-            placeholder="搜索历史对话"
-            placeholderTextColor="#A3A3A3"
+            placeholder={SEARCH_TEXT.placeholder}
+            placeholderTextColor={colors.placeholder}
             autoFocus
             returnKeyType="search"
             enterKeyHint="search"
             onSubmitEditing={onSubmitSearch}
             autoCorrect={false}
             autoCapitalize="none"
-            accessibilityLabel="搜索历史对话"
+            accessibilityLabel={SEARCH_TEXT.placeholder}
             testID="search-input"
           />
           {keyword ? (
@@ -107,7 +114,7 @@ export function SearchScreen() {
               onPress={clearKeyword}
               hitSlop={10}
               accessibilityRole="button"
-              accessibilityLabel="清空搜索内容"
+              accessibilityLabel={SEARCH_TEXT.clearKeyword}
               testID="search-clear"
             >
               <ClearIcon size={16} />
@@ -115,20 +122,22 @@ export function SearchScreen() {
           ) : null}
         </View>
         <Pressable onPress={onCancel} hitSlop={8} accessibilityRole="button" testID="search-cancel">
-          <Text style={styles.cancel}>取消</Text>
+          <Text variant="callout">{SEARCH_TEXT.cancel}</Text>
         </Pressable>
       </View>
 
       {trimmedKeyword === '' ? (
         <View style={styles.history}>
           <View style={styles.historyHead}>
-            <Text style={styles.historyTitle}>历史记录</Text>
+            <Text variant="callout" weight="semibold">
+              {SEARCH_TEXT.history}
+            </Text>
             <Pressable
               onPress={onClearHistory}
               disabled={history.length === 0}
               hitSlop={10}
               accessibilityRole="button"
-              accessibilityLabel="清空搜索历史"
+              accessibilityLabel={SEARCH_TEXT.clearHistory}
               accessibilityState={{ disabled: history.length === 0 }}
               style={history.length === 0 && styles.disabled}
               testID="search-history-clear"
@@ -144,7 +153,7 @@ export function SearchScreen() {
                 onPress={() => onPickHistory(entry)}
                 accessibilityRole="button"
               >
-                <Text style={styles.chipText} numberOfLines={1}>
+                <Text color="textBody" numberOfLines={1}>
                   {entry}
                 </Text>
               </Pressable>
@@ -154,7 +163,7 @@ export function SearchScreen() {
       ) : results.length === 0 ? (
         <View style={styles.empty}>
           {/* While a long history is still being read, "no match" would not be true yet. */}
-          {state.searching ? null : <Text style={styles.emptyText}>{NO_MATCH_TEXT}</Text>}
+          {state.searching ? null : <Text color="textSecondary">{NO_MATCH_TEXT}</Text>}
         </View>
       ) : (
         <FlatList
@@ -173,43 +182,40 @@ export function SearchScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+const useStyles = makeStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.colors.surface },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 16,
-    paddingVertical: 8,
+    paddingHorizontal: t.space.xl,
+    paddingVertical: t.space.md,
     gap: 14,
   },
   field: {
     flex: 1,
     height: 38,
     borderRadius: 19,
-    backgroundColor: '#F5F7FA',
+    backgroundColor: t.colors.fill,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    gap: 8,
+    paddingHorizontal: t.space.lg,
+    gap: t.space.md,
   },
   input: {
     flex: 1,
     height: 38,
-    fontSize: 15,
-    color: '#1A1A1A',
+    fontSize: t.fontSize.callout,
+    color: t.colors.text,
     paddingVertical: 0,
-    outlineStyle: 'none',
-  } as object,
-  cancel: { fontSize: 15, color: '#1A1A1A' },
-  history: { paddingHorizontal: 16, paddingTop: 16 },
+    ...webFieldReset,
+  },
+  history: { paddingHorizontal: t.space.xl, paddingTop: t.space.xl },
   historyHead: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 12,
+    marginBottom: t.space.lg,
   },
-  historyTitle: { fontSize: 15, fontWeight: '600', color: '#1A1A1A' },
   disabled: { opacity: 0.35 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   chip: {
@@ -217,23 +223,25 @@ const styles = StyleSheet.create({
     height: 32,
     borderRadius: 16,
     paddingHorizontal: 14,
-    backgroundColor: '#F5F7FA',
+    backgroundColor: t.colors.fill,
     justifyContent: 'center',
   },
-  chipPressed: { backgroundColor: '#EBEEF2' },
-  chipText: { fontSize: 14, color: '#333333' },
+  chipPressed: { backgroundColor: t.colors.fillPressed },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 80 },
-  emptyText: { fontSize: 14, color: '#999999' },
-  results: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, gap: 12 },
-  card: {
-    borderRadius: 12,
-    backgroundColor: '#F5F7FA',
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    gap: 6,
+  results: {
+    paddingHorizontal: t.space.xl,
+    paddingTop: t.space.md,
+    paddingBottom: t.space.xxxl,
+    gap: t.space.lg,
   },
-  cardPressed: { backgroundColor: '#EBEEF2' },
-  cardTitle: { fontSize: 15, lineHeight: 22, fontWeight: '700', color: '#1A1A1A' },
-  answer: { fontSize: 13, lineHeight: 20, color: '#808080' },
-  mark: { fontWeight: '600', color: '#1A1A1A' },
-});
+  card: {
+    borderRadius: t.radius.lg,
+    backgroundColor: t.colors.fill,
+    paddingHorizontal: 14,
+    paddingVertical: t.space.lg,
+    gap: t.space.sm,
+  },
+  cardPressed: { backgroundColor: t.colors.fillPressed },
+  cardTitle: { lineHeight: 22 },
+  answer: { lineHeight: 20 },
+}));

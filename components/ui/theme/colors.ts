@@ -17,6 +17,8 @@ export interface ThemeColors {
   /** Quiet labels such as an outlined button's text. */
   textTertiary: string;
   textSecondary: string;
+  /** Quoted snippets under a search result's title. */
+  textMuted: string;
   placeholder: string;
   link: string;
   /** The grey behind every secondary page. */
@@ -29,6 +31,8 @@ export interface ThemeColors {
   fill: string;
   /** A softer fill: multi-line fields, a row while it is pressed. */
   fillSoft: string;
+  /** A filled chip or card while it is pressed. */
+  fillPressed: string;
   /** The light grey of a dialog's secondary button. */
   secondaryButton: string;
   secondaryButtonPressed: string;
@@ -76,6 +80,7 @@ export const lightColors: ThemeColors = {
   textSoft: '#4D4D4D',
   textTertiary: '#666666',
   textSecondary: '#999999',
+  textMuted: '#808080',
   placeholder: '#A3A3A3',
   link: '#1F6FEB',
   page: '#F5F7FA',
@@ -83,6 +88,7 @@ export const lightColors: ThemeColors = {
   surfaceRaised: '#FFFFFF',
   fill: '#F5F7FA',
   fillSoft: '#F7F8FA',
+  fillPressed: '#EBEEF2',
   secondaryButton: '#F2F4F5',
   secondaryButtonPressed: '#E7EAEC',
   divider: '#E8EAED',
@@ -118,6 +124,7 @@ export const darkColors: ThemeColors = {
   textSoft: '#C7C7C7',
   textTertiary: '#A6A6A6',
   textSecondary: '#8C8C8C',
+  textMuted: '#9E9E9E',
   placeholder: '#6E6E73',
   link: '#5B9BFF',
   page: '#0F1012',
@@ -125,6 +132,7 @@ export const darkColors: ThemeColors = {
   surfaceRaised: '#2A2A2D',
   fill: '#26272A',
   fillSoft: '#222326',
+  fillPressed: '#323338',
   secondaryButton: '#3A3A3D',
   secondaryButtonPressed: '#48484C',
   divider: '#2F3033',
