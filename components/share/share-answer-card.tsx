@@ -1,10 +1,13 @@
 import type { Ref } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { ChatAssistantMarkdown } from '../chat/chat-assistant-markdown';
+import { Text } from '@/components/ui/text';
+import { makeStyles } from '@/components/ui/theme';
 import { SHARE_PICTURE_TEXT } from '@/lib/share';
 
-export const APP_NAME = 'Brisqa';
+import { ChatAssistantMarkdown } from '../chat/chat-assistant-markdown';
+
+export const APP_NAME = SHARE_PICTURE_TEXT.appName;
 
 export interface ShareAnswerCardProps {
   question: string;
@@ -16,12 +19,15 @@ export interface ShareAnswerCardProps {
 /** The question and the answer as the conversation shows them, signed with the app's name. */
 export function ShareAnswerCard({ question, answer, width, ref }: ShareAnswerCardProps) {
   const trimmed = question.trim();
+  const styles = useStyles();
   return (
     <View ref={ref} collapsable={false} style={[styles.card, { width }]} testID="share-card">
       {trimmed ? (
         <View style={styles.userRow}>
           <View style={styles.userBubble}>
-            <Text style={styles.userText}>{trimmed}</Text>
+            <Text variant="bodyLarge" style={styles.userText}>
+              {trimmed}
+            </Text>
           </View>
         </View>
       ) : null}
@@ -31,50 +37,54 @@ export function ShareAnswerCard({ question, answer, width, ref }: ShareAnswerCar
       <View style={styles.foot}>
         <View style={styles.footLine} />
         <View style={styles.footRow}>
-          <Text style={styles.brand}>{APP_NAME}</Text>
-          <Text style={styles.footNote}>{SHARE_PICTURE_TEXT.footer}</Text>
+          <Text variant="button" color="brand" style={styles.brand}>
+            {APP_NAME}
+          </Text>
+          <Text variant="caption" color="textSecondary" align="right" style={styles.footNote}>
+            {SHARE_PICTURE_TEXT.footer}
+          </Text>
         </View>
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   card: {
-    backgroundColor: '#F5F7FA',
-    paddingHorizontal: 16,
-    paddingTop: 20,
-    paddingBottom: 16,
-    gap: 16,
+    backgroundColor: t.colors.page,
+    paddingHorizontal: t.space.xl,
+    paddingTop: t.space.xxl,
+    paddingBottom: t.space.xl,
+    gap: t.space.xl,
     overflow: 'hidden',
   },
   userRow: { alignItems: 'flex-end' },
   userBubble: {
     maxWidth: '85%',
-    backgroundColor: '#FFF1C9',
-    borderRadius: 16,
-    borderTopRightRadius: 4,
+    backgroundColor: t.colors.userBubble,
+    borderRadius: t.radius.xl,
+    borderTopRightRadius: t.space.xs,
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
-  userText: { color: '#1A1A1A', fontSize: 16, lineHeight: 24 },
+  userText: { lineHeight: 24 },
   assistantBubble: {
     alignSelf: 'stretch',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
-    borderTopLeftRadius: 4,
+    backgroundColor: t.colors.surface,
+    borderRadius: t.radius.xl,
+    borderTopLeftRadius: t.space.xs,
     paddingHorizontal: 14,
     paddingTop: 10,
     paddingBottom: 6,
   },
-  foot: { gap: 12, paddingTop: 4 },
-  footLine: { height: StyleSheet.hairlineWidth, backgroundColor: '#D8DCE3' },
+  foot: { gap: t.space.lg, paddingTop: t.space.xs },
+  footLine: { height: StyleSheet.hairlineWidth, backgroundColor: t.colors.dividerStrong },
   footRow: {
     flexDirection: 'row',
     alignItems: 'baseline',
     justifyContent: 'space-between',
-    gap: 8,
+    gap: t.space.md,
   },
-  brand: { color: '#ED1C24', fontSize: 16, fontWeight: '700', letterSpacing: 0.5 },
-  footNote: { color: '#999999', fontSize: 12, flexShrink: 1, textAlign: 'right' },
-});
+  brand: { letterSpacing: 0.5 },
+  footNote: { flexShrink: 1 },
+}));

@@ -1,11 +1,13 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SharePictureIcon, ShareTextIcon } from '@/components/ui/icons';
+import { Text } from '@/components/ui/text';
+import { makeStyles, useTheme } from '@/components/ui/theme';
 import { showNotice } from '@/lib/notice';
 import { SHARE_TEXT, shareAnswerText, textSharePlatform } from '@/lib/share';
 
-import { SharePictureIcon, ShareTextIcon } from './share-icons';
 import { SharePicturePage } from './share-picture-preview';
 
 export interface ShareAnswerSheetProps {
@@ -22,6 +24,8 @@ export interface ShareAnswerSheetProps {
 export function ShareAnswerSheet({ question, answer, onClose }: ShareAnswerSheetProps) {
   const insets = useSafeAreaInsets();
   const [picture, setPicture] = useState(false);
+  const styles = useStyles();
+  const { colors } = useTheme();
 
   const shareText = () => {
     onClose();
@@ -41,13 +45,15 @@ export function ShareAnswerSheet({ question, answer, onClose }: ShareAnswerSheet
             testID="share-sheet-backdrop"
           />
           <View style={[styles.sheet, { paddingBottom: insets.bottom }]} testID="share-sheet">
-            <Text style={styles.title}>{SHARE_TEXT.menu}</Text>
+            <Text variant="footnote" color="textSecondary" align="center" style={styles.title}>
+              {SHARE_TEXT.menu}
+            </Text>
             <View style={styles.choices}>
               <Choice label={SHARE_TEXT.asText} onPress={shareText}>
-                <ShareTextIcon color="#2563EB" />
+                <ShareTextIcon color={colors.accentBlue} />
               </Choice>
               <Choice label={SHARE_TEXT.asPicture} onPress={() => setPicture(true)}>
-                <SharePictureIcon color="#ED1C24" />
+                <SharePictureIcon color={colors.brand} />
               </Choice>
             </View>
             <Pressable
@@ -55,7 +61,7 @@ export function ShareAnswerSheet({ question, answer, onClose }: ShareAnswerSheet
               onPress={onClose}
               accessibilityRole="button"
             >
-              <Text style={styles.cancelText}>{SHARE_TEXT.cancel}</Text>
+              <Text variant="bodyLarge">{SHARE_TEXT.cancel}</Text>
             </Pressable>
           </View>
         </>
@@ -73,66 +79,60 @@ function Choice({
   onPress: () => void;
   children: React.ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <Pressable style={styles.choice} onPress={onPress} accessibilityRole="button">
       {({ pressed }) => (
         <>
           <View style={[styles.choiceIcon, pressed && styles.pressed]}>{children}</View>
-          <Text style={styles.choiceLabel}>{label}</Text>
+          <Text variant="footnote">{label}</Text>
         </>
       )}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   backdrop: {
     position: 'absolute',
     top: 0,
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: t.colors.overlayStrong,
   },
   sheet: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
+    backgroundColor: t.colors.surfaceRaised,
+    borderTopLeftRadius: t.radius.xl,
+    borderTopRightRadius: t.radius.xl,
   },
-  title: {
-    color: '#999999',
-    fontSize: 13,
-    textAlign: 'center',
-    paddingTop: 16,
-  },
+  title: { paddingTop: t.space.xl },
   choices: {
     flexDirection: 'row',
     justifyContent: 'center',
     gap: 40,
-    paddingTop: 20,
-    paddingBottom: 20,
+    paddingTop: t.space.xxl,
+    paddingBottom: t.space.xxl,
   },
-  choice: { alignItems: 'center', gap: 8, minWidth: 72 },
+  choice: { alignItems: 'center', gap: t.space.md, minWidth: 72 },
   choiceIcon: {
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: '#F5F7FA',
+    backgroundColor: t.colors.fill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  choiceLabel: { color: '#1A1A1A', fontSize: 13 },
   cancel: {
     height: 52,
     alignItems: 'center',
     justifyContent: 'center',
-    borderTopWidth: 8,
-    borderTopColor: '#F5F7FA',
+    borderTopWidth: t.space.md,
+    borderTopColor: t.colors.fill,
   },
-  cancelText: { color: '#1A1A1A', fontSize: 16 },
-  pressed: { backgroundColor: '#EEEEEE' },
-});
+  pressed: { backgroundColor: t.colors.imagePlaceholder },
+}));

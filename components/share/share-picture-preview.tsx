@@ -1,17 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CloseIcon } from '@/components/ui/icons';
-import { useTheme } from '@/components/ui/theme';
+import { Text } from '@/components/ui/text';
+import { makeStyles, useTheme } from '@/components/ui/theme';
 import { showNotice } from '@/lib/notice';
 import { deliverPicture, type PictureSharePlatform, SHARE_PICTURE_TEXT } from '@/lib/share';
 
@@ -44,6 +37,7 @@ export function SharePicturePage({
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const theme = useTheme();
+  const styles = useStyles();
   const cardRef = useRef<View>(null);
   const [busy, setBusy] = useState<'save' | 'share' | null>(null);
   const runningRef = useRef(false);
@@ -92,7 +86,9 @@ export function SharePicturePage({
         >
           <CloseIcon size={22} color={theme.colors.textBody} strokeWidth={1.8} />
         </Pressable>
-        <Text style={styles.title}>{SHARE_PICTURE_TEXT.title}</Text>
+        <Text variant="navTitle" weight="semibold">
+          {SHARE_PICTURE_TEXT.title}
+        </Text>
         <View style={styles.close} />
       </View>
       <ScrollView contentContainerStyle={styles.scroll} showsVerticalScrollIndicator={false}>
@@ -109,9 +105,11 @@ export function SharePicturePage({
           accessibilityLabel={SHARE_PICTURE_TEXT.save}
         >
           {busy === 'save' ? (
-            <ActivityIndicator color="#1A1A1A" />
+            <ActivityIndicator color={theme.colors.text} />
           ) : (
-            <Text style={styles.saveText}>{SHARE_PICTURE_TEXT.save}</Text>
+            <Text variant="bodyLarge" weight="semibold">
+              {SHARE_PICTURE_TEXT.save}
+            </Text>
           )}
         </Pressable>
         {canShare ? (
@@ -123,9 +121,11 @@ export function SharePicturePage({
             accessibilityLabel={SHARE_PICTURE_TEXT.share}
           >
             {busy === 'share' ? (
-              <ActivityIndicator color="#FFFFFF" />
+              <ActivityIndicator color={theme.colors.onBrand} />
             ) : (
-              <Text style={styles.shareText}>{SHARE_PICTURE_TEXT.share}</Text>
+              <Text variant="bodyLarge" weight="semibold" color="onBrand">
+                {SHARE_PICTURE_TEXT.share}
+              </Text>
             )}
           </Pressable>
         ) : null}
@@ -134,44 +134,33 @@ export function SharePicturePage({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#E9ECF1' },
+const useStyles = makeStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.colors.pageDeep },
   header: {
     height: 48,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 12,
+    paddingHorizontal: t.space.lg,
   },
   close: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#1A1A1A', fontSize: 17, fontWeight: '600' },
-  scroll: { alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  cardShadow: {
-    borderRadius: 12,
-    overflow: 'hidden',
-    shadowColor: '#000000',
-    shadowOpacity: 0.08,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
-  },
+  scroll: { alignItems: 'center', paddingHorizontal: t.space.xl, paddingVertical: t.space.lg },
+  cardShadow: { borderRadius: t.radius.lg, overflow: 'hidden', ...t.shadows.picture },
   bar: {
     flexDirection: 'row',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    backgroundColor: '#FFFFFF',
+    gap: t.space.lg,
+    paddingHorizontal: t.space.xl,
+    paddingTop: t.space.lg,
+    backgroundColor: t.colors.surface,
   },
   button: {
     flex: 1,
-    height: 44,
-    borderRadius: 22,
+    height: t.controlHeight.button,
+    borderRadius: t.radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  saveButton: { backgroundColor: '#F5F7FA', borderWidth: 1, borderColor: '#DDDDDD' },
-  shareButton: { backgroundColor: '#ED1C24' },
+  saveButton: { backgroundColor: t.colors.fill, borderWidth: 1, borderColor: t.colors.borderSoft },
+  shareButton: { backgroundColor: t.colors.brand },
   disabled: { opacity: 0.6 },
-  saveText: { color: '#1A1A1A', fontSize: 16, fontWeight: '600' },
-  shareText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
-});
+}));

@@ -1,3 +1,4 @@
+import { toUserMessage } from '@/lib/errors';
 import type { NoticeType } from '@/lib/notice';
 
 import { SHARE_PICTURE_TEXT } from './texts';
@@ -14,10 +15,6 @@ export interface PictureSharePlatform {
 }
 
 type Notify = (message: string, type?: NoticeType, duration?: number) => void;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message.trim() : '';
-}
 
 /**
  * Takes the picture and saves or shares it; the notice says what happened. A capture that fails
@@ -44,7 +41,7 @@ export async function deliverPicture(
     await platform.save(uri);
   } catch (error) {
     if (error instanceof Error && error.name === 'AbortError') return false;
-    notify(messageOf(error) || SHARE_PICTURE_TEXT.failed, 'danger');
+    notify(toUserMessage(error, SHARE_PICTURE_TEXT.failed), 'danger');
     return false;
   }
   notify(platform.hasAlbum ? SHARE_PICTURE_TEXT.saved : SHARE_PICTURE_TEXT.downloaded, 'success');

@@ -116,6 +116,12 @@ describe('sharing an answer as a picture', () => {
       notice: '需要相册权限才能保存',
     },
     {
+      name: "the browser's own English is not shown",
+      capture,
+      over: { save: async () => Promise.reject(new Error('NotAllowedError: denied')) },
+      notice: SHARE_PICTURE_TEXT.failed,
+    },
+    {
       name: 'the sheet fails without a word',
       capture,
       over: { share: async () => Promise.reject(new Error('')) },

@@ -21,8 +21,14 @@ export interface ThemeColors {
   textMuted: string;
   placeholder: string;
   link: string;
+  /** The blue of sharing as text. */
+  accentBlue: string;
+  /** The pale yellow of the user's own question. */
+  userBubble: string;
   /** The grey behind every secondary page. */
   page: string;
+  /** The deeper grey behind a picture being previewed. */
+  pageDeep: string;
   /** Cards on the page. */
   surface: string;
   /** Dialogs, sheets and popovers above the page. */
@@ -37,7 +43,11 @@ export interface ThemeColors {
   secondaryButton: string;
   secondaryButtonPressed: string;
   divider: string;
+  /** The rule above the share picture's signature. */
+  dividerStrong: string;
   border: string;
+  /** The outline of a light button on a card. */
+  borderSoft: string;
   /** Chevrons and other quiet icons. */
   iconMuted: string;
   avatarPlaceholder: string;
@@ -83,7 +93,10 @@ export const lightColors: ThemeColors = {
   textMuted: '#808080',
   placeholder: '#A3A3A3',
   link: '#1F6FEB',
+  accentBlue: '#2563EB',
+  userBubble: '#FFF1C9',
   page: '#F5F7FA',
+  pageDeep: '#E9ECF1',
   surface: '#FFFFFF',
   surfaceRaised: '#FFFFFF',
   fill: '#F5F7FA',
@@ -92,7 +105,9 @@ export const lightColors: ThemeColors = {
   secondaryButton: '#F2F4F5',
   secondaryButtonPressed: '#E7EAEC',
   divider: '#E8EAED',
+  dividerStrong: '#D8DCE3',
   border: '#D9D9D9',
+  borderSoft: '#DDDDDD',
   iconMuted: '#C4C4C4',
   avatarPlaceholder: '#D9DDE3',
   imagePlaceholder: '#EEEEEE',
@@ -127,7 +142,10 @@ export const darkColors: ThemeColors = {
   textMuted: '#9E9E9E',
   placeholder: '#6E6E73',
   link: '#5B9BFF',
+  accentBlue: '#5B8DEF',
+  userBubble: '#4A3F22',
   page: '#0F1012',
+  pageDeep: '#08090A',
   surface: '#1C1C1E',
   surfaceRaised: '#2A2A2D',
   fill: '#26272A',
@@ -136,7 +154,9 @@ export const darkColors: ThemeColors = {
   secondaryButton: '#3A3A3D',
   secondaryButtonPressed: '#48484C',
   divider: '#2F3033',
+  dividerStrong: '#3C3E42',
   border: '#45464A',
+  borderSoft: '#3F4044',
   iconMuted: '#5C5C60',
   avatarPlaceholder: '#3A3D42',
   imagePlaceholder: '#2C2C2E',

@@ -72,6 +72,8 @@ export interface ThemeShadows {
   popover: ViewStyle;
   /** A card lifted slightly off the page. */
   card: ViewStyle;
+  /** A picture laid on the page to be looked at before it is shared. */
+  picture: ViewStyle;
 }
 
 export const lightShadows: ThemeShadows = {
@@ -89,10 +91,18 @@ export const lightShadows: ThemeShadows = {
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
+  picture: {
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
 };
 
 // On a dark page a shadow hardly shows; raised surfaces carry the depth instead.
 export const darkShadows: ThemeShadows = {
   popover: { ...lightShadows.popover, shadowOpacity: 0.5 },
   card: { ...lightShadows.card, shadowOpacity: 0.3 },
+  picture: { ...lightShadows.picture, shadowOpacity: 0.3 },
 };
