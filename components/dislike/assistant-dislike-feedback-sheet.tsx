@@ -5,12 +5,14 @@ import {
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSheetPresence } from '@/components/ui/bottom-sheet-presence';
 import { BottomSheetTextInput } from '@/components/ui/bottom-sheet-text-input';
 import { CloseIcon } from '@/components/ui/icons';
+import { Text } from '@/components/ui/text';
+import { makeStyles, useTheme } from '@/components/ui/theme';
 import {
   AI_DISLIKE_REASON_TAGS,
   type AiDislikeReasonTag,
@@ -18,6 +20,7 @@ import {
   DISLIKE_TEXT_MAX_LENGTH,
   type submitDislikeFeedback,
 } from '@/lib/feedback';
+import { DISLIKE_TEXT } from '@/lib/strings/dislike';
 
 import { useDislikeFeedbackForm } from './use-dislike-feedback-form';
 
@@ -30,8 +33,6 @@ export interface AssistantDislikeFeedbackSheetProps {
   messageId: string;
   submit?: typeof submitDislikeFeedback;
 }
-
-const BLUE = '#1677FF';
 
 function renderDislikeBackdrop(props: BottomSheetBackdropProps) {
   return (
@@ -64,21 +65,23 @@ export function DislikeFeedbackForm({
   onSubmit,
   onClose,
 }: DislikeFeedbackFormProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View testID="dislike-sheet">
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
-          反馈
+        <Text variant="navTitle" accessibilityRole="header">
+          {DISLIKE_TEXT.title}
         </Text>
         <Pressable
           onPress={onClose}
           hitSlop={12}
           style={styles.close}
           accessibilityRole="button"
-          accessibilityLabel="关闭"
+          accessibilityLabel={DISLIKE_TEXT.close}
           testID="dislike-close"
         >
-          <CloseIcon size={22} color="#666666" />
+          <CloseIcon size={22} color={colors.textTertiary} />
         </Pressable>
       </View>
       <View style={styles.tags}>
@@ -95,7 +98,7 @@ export function DislikeFeedbackForm({
               accessibilityLabel={tag}
               testID={`dislike-tag-${tag}`}
             >
-              <Text style={[styles.tagText, chosen && styles.tagTextChosen]}>{tag}</Text>
+              <Text color={chosen ? 'selection' : 'text'}>{tag}</Text>
             </Pressable>
           );
         })}
@@ -104,15 +107,21 @@ export function DislikeFeedbackForm({
         value={text}
         onChangeText={onChangeText}
         placeholder={DISLIKE_PLACEHOLDER}
-        placeholderTextColor="#A3A3A3"
+        placeholderTextColor={colors.placeholder}
         multiline
         textAlignVertical="top"
         maxLength={DISLIKE_TEXT_MAX_LENGTH}
         style={styles.field}
-        accessibilityLabel="反馈内容"
+        accessibilityLabel={DISLIKE_TEXT.field}
         testID="dislike-text"
       />
-      <Text style={styles.counter} testID="dislike-counter">
+      <Text
+        variant="caption"
+        color="textSecondary"
+        align="right"
+        style={styles.counter}
+        testID="dislike-counter"
+      >
         {`${text.length}/${DISLIKE_TEXT_MAX_LENGTH}`}
       </Text>
       <Pressable
@@ -124,11 +133,13 @@ export function DislikeFeedbackForm({
           pressed && canSubmit && styles.pressed,
         ]}
         accessibilityRole="button"
-        accessibilityLabel="提交反馈"
+        accessibilityLabel={DISLIKE_TEXT.submitLabel}
         accessibilityState={{ disabled: !canSubmit }}
         testID="dislike-submit"
       >
-        <Text style={styles.submitText}>提交</Text>
+        <Text variant="bodyLarge" weight="semibold" color="onBrand">
+          {DISLIKE_TEXT.submit}
+        </Text>
       </Pressable>
     </View>
   );
@@ -143,6 +154,7 @@ export function AssistantDislikeFeedbackSheet({
   submit,
 }: AssistantDislikeFeedbackSheetProps) {
   const sheet = useRef<BottomSheetModal>(null);
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const form = useDislikeFeedbackForm({ recordId, messageId, onClose, submit });
   const { close } = form;
@@ -174,8 +186,9 @@ export function AssistantDislikeFeedbackSheet({
       android_keyboardInputMode="adjustResize"
       {...presence.sheetProps}
       handleIndicatorStyle={styles.grabBar}
+      backgroundStyle={styles.sheet}
     >
-      <BottomSheetView style={[styles.body, { paddingBottom: 16 + insets.bottom }]}>
+      <BottomSheetView style={[styles.body, { paddingBottom: SHEET_BOTTOM + insets.bottom }]}>
         <DislikeFeedbackForm
           feedbackType={form.feedbackType}
           onChooseTag={form.chooseTag}
@@ -190,48 +203,48 @@ export function AssistantDislikeFeedbackSheet({
   );
 }
 
-const styles = StyleSheet.create({
-  body: { paddingHorizontal: 20 },
-  grabBar: { backgroundColor: '#D4D4D4', width: 32 },
-  header: { height: 40, alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
-  title: { fontSize: 17, fontWeight: '700', color: '#1A1A1A' },
+const SHEET_BOTTOM = 16;
+
+const useStyles = makeStyles((t) => ({
+  // The sheet library's own corner, kept.
+  sheet: { backgroundColor: t.colors.surfaceRaised, borderRadius: 15 },
+  body: { paddingHorizontal: t.space.xxl },
+  grabBar: { backgroundColor: t.colors.grabber, width: 32 },
+  header: { height: 40, alignItems: 'center', justifyContent: 'center', marginBottom: t.space.lg },
   close: { position: 'absolute', right: 0, top: 9 },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: t.space.md },
   tag: {
     paddingHorizontal: 14,
     height: 34,
     borderRadius: 17,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
-    backgroundColor: '#FFFFFF',
+    borderColor: t.colors.chipBorder,
+    backgroundColor: t.colors.surfaceRaised,
     justifyContent: 'center',
   },
-  tagChosen: { borderColor: BLUE, backgroundColor: '#EAF2FF' },
-  tagText: { fontSize: 14, color: '#1A1A1A' },
-  tagTextChosen: { color: BLUE },
+  tagChosen: { borderColor: t.colors.selection, backgroundColor: t.colors.selectionSoft },
   field: {
-    marginTop: 16,
+    marginTop: t.space.xl,
     minHeight: 120,
-    borderRadius: 10,
-    backgroundColor: '#F5F7FA',
-    paddingHorizontal: 12,
-    paddingTop: 12,
-    paddingBottom: 12,
-    fontSize: 14,
+    borderRadius: t.radius.md,
+    backgroundColor: t.colors.fill,
+    paddingHorizontal: t.space.lg,
+    paddingTop: t.space.lg,
+    paddingBottom: t.space.lg,
+    fontSize: t.fontSize.body,
     lineHeight: 20,
-    color: '#1A1A1A',
+    color: t.colors.text,
     outlineWidth: 0,
   },
-  counter: { marginTop: 6, textAlign: 'right', fontSize: 12, color: '#999999' },
+  counter: { marginTop: t.space.sm },
   submit: {
-    marginTop: 16,
-    height: 44,
-    borderRadius: 22,
+    marginTop: t.space.xl,
+    height: t.controlHeight.button,
+    borderRadius: t.radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  submitEnabled: { backgroundColor: '#ED1C24' },
-  submitDisabled: { backgroundColor: '#FBD2D3' },
+  submitEnabled: { backgroundColor: t.colors.brand },
+  submitDisabled: { backgroundColor: t.colors.brandDisabled },
   pressed: { opacity: 0.85 },
-  submitText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
-});
+}));

@@ -46,6 +46,13 @@ export interface ThemeColors {
   /** The rule above the share picture's signature. */
   dividerStrong: string;
   border: string;
+  /** The outline of a choice chip. */
+  chipBorder: string;
+  /** A bottom sheet's grab bar. */
+  grabber: string;
+  /** The blue of a chosen chip, and its pale fill. */
+  selection: string;
+  selectionSoft: string;
   /** The outline of a light button on a card. */
   borderSoft: string;
   /** Chevrons and other quiet icons. */
@@ -107,6 +114,10 @@ export const lightColors: ThemeColors = {
   divider: '#E8EAED',
   dividerStrong: '#D8DCE3',
   border: '#D9D9D9',
+  chipBorder: '#E0E0E0',
+  grabber: '#D4D4D4',
+  selection: '#1677FF',
+  selectionSoft: '#EAF2FF',
   borderSoft: '#DDDDDD',
   iconMuted: '#C4C4C4',
   avatarPlaceholder: '#D9DDE3',
@@ -156,6 +167,10 @@ export const darkColors: ThemeColors = {
   divider: '#2F3033',
   dividerStrong: '#3C3E42',
   border: '#45464A',
+  chipBorder: '#3F4044',
+  grabber: '#55565A',
+  selection: '#4C8DFF',
+  selectionSoft: '#1A2A44',
   borderSoft: '#3F4044',
   iconMuted: '#5C5C60',
   avatarPlaceholder: '#3A3D42',
