@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { postAiChatRecordDelete, postAiChatRecordDeleteAll, REQUEST_FAILED_MESSAGE } from '@/api';
 import { useAuth } from '@/lib/auth';
 import { consumeOpenAtMessage, consumeSelectedChatSession, useChatLocalSessions } from '@/lib/chat';
+import { toUserMessage } from '@/lib/errors';
 import { logger } from '@/lib/log';
 import { showNotice } from '@/lib/notice';
 
@@ -21,11 +22,6 @@ export interface HomeLocalChatSidebar {
   onConfirmDeleteSession: (recordId: string) => Promise<void>;
   onConfirmDeleteAllSessions: () => Promise<void>;
   runStartNewSession: () => void;
-}
-
-function failureMessage(error: unknown): string {
-  const message = error instanceof Error ? error.message.trim() : '';
-  return message || REQUEST_FAILED_MESSAGE;
 }
 
 /**
@@ -84,7 +80,7 @@ export function useHomeLocalChatSidebar({
         await postAiChatRecordDelete(id);
       } catch (error) {
         logger.warn('delete chat record failed', error);
-        showNotice(`删除对话失败：${failureMessage(error)}`);
+        showNotice(`删除对话失败：${toUserMessage(error, REQUEST_FAILED_MESSAGE)}`);
         return;
       }
       const { chatSessions: sessions, resetSelectedModelToDefault: resetModel } = latest.current;
@@ -104,7 +100,7 @@ export function useHomeLocalChatSidebar({
         await postAiChatRecordDeleteAll();
       } catch (error) {
         logger.warn('delete all chat records failed', error);
-        showNotice(`清空聊天记录失败：${failureMessage(error)}`);
+        showNotice(`清空聊天记录失败：${toUserMessage(error, REQUEST_FAILED_MESSAGE)}`);
         return;
       }
       latest.current.chatSessions.deleteAllSessions();

@@ -1,4 +1,5 @@
 import { Env, type EnvMap } from '@/lib/env';
+import { errorMessage, toUserMessage } from '@/lib/errors';
 import { logger } from '@/lib/log';
 import { stopReadAloud } from '@/lib/read-aloud/read-aloud';
 
@@ -84,12 +85,6 @@ export function pressToTalkButtonText(enabled: boolean, snapshot: PressToTalkSna
 function settingText(env: EnvMap, name: string): string {
   const value = env[name];
   return typeof value === 'string' ? value.trim() : '';
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  return '';
 }
 
 function ignoreFailure(action: () => Promise<unknown> | unknown): void {
@@ -240,7 +235,7 @@ export function createPressToTalkController(
         run = setUpRun(attempt);
       } catch (error) {
         cancel(attempt);
-        notice(messageOf(error) || PRESS_TO_TALK_TEXT.configMissing, 'warning');
+        notice(toUserMessage(error, PRESS_TO_TALK_TEXT.configMissing), 'warning');
         return;
       }
       attempt.run = run;
@@ -252,7 +247,8 @@ export function createPressToTalkController(
         if (!pressed || !attempt.active) return cancel(attempt, run);
       } catch (error) {
         attempt.active = false;
-        const message = messageOf(error) || PRESS_TO_TALK_TEXT.startFailed;
+        // The recorder's own codes pick a dialog.
+        const message = errorMessage(error) || PRESS_TO_TALK_TEXT.startFailed;
         attempt.error = message;
         if (message === 'not-allowed-settings') {
           try {
