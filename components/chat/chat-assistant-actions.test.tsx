@@ -44,13 +44,14 @@ const mockSpoken: string[] = [];
 jest.mock('@/lib/read-aloud/read-aloud', () => {
   const actual = jest.requireActual('@/lib/read-aloud/read-aloud');
   const text = jest.requireActual('@/lib/read-aloud/speech-text');
+  const { parseMarkdown } = jest.requireActual('@/lib/markdown/markdown-parser');
   const controller = actual.createReadAloudController({
     loadEngine: async () => ({
       findChineseVoice: async () => 'zh',
       speak: (t: string) => mockSpoken.push(t),
       stop: () => mockSpoken.push('<stop>'),
     }),
-    speechChunksOf: (md: string) => text.speechChunks(text.answerSpeechText(md)),
+    speechChunksOf: (md: string) => text.speechChunks(text.answerSpeechText(md, parseMarkdown)),
     showNotice: jest.fn(),
   });
   return { ...actual, readAloudController: controller, stopReadAloud: () => controller.stop() };

@@ -1,8 +1,11 @@
 import { createReadAloudController, READ_ALOUD_TEXT } from './read-aloud';
+import { parseMarkdown } from '@/lib/markdown/markdown-parser';
+
 import { answerSpeechText, speechChunks } from './speech-text';
 import type { SpeakCallbacks, SpeechEngine } from './types';
 
-const speechChunksOf = (markdown: string) => speechChunks(answerSpeechText(markdown));
+const speechChunksOf = (markdown: string) =>
+  speechChunks(answerSpeechText(markdown, parseMarkdown));
 
 function fakeEngine(voice: string | null = 'zh-voice') {
   const spoken: { text: string; voice: string; callbacks: SpeakCallbacks }[] = [];
@@ -153,7 +156,7 @@ describe('what read-aloud says', () => {
     ['headings and items are lines of their own', '# 标题\n- 一\n- 二', '标题\n一\n二'],
     ['formula blocks are skipped', '面积：\n\n$$\nS=\\pi r^2\n$$\n\n好', '面积：\n好'],
   ])('%s', (_name, markdown, spoken) => {
-    expect(answerSpeechText(markdown)).toBe(spoken);
+    expect(answerSpeechText(markdown, parseMarkdown)).toBe(spoken);
   });
 
   it('cuts at sentence ends, and a sentence longer than the limit at the limit', () => {

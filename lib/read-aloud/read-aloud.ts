@@ -1,4 +1,5 @@
 import { logger } from '@/lib/log';
+import { loadPlainText } from '@/lib/markdown/plain-text-loader';
 import { showNotice, type NoticeType } from '@/lib/notice';
 
 import type { SpeechEngine } from './types';
@@ -137,7 +138,9 @@ export function createReadAloudController(deps: ReadAloudDeps): ReadAloudControl
 const readAloud = createReadAloudController({
   loadEngine: () => import('./speech-engine').then((module) => module.loadSpeechEngine()),
   speechChunksOf: (markdown) =>
-    import('./speech-text').then((text) => text.speechChunks(text.answerSpeechText(markdown))),
+    Promise.all([import('./speech-text'), loadPlainText()]).then(([text, kit]) =>
+      text.speechChunks(text.answerSpeechText(markdown, kit.parseMarkdown)),
+    ),
   showNotice,
 });
 

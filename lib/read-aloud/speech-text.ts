@@ -1,4 +1,4 @@
-import { parseMarkdown, type Token } from '@/lib/markdown/markdown-parser';
+import type { Token } from '@/lib/markdown/markdown-parser';
 
 function inlineText(children: readonly Token[]): string {
   let out = '';
@@ -20,11 +20,15 @@ const BLOCK_ENDS = new Set([
 /**
  * What read-aloud says for an answer: its visible words, each block on its own line so the voice
  * pauses between them. Code and formula blocks are skipped: read out symbol by symbol they are
- * noise, and the listener can read them on screen.
+ * noise, and the listener can read them on screen. The parser is handed in so that markdown-it
+ * stays in the one chunk that the answer view loads.
  */
-export function answerSpeechText(markdown: string): string {
+export function answerSpeechText(
+  markdown: string,
+  parse: (markdown: string) => readonly Token[],
+): string {
   let out = '';
-  for (const token of parseMarkdown(markdown)) {
+  for (const token of parse(markdown)) {
     if (token.children) out += inlineText(token.children);
     if (BLOCK_ENDS.has(token.type)) out += '\n';
   }

@@ -1,4 +1,4 @@
-import { mdToPlainText } from '@/lib/markdown/md-to-plain-text';
+import { loadPlainText, plainTextNow } from '@/lib/markdown/plain-text-loader';
 import type { NoticeType } from '@/lib/notice';
 
 import { SHARE_TEXT } from './texts';
@@ -25,6 +25,7 @@ export async function shareAnswerText(
   platform: TextSharePlatform,
   notify: Notify,
 ): Promise<void> {
+  const { mdToPlainText } = plainTextNow() ?? (await loadPlainText());
   const text = mdToPlainText(markdown);
   if (!text) {
     notify(SHARE_TEXT.nothingToShare, 'warning');
