@@ -96,6 +96,16 @@ export interface Tables {
     created_at: number;
   };
   rate_limits: { bucket: string; key: string; window_start: number; count: number };
+  /** The relay's per-account counts of model calls; windows of a minute and of a day. */
+  relay_counts: { bucket: string; key: string; window_start: number; count: number };
+  /** Single-use tickets that open the relay's speech socket, kept as their digest. */
+  relay_tickets: {
+    ticket_digest: string;
+    user_id: number;
+    session_digest: string;
+    expires_at: number;
+    used_at: number | null;
+  };
   /** Test mode only: the last code sent to each phone, for the test-control API of any instance. */
   test_sms: { phone: string; code: string };
 }
@@ -119,6 +129,8 @@ export const DATA_TABLES: readonly (keyof Tables)[] = [
   'oss_objects',
   'rate_limits',
   'test_sms',
+  'relay_counts',
+  'relay_tickets',
 ];
 
 /** The words that differ between the two databases' table definitions. */
@@ -265,6 +277,26 @@ ALTER TABLE chat_records ADD COLUMN message_count INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE chat_records ADD COLUMN revision INTEGER NOT NULL DEFAULT 0;
 `;
 
+/** Version 4: the model relay's counts per account and its speech tickets. */
+const RELAY = `
+CREATE TABLE relay_counts (
+  bucket TEXT NOT NULL,
+  key TEXT NOT NULL,
+  window_start BIGINT NOT NULL,
+  count INTEGER NOT NULL,
+  PRIMARY KEY (bucket, key)
+);
+CREATE INDEX relay_counts_window ON relay_counts (window_start);
+CREATE TABLE relay_tickets (
+  ticket_digest TEXT PRIMARY KEY,
+  user_id BIGINT NOT NULL,
+  session_digest TEXT NOT NULL,
+  expires_at BIGINT NOT NULL,
+  used_at BIGINT
+);
+CREATE INDEX relay_tickets_expiry ON relay_tickets (expires_at);
+`;
+
 function split(text: string): string[] {
   return text
     .split(/;\s*\n/)
@@ -276,4 +308,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 1, statements: (dialect) => split(ddl(dialect, INITIAL)) },
   { version: 2, statements: (dialect) => split(ddl(dialect, SHARED_STATE)) },
   { version: 3, statements: (dialect) => split(ddl(dialect, MESSAGE_ROWS)) },
+  { version: 4, statements: (dialect) => split(ddl(dialect, RELAY)) },
 ];

@@ -10,6 +10,7 @@ import { apiNotFound, registerApi } from './api/index';
 import { createApiState, pruneExpired } from './api/state';
 import type { ServerContext } from './context';
 import { openStore } from './db';
+import { registerRelay } from './relay';
 import type { ServerSettings } from './settings';
 import { registerStandIns } from './standins';
 import { isLocalControlCall, registerTestControl, TEST_CONTROL_PREFIX } from './test-control';
@@ -39,7 +40,7 @@ const PRUNE_INTERVAL_MS = 10 * 60 * 1000;
 const SERVER_BODY_LIMIT = 16 * 1024 * 1024;
 
 /** Paths that belong to the server itself and never fall back to the web app's index page. */
-const NOT_APP_PATHS = /^\/(api|__test__|oss|ark|deepseek|asr|brand)(\/|$)/;
+const NOT_APP_PATHS = /^\/(api|__test__|oss|ark|deepseek|asr|brand|relay)(\/|$)/;
 
 /** Origins of a developer's machine and local network: the web build on another port. */
 const LOCAL_ORIGIN =
@@ -152,6 +153,7 @@ export async function buildServer(
     pruning.unref();
     app.addHook('preClose', async () => clearInterval(pruning));
     await registerApi(app, state, documents);
+    await registerRelay(app, state);
     if (settings.testMode) await registerTestControl(app, state);
 
     let logo: Buffer | null | undefined;

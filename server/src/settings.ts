@@ -44,6 +44,78 @@ export interface ServerSettings {
   readonly trustProxy: string | null;
   /** BRISQA_ACCOUNT_QUOTA_BYTES: how much conversation text one account may keep. */
   readonly accountQuotaBytes: number;
+  /** Where the model relay forwards the app's calls, and the keys it adds; see RelaySettings. */
+  readonly relay: RelaySettings;
+}
+
+/**
+ * The relay's upstreams. An address left out means this server's own stand-in, with the key
+ * that stand-in accepts.
+ */
+export interface RelaySettings {
+  /** BRISQA_RELAY_ARK_URL / BRISQA_RELAY_ARK_KEY: Ark answers and pictures. */
+  readonly arkUrl: string | null;
+  readonly arkKey: string | null;
+  /** BRISQA_RELAY_DEEPSEEK_URL / BRISQA_RELAY_DEEPSEEK_KEY. */
+  readonly deepseekUrl: string | null;
+  readonly deepseekKey: string | null;
+  /** BRISQA_RELAY_ASR_URL / _TOKEN / _APPID / _CLUSTER: the speech service's socket. */
+  readonly asrUrl: string | null;
+  readonly asrToken: string | null;
+  readonly asrAppId: string | null;
+  readonly asrCluster: string | null;
+  /** BRISQA_RELAY_ANSWERS_PER_MINUTE / _PER_DAY: answer requests (Ark and DeepSeek) per account. */
+  readonly answersPerMinute: number;
+  readonly answersPerDay: number;
+  /** BRISQA_RELAY_PICTURES_PER_MINUTE / _PER_DAY: picture requests per account. */
+  readonly picturesPerMinute: number;
+  readonly picturesPerDay: number;
+}
+
+export const DEFAULT_RELAY_LIMITS = {
+  answersPerMinute: 20,
+  answersPerDay: 500,
+  picturesPerMinute: 5,
+  picturesPerDay: 50,
+} as const;
+
+function count(value: string | undefined, fallback: number): number {
+  const parsed = Number(value ?? '');
+  return Number.isSafeInteger(parsed) && parsed > 0 ? parsed : fallback;
+}
+
+function upstreamUrl(name: string, value: string | undefined, schemes: RegExp): string | null {
+  const trimmed = text(value);
+  if (trimmed === null) return null;
+  if (!schemes.test(trimmed)) throw new Error(`${name} must be an address of the form ${schemes}`);
+  return trimmed.replace(/\/+$/, '');
+}
+
+export function readRelaySettings(env: SettingsEnv): RelaySettings {
+  return {
+    arkUrl: upstreamUrl('BRISQA_RELAY_ARK_URL', env.BRISQA_RELAY_ARK_URL, /^https?:\/\//),
+    arkKey: text(env.BRISQA_RELAY_ARK_KEY),
+    deepseekUrl: upstreamUrl(
+      'BRISQA_RELAY_DEEPSEEK_URL',
+      env.BRISQA_RELAY_DEEPSEEK_URL,
+      /^https?:\/\//,
+    ),
+    deepseekKey: text(env.BRISQA_RELAY_DEEPSEEK_KEY),
+    asrUrl: upstreamUrl('BRISQA_RELAY_ASR_URL', env.BRISQA_RELAY_ASR_URL, /^wss?:\/\//),
+    asrToken: text(env.BRISQA_RELAY_ASR_TOKEN),
+    asrAppId: text(env.BRISQA_RELAY_ASR_APPID),
+    asrCluster: text(env.BRISQA_RELAY_ASR_CLUSTER),
+    answersPerMinute: count(
+      env.BRISQA_RELAY_ANSWERS_PER_MINUTE,
+      DEFAULT_RELAY_LIMITS.answersPerMinute,
+    ),
+    answersPerDay: count(env.BRISQA_RELAY_ANSWERS_PER_DAY, DEFAULT_RELAY_LIMITS.answersPerDay),
+    picturesPerMinute: count(
+      env.BRISQA_RELAY_PICTURES_PER_MINUTE,
+      DEFAULT_RELAY_LIMITS.picturesPerMinute,
+    ),
+    picturesPerDay: count(env.BRISQA_RELAY_PICTURES_PER_DAY, DEFAULT_RELAY_LIMITS.picturesPerDay),
+  };
 }
 
 export const DEFAULT_SERVER_PORT = 8787;
@@ -144,6 +216,7 @@ export function readServerSettings(
     trustProxy: text(env.BRISQA_TRUST_PROXY),
     accountQuotaBytes:
       Number.isSafeInteger(quota) && quota > 0 ? quota : DEFAULT_ACCOUNT_QUOTA_BYTES,
+    relay: readRelaySettings(env),
     ...overrides,
   };
 }
