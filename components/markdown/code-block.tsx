@@ -1,5 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -12,6 +12,7 @@ import {
 
 import { CopyIcon } from '@/components/chat/chat-icons';
 
+import { CodeActionsContext } from './code-actions-context';
 import { languageLabel } from './code-languages';
 import { lazyModule, useLazyModule } from './lazy-module';
 import { MARKDOWN_PALETTE, MONOSPACE } from './palette';
@@ -78,6 +79,7 @@ function CopyCodeButton({ code }: { code: string }) {
 export const CodeBlock = memo(function CodeBlock({ code, language, complete }: CodeBlockProps) {
   const text = code.replace(/\n$/, '');
   const colouring = useLazyModule(codeColouring);
+  const showActions = useContext(CodeActionsContext);
   const runs = useMemo(
     () => (complete && colouring ? colouring.highlightCode(text, language) : null),
     [colouring, complete, language, text],
@@ -88,7 +90,7 @@ export const CodeBlock = memo(function CodeBlock({ code, language, complete }: C
         <Text style={styles.language} numberOfLines={1}>
           {languageLabel(language)}
         </Text>
-        <CopyCodeButton code={text} />
+        {showActions ? <CopyCodeButton code={text} /> : null}
       </View>
       <ScrollView
         horizontal

@@ -6,6 +6,7 @@ import { makeStyles } from '@/components/ui/theme';
 import { SHARE_PICTURE_TEXT } from '@/lib/share';
 
 import { ChatAssistantMarkdown } from '../chat/chat-assistant-markdown';
+import { CodeActionsContext } from '../markdown/code-actions-context';
 
 export const APP_NAME = SHARE_PICTURE_TEXT.appName;
 
@@ -32,7 +33,9 @@ export function ShareAnswerCard({ question, answer, width, ref }: ShareAnswerCar
         </View>
       ) : null}
       <View style={styles.assistantBubble}>
-        <ChatAssistantMarkdown markdown={answer} />
+        <CodeActionsContext.Provider value={false}>
+          <ChatAssistantMarkdown markdown={answer} />
+        </CodeActionsContext.Provider>
       </View>
       <View style={styles.foot}>
         <View style={styles.footLine} />
