@@ -4,6 +4,8 @@
  * round robin, measured side by side in one run; then how long other requests wait while a full
  * account's list is written. Loopback only, a few seconds per case (BENCH_SECONDS).
  *
+ * `npm run bench:server -- list` runs only the list part, `-- mix` only the mix.
+ *
  * PostgreSQL: BRISQA_BENCH_DATABASE_URL (or BRISQA_TEST_DATABASE_URL), else a throw-away cluster
  * from .ci/postgres.sh.
  */
@@ -200,13 +202,24 @@ const line = (name: string, load: Load) =>
 
 async function main(): Promise<void> {
   const pg = postgresUrl();
-  const dataDir = mkdtempSync(join(tmpdir(), 'brisqa-bench-'));
   const schemas: string[] = [];
   const pgEnv = () => {
     const schema = `bench_${randomBytes(4).toString('hex')}`;
     schemas.push(schema);
     return { BRISQA_DATABASE_URL: pg.url, BRISQA_DATABASE_SCHEMA: schema };
   };
+  const only = process.argv[2];
+  try {
+    if (only !== 'list') await mix(pgEnv);
+    if (only !== 'mix') await lists(pgEnv);
+  } finally {
+    for (const schema of schemas) await dropSchema(pg.url, schema).catch(() => {});
+    pg.stop();
+  }
+}
+
+async function mix(pgEnv: () => Record<string, string>) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'brisqa-bench-'));
   try {
     console.log(
       `server mix (guest login, then save + list four times) from ${CLIENTS} clients, ${SECONDS} s each:`,
@@ -223,24 +236,24 @@ async function main(): Promise<void> {
       `  3 instances / 1 instance: ${ratio.toFixed(2)}x, goal ${GOAL_THREE_OVER_ONE}x ${met ? 'met' : 'NOT MET'}`,
     );
     if (!met) process.exitCode = 1;
-
-    console.log('\nother requests while the list of a full account (64 MiB quota) is written:');
-    for (const [name, env] of [
-      ['SQLite', { BRISQA_DATA_DIR: mkdtempSync(join(tmpdir(), 'brisqa-bench-list-')) }],
-      ['PostgreSQL', pgEnv()],
-    ] as const) {
-      const probe = await withInstances(1, env, ([url]) => listProbe(url));
-      console.log(
-        `  ${name.padEnd(11)} list ${probe.megabytes.toFixed(1)} MB in ${probe.listMs.toFixed(0)} ms; ` +
-          `probe p99 ${probe.duringP99.toFixed(1)} ms, max ${probe.duringMax.toFixed(1)} ms over ` +
-          `${probe.probes} probes (idle p99 ${probe.idleP99.toFixed(1)} ms)`,
-      );
-      if ('BRISQA_DATA_DIR' in env) rmSync(env.BRISQA_DATA_DIR, { recursive: true, force: true });
-    }
   } finally {
-    for (const schema of schemas) await dropSchema(pg.url, schema).catch(() => {});
-    pg.stop();
     rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function lists(pgEnv: () => Record<string, string>) {
+  console.log('\nother requests while the list of a full account (64 MiB quota) is written:');
+  for (const [name, env] of [
+    ['SQLite', { BRISQA_DATA_DIR: mkdtempSync(join(tmpdir(), 'brisqa-bench-list-')) }],
+    ['PostgreSQL', pgEnv()],
+  ] as const) {
+    const probe = await withInstances(1, env, ([url]) => listProbe(url));
+    console.log(
+      `  ${name.padEnd(11)} list ${probe.megabytes.toFixed(1)} MB in ${probe.listMs.toFixed(0)} ms; ` +
+        `probe p99 ${probe.duringP99.toFixed(1)} ms, max ${probe.duringMax.toFixed(1)} ms over ` +
+        `${probe.probes} probes (idle p99 ${probe.idleP99.toFixed(1)} ms)`,
+    );
+    if ('BRISQA_DATA_DIR' in env) rmSync(env.BRISQA_DATA_DIR, { recursive: true, force: true });
   }
 }
 

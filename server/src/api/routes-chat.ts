@@ -131,10 +131,13 @@ export const CODE_QUOTA_EXCEEDED = 4130;
 export const QUOTA_EXCEEDED_TEXT =
   '云端对话存储空间已满，新的对话仅保存在本机，可删除部分历史对话后再同步';
 
-/** Messages read per query while a list is written: small enough that no read blocks for long. */
-const LIST_PAGE_ROWS = 32;
+/**
+ * Messages read per query while a list is written: about a turn's worth of text, so that no
+ * read blocks for long and short messages do not take a query each.
+ */
+const LIST_PAGE_ROWS = { first: 32, least: 4, most: 512 };
 /** Text read before the list lets other requests run (a turn of the event loop costs time too). */
-const LIST_TURN_CHARS = 512 * 1024;
+const LIST_TURN_CHARS = 256 * 1024;
 const INSERT_BATCH_ROWS = 200;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -199,6 +202,7 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
       const bodies: string[] = [];
       let seq = -1;
       let torn = false;
+      let rows = LIST_PAGE_ROWS.first;
       for (;;) {
         const page = await db
           .selectFrom('chat_messages as m')
@@ -211,8 +215,9 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
           .where('m.record_id', '=', recordId)
           .where('m.seq', '>', seq)
           .orderBy('m.seq')
-          .limit(LIST_PAGE_ROWS)
+          .limit(rows)
           .execute();
+        let chars = 0;
         for (const row of page) {
           head ??= row;
           if (row.revision !== head.revision) {
@@ -224,10 +229,15 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
           const body =
             liked === undefined ? row.body : `${row.body.slice(0, -1)},"liked":${liked}}`;
           bodies.push(bodies.length > 0 ? `,${body}` : body);
+          chars += body.length;
           count(body.length);
           seq = row.seq;
         }
-        if (torn || page.length < LIST_PAGE_ROWS) break;
+        if (torn || page.length < rows) break;
+        const perRow = Math.max(1, chars / page.length);
+        rows = Math.round(
+          Math.min(LIST_PAGE_ROWS.most, Math.max(LIST_PAGE_ROWS.least, LIST_TURN_CHARS / perRow)),
+        );
         await pace();
       }
       if (head === undefined) {
