@@ -53,7 +53,14 @@ start)
   password=$(od -An -tx1 -N16 /dev/urandom | tr -d ' \n')
   printf '%s\n' "$password" >"$dir/pwfile"
   chmod 600 "$dir/pwfile"
-  [ "$(id -u)" = 0 ] && chown -R postgres: "$dir"
+  if [ "$(id -u)" = 0 ]; then
+    chown -R postgres: "$dir"
+    runuser -u postgres -- test -w "$dir" || {
+      echo "the postgres user cannot reach $dir: pick a folder under /tmp" >&2
+      rm -rf "$dir"
+      exit 1
+    }
+  fi
   as_owner "$bin/initdb" -D "$dir/data" -U brisqa --pwfile="$dir/pwfile" \
     --auth=scram-sha-256 --encoding=UTF8 --locale=C.UTF-8 >&2
   rm -f "$dir/pwfile"
