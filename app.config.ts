@@ -23,7 +23,19 @@ export const BUILD_SETTING_NAMES = [
   'VOLC_ASR_TOKEN',
   'VOLC_ASR_CLUSTER',
   'VERSION',
+  'MODEL_RELAY',
 ] as const;
+
+/**
+ * Keys of the model and speech services. A relay build (`MODEL_RELAY=1`) sends those calls through
+ * the app's backend, which holds the keys: they never enter its package, even when the build
+ * environment has them.
+ */
+export const RELAYED_SECRET_NAMES = ['ARK_API_KEY', 'DEEPSEEK_API_KEY', 'VOLC_ASR_TOKEN'] as const;
+
+export function isRelayBuildSource(source: Record<string, string | undefined>): boolean {
+  return ['1', 'true', 'yes'].includes(source.MODEL_RELAY?.trim().toLowerCase() ?? '');
+}
 
 /** Public endpoints of the two model services, used when the build leaves their address out. */
 const DEFAULT_BASE_URLS: Record<string, string> = {
@@ -35,7 +47,9 @@ export function readBuildSettings(
   source: Record<string, string | undefined>,
 ): Record<string, string> {
   const settings: Record<string, string> = {};
+  const relay = isRelayBuildSource(source);
   for (const name of BUILD_SETTING_NAMES) {
+    if (relay && (RELAYED_SECRET_NAMES as readonly string[]).includes(name)) continue;
     const value = source[name];
     if (name in DEFAULT_BASE_URLS && !value?.trim()) {
       settings[name] = DEFAULT_BASE_URLS[name];

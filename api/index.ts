@@ -15,5 +15,6 @@ export * from './mine';
 export * from './open';
 export * from './feedback';
 export * from './chat-record';
+export * from './relay';
 export type { AuthToken } from '@/lib/auth/types';
 export { handleServerSessionInvalid } from '@/lib/auth/session-invalid';

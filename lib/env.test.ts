@@ -18,6 +18,32 @@ describe('build settings', () => {
     expect('ARK_API_KEY' in settings).toBe(false);
   });
 
+  it.each(['1', 'true', ' YES '])(
+    'leaves the model and speech keys out of a relay build (MODEL_RELAY=%j)',
+    (flag) => {
+      const settings = readBuildSettings({
+        MODEL_RELAY: flag,
+        API_URL: 'https://api.example.cn',
+        PROJECT_TOKEN: 'p',
+        ARK_API_KEY: 'ark-secret',
+        DEEPSEEK_API_KEY: 'ds-secret',
+        VOLC_ASR_TOKEN: 'asr-secret',
+        VOLC_ASR_APPID: 'app',
+      });
+      expect(Object.values(settings).join(' ')).not.toMatch(/secret/);
+      expect(settings).toMatchObject({
+        MODEL_RELAY: flag,
+        PROJECT_TOKEN: 'p',
+        VOLC_ASR_APPID: 'app',
+      });
+    },
+  );
+
+  it('keeps the keys of a direct build', () => {
+    const settings = readBuildSettings({ MODEL_RELAY: '0', ARK_API_KEY: 'k' });
+    expect(settings.ARK_API_KEY).toBe('k');
+  });
+
   it('passes every extra value through, frozen', () => {
     const env = buildEnv({ API_URL: 'http://a', SOMETHING_NEW: 'kept', VERSION: 3 });
     expect(env.SOMETHING_NEW).toBe('kept');

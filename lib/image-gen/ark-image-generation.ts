@@ -3,9 +3,11 @@ import {
   httpStatusMessage,
   isAbortError,
   joinUrl,
+  modelEndpoint,
   MODEL_ABORTED_MESSAGE,
   MODEL_NETWORK_MESSAGE,
   ModelStreamError,
+  relayRefusalText,
 } from '@/lib/model';
 
 import { getImageSize, type ImageSizeQuery } from './image-size';
@@ -82,14 +84,6 @@ export class ArkImageError extends Error {
   }
 }
 
-function setting(env: EnvMap, name: string): string {
-  const value = env[name];
-  if (typeof value !== 'string' || value.length === 0) {
-    throw new ModelStreamError('config', `Missing Env.${name}`);
-  }
-  return value;
-}
-
 function transportError(error: unknown, signal: AbortSignal): ModelStreamError {
   if (signal.aborted || isAbortError(error)) {
     return new ModelStreamError('aborted', MODEL_ABORTED_MESSAGE, { cause: error });
@@ -151,10 +145,9 @@ export async function createArkImageGeneration(
 ): Promise<string> {
   const env = request.env ?? Env;
   const { signal } = request;
-  const key = setting(env, 'ARK_API_KEY');
+  const endpoint = modelEndpoint('ark', env);
   const prompt = request.prompt.trim();
   if (!prompt) throw new Error(EMPTY_PROMPT_MESSAGE);
-  const base = setting(env, 'ARK_BASE_URL');
   const reference = request.image?.trim() || undefined;
   const size =
     request.size?.trim() ||
@@ -174,9 +167,9 @@ export async function createArkImageGeneration(
   let response: Response;
   let text: string;
   try {
-    response = await fetch(joinUrl(base, ARK_IMAGE_GENERATIONS_PATH), {
+    response = await fetch(joinUrl(endpoint.base, ARK_IMAGE_GENERATIONS_PATH), {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },
+      headers: { ...endpoint.headers, 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
       signal,
     });
@@ -187,6 +180,8 @@ export async function createArkImageGeneration(
 
   const json = parseJson(text);
   if (!response.ok) {
+    const refusal = endpoint.relay ? relayRefusalText(text) : null;
+    if (refusal !== null) throw new ArkImageError(refusal, response.status);
     const message = member(member(json, 'error'), 'message');
     if (typeof message === 'string' && message.trim()) {
       throw new ArkImageError(message, response.status);

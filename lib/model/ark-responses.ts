@@ -1,7 +1,7 @@
 import { Env, type EnvMap } from '@/lib/env';
 
-import { joinUrl, postEventStream } from './event-stream';
-import { ModelStreamError } from './model-errors';
+import { modelEndpoint } from './endpoints';
+import { postEventStream } from './event-stream';
 import { handleArkFrame, type ModelStreamCallbacks } from './model-frames';
 import { createSseFrameReader } from './sse-frames';
 
@@ -51,24 +51,17 @@ export function buildArkResponsesBody(request: ArkResponsesRequest): Record<stri
   return body;
 }
 
-export function requireSetting(env: EnvMap, name: string): string {
-  const value = env[name];
-  if (typeof value !== 'string' || value.length === 0) {
-    throw new ModelStreamError('config', `Missing Env.${name}`);
-  }
-  return value;
-}
+export { requireSetting } from './endpoints';
 
 /** Streams one turn from the Ark Responses API, handing each text piece on as it arrives. */
 export async function streamArkResponses(request: ArkResponsesRequest): Promise<void> {
   const env = request.env ?? Env;
-  const key = requireSetting(env, 'ARK_API_KEY');
-  const base = requireSetting(env, 'ARK_BASE_URL');
+  const endpoint = modelEndpoint('ark', env);
   const { callbacks } = request;
   const frames = createSseFrameReader({ onEvent: (frame) => handleArkFrame(frame, callbacks) });
   await postEventStream({
-    url: joinUrl(base, ARK_RESPONSES_PATH),
-    bearerKey: key,
+    endpoint,
+    path: ARK_RESPONSES_PATH,
     body: JSON.stringify(buildArkResponsesBody(request)),
     signal: request.signal,
     onText: frames.push,

@@ -1,7 +1,8 @@
 import { Env, type EnvMap } from '@/lib/env';
 
-import { MODEL_DEFAULT_MAX_TOKENS, requireSetting } from './ark-responses';
-import { joinUrl, postEventStream } from './event-stream';
+import { MODEL_DEFAULT_MAX_TOKENS } from './ark-responses';
+import { modelEndpoint } from './endpoints';
+import { postEventStream } from './event-stream';
 import { handleDeepseekFrame, type ModelStreamCallbacks } from './model-frames';
 import { createSseFrameReader } from './sse-frames';
 
@@ -38,15 +39,14 @@ export function buildDeepseekChatBody(request: DeepseekChatRequest): Record<stri
 /** Streams one turn from DeepSeek chat completions; reasoning text is not handed on. */
 export async function streamDeepseekChatCompletions(request: DeepseekChatRequest): Promise<void> {
   const env = request.env ?? Env;
-  const key = requireSetting(env, 'DEEPSEEK_API_KEY');
-  const base = requireSetting(env, 'DEEPSEEK_BASE_URL');
+  const endpoint = modelEndpoint('deepseek', env);
   const { callbacks } = request;
   const frames = createSseFrameReader({
     onEvent: (frame) => handleDeepseekFrame(frame, callbacks),
   });
   await postEventStream({
-    url: joinUrl(base, DEEPSEEK_CHAT_PATH),
-    bearerKey: key,
+    endpoint,
+    path: DEEPSEEK_CHAT_PATH,
     body: JSON.stringify(buildDeepseekChatBody(request)),
     signal: request.signal,
     onText: frames.push,

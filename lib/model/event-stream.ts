@@ -5,21 +5,20 @@ import {
   MODEL_NETWORK_MESSAGE,
   ModelStreamError,
 } from './model-errors';
+import { relayRefusalText, type ModelEndpoint } from './endpoints';
+import { joinUrl } from './join-url';
 import { streamFetch } from './stream-fetch';
 
+export { joinUrl };
+
 export interface EventStreamRequest {
-  url: string;
-  bearerKey: string;
+  endpoint: ModelEndpoint;
+  path: string;
   /** The JSON text of the request. */
   body: string;
   signal: AbortSignal;
   /** Newly arrived text of the body, decoded; a character split between chunks arrives whole. */
   onText: (text: string) => void;
-}
-
-/** Joins a base address and a path without doubling or losing the slash between them. */
-export function joinUrl(base: string, path: string): string {
-  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
 }
 
 function abortedError(cause?: unknown): ModelStreamError {
@@ -35,12 +34,12 @@ export async function postEventStream(request: EventStreamRequest): Promise<void
   if (signal.aborted) throw abortedError();
   let response: Response;
   try {
-    response = await streamFetch(request.url, {
+    response = await streamFetch(joinUrl(request.endpoint.base, request.path), {
       method: 'POST',
       headers: {
+        ...request.endpoint.headers,
         'Content-Type': 'application/json',
         Accept: 'text/event-stream',
-        Authorization: `Bearer ${request.bearerKey}`,
       },
       body: request.body,
       signal,
@@ -51,9 +50,11 @@ export async function postEventStream(request: EventStreamRequest): Promise<void
   }
 
   if (!response.ok) {
-    // The error body is of no use to the user; release the connection.
-    void response.body?.cancel().catch(() => undefined);
-    throw new ModelStreamError('http', httpStatusMessage(response.status), {
+    // A relay refusal explains itself; a service's error body is of no use to the user.
+    const refusal = request.endpoint.relay
+      ? relayRefusalText(await response.text().catch(() => ''))
+      : (void response.body?.cancel().catch(() => undefined), null);
+    throw new ModelStreamError('http', refusal ?? httpStatusMessage(response.status), {
       status: response.status,
     });
   }

@@ -17,7 +17,15 @@ export {
   type DeepseekModel,
   streamDeepseekChatCompletions,
 } from './deepseek-chat';
-export { joinUrl } from './event-stream';
+export { joinUrl } from './join-url';
+export {
+  isRelayBuild,
+  type ModelEndpoint,
+  modelEndpoint,
+  type ModelService,
+  relayHeaders,
+  relayRefusalText,
+} from './endpoints';
 export {
   httpStatusMessage,
   isAbortError,

@@ -1,13 +1,21 @@
+import { postRelayAsrTicket } from '@/api/relay';
 import { Env, type EnvMap } from '@/lib/env';
 import { errorMessage, toUserMessage } from '@/lib/errors';
 import { logger } from '@/lib/log';
+import { isRelayBuild } from '@/lib/model/endpoints';
 import { stopReadAloud } from '@/lib/read-aloud/read-aloud';
 
 import { base64ToUint8Array } from '@/lib/base64';
 import { createPcmFrameAgc, type PcmFrameAgc } from './pcm-frame-agc';
 import type { PcmStream } from './pcm-stream';
 import { loadVoiceEngine, type VoiceEngine } from './voice-engine-loader';
-import type { VolcAsrCallbacks, VolcAsrClient, VolcAsrConfig } from './volc-asr-client';
+import {
+  createTicketedAsrClient,
+  relayAsrUrl,
+  type VolcAsrCallbacks,
+  type VolcAsrClient,
+  type VolcAsrConfig,
+} from './volc-asr-client';
 
 export const PRESS_TO_TALK_TEXT = {
   idle: '按住说话',
@@ -36,6 +44,8 @@ export interface PressToTalkDeps {
   showPermissionRequiredDialog: (kind: 'microphone') => void;
   env?: EnvMap;
   createClient?: (config: VolcAsrConfig, callbacks: VolcAsrCallbacks) => VolcAsrClient;
+  /** A relay build's ticket for the backend's speech socket. */
+  fetchAsrTicket?: () => Promise<string>;
   createStream?: () => PcmStream;
   createAgc?: () => PcmFrameAgc;
   /** Brings in the client and the recorder that `createClient` and `createStream` stand in for. */
@@ -144,29 +154,49 @@ export function createPressToTalkController(
     }
   }
 
-  function setUpRun(attempt: Attempt): Run {
+  /** A relay build holds no speech token: it opens the backend's relay with a ticket instead. */
+  function openClient(callbacks: VolcAsrCallbacks): VolcAsrClient {
+    if (isRelayBuild(env)) {
+      const apiUrl = settingText(env, 'API_URL');
+      if (!apiUrl) throw new Error(PRESS_TO_TALK_TEXT.configMissing);
+      const relayConfig: VolcAsrConfig = {
+        wsUrl: relayAsrUrl(apiUrl),
+        appid: 'brisqa-relay',
+        token: '',
+        cluster: 'brisqa-relay',
+        uid: ASR_UID,
+        language: ASR_LANGUAGE,
+      };
+      return createTicketedAsrClient(relayConfig, callbacks, {
+        fetchTicket: deps.fetchAsrTicket ?? (async () => (await postRelayAsrTicket()).ticket),
+        createClient,
+      });
+    }
     const wsUrl = settingText(env, 'VOLC_ASR_WS_URL');
     const appid = settingText(env, 'VOLC_ASR_APPID');
     const token = settingText(env, 'VOLC_ASR_TOKEN');
     const cluster = settingText(env, 'VOLC_ASR_CLUSTER');
     if (!wsUrl || !appid || !token || !cluster) throw new Error(PRESS_TO_TALK_TEXT.configMissing);
-
-    const client = createClient(
+    return createClient(
       { wsUrl, appid, token, cluster, uid: ASR_UID, language: ASR_LANGUAGE },
-      {
-        onPartial(text) {
-          attempt.lastPartial = text;
-          if (current === attempt) publish({ shownPartialText: text });
-        },
-        onFinal(text) {
-          attempt.finalText = text;
-        },
-        onError(message) {
-          attempt.error = message;
-          notice(message || PRESS_TO_TALK_TEXT.recognitionFailed, 'danger');
-        },
-      },
+      callbacks,
     );
+  }
+
+  function setUpRun(attempt: Attempt): Run {
+    const client = openClient({
+      onPartial(text) {
+        attempt.lastPartial = text;
+        if (current === attempt) publish({ shownPartialText: text });
+      },
+      onFinal(text) {
+        attempt.finalText = text;
+      },
+      onError(message) {
+        attempt.error = message;
+        notice(message || PRESS_TO_TALK_TEXT.recognitionFailed, 'danger');
+      },
+    });
     const stream = createStream();
     const agc = createAgc();
     const offFrame = stream.onFrame((pcmBase64) => {
