@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { View } from 'react-native';
+import { FlatList, View } from 'react-native';
 
 import type { ChatMessage } from '@/lib/chat/chat-message';
 import { useNoticeStore } from '@/lib/notice';
@@ -203,6 +203,66 @@ describe('ChatMessages', () => {
       <ChatMessages {...props([m('q9', { text: '别的对话' })], { chatSessionKey: 'r2' })} />,
     );
     expect(screen.queryByLabelText('滚动到底部')).toBeNull();
+  });
+});
+
+describe('a message opened from search', () => {
+  const many = Array.from({ length: 40 }, (_, i) =>
+    m(`m${i}`, { role: i % 2 ? 'assistant' : 'user', text: `第${i}条` }),
+  );
+
+  it('brings the target row into view once, unpinned, and retries when the row is not drawn', () => {
+    jest.useFakeTimers();
+    const scrollToIndex = jest
+      .spyOn(FlatList.prototype, 'scrollToIndex')
+      .mockImplementation(() => undefined);
+    const scrollToOffset = jest
+      .spyOn(FlatList.prototype, 'scrollToOffset')
+      .mockImplementation(() => undefined);
+    const target = { messageId: 'm7' };
+    const view = render(<ChatMessages {...props(many, { focusTarget: target })} />);
+    expect(scrollToIndex).toHaveBeenCalledTimes(1);
+    expect(scrollToIndex).toHaveBeenLastCalledWith({
+      index: 7,
+      viewPosition: 0.2,
+      animated: false,
+    });
+    // Following the end would take the user away from the result.
+    expect(screen.getByLabelText('滚动到底部')).toBeTruthy();
+
+    fireEvent(screen.getByTestId('chat-messages'), 'scrollToIndexFailed', {
+      index: 7,
+      averageItemLength: 50,
+      highestMeasuredFrameIndex: 3,
+    });
+    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 350, animated: false });
+    act(() => jest.advanceTimersByTime(100));
+    expect(scrollToIndex).toHaveBeenCalledTimes(2);
+
+    // New rows (an answer arriving) do not jump back to the target.
+    view.rerender(
+      <ChatMessages
+        {...props([...many, m('new', { text: '再问' })], { focusTarget: target })}
+      />,
+    );
+    expect(scrollToIndex).toHaveBeenCalledTimes(2);
+    scrollToIndex.mockRestore();
+    scrollToOffset.mockRestore();
+    jest.useRealTimers();
+  });
+
+  it('waits for the target that is not in the list yet, and ignores none', () => {
+    const scrollToIndex = jest
+      .spyOn(FlatList.prototype, 'scrollToIndex')
+      .mockImplementation(() => undefined);
+    const target = { messageId: 'm3' };
+    const view = render(<ChatMessages {...props([], { focusTarget: target })} />);
+    view.rerender(<ChatMessages {...props(many, { focusTarget: null })} />);
+    expect(scrollToIndex).not.toHaveBeenCalled();
+    view.rerender(<ChatMessages {...props(many, { focusTarget: target })} />);
+    // A divider row comes first when the gap is long; here there is none.
+    expect(scrollToIndex).toHaveBeenLastCalledWith(expect.objectContaining({ index: 3 }));
+    scrollToIndex.mockRestore();
   });
 });
 

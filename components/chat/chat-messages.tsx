@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   FlatList,
   Keyboard,
@@ -29,6 +29,8 @@ export interface ChatMessagesProps extends ChatMessageRowActions {
   /** The conversation's record id: another one starts a fresh list. */
   chatSessionKey: string;
   messages: readonly ChatMessage[];
+  /** A message to bring into view once (a search result that was opened). */
+  focusTarget?: { messageId: string } | null;
 }
 
 const TimeDivider = memo(function TimeDivider({ createdAt }: { createdAt: number }) {
@@ -98,6 +100,7 @@ function ChatMessageList({
   onRequestAssistantDislikeFeedback,
   onRetryAnswer,
   onEditUserMessage,
+  focusTarget,
 }: Omit<ChatMessagesProps, 'chatSessionKey'>) {
   const rows = useMemo(() => buildChatTimelineRows(messages), [messages]);
   const actions = useStableRowActions({
@@ -122,7 +125,21 @@ function ChatMessageList({
     onTouchEnd,
     onWheel,
     scrollToBottom,
+    focusIndex,
+    onScrollToIndexFailed,
   } = useChronologicalChatStickToBottom<ChatTimelineRow>(messages);
+
+  // Each target is shown once; rows arriving later (a stored list still loading) are waited for.
+  const focusedRef = useRef<object | null>(null);
+  useEffect(() => {
+    if (!focusTarget || focusedRef.current === focusTarget) return;
+    const index = rows.findIndex(
+      (row) => row.kind === 'message' && row.message.id === focusTarget.messageId,
+    );
+    if (index < 0) return;
+    focusedRef.current = focusTarget;
+    focusIndex(index);
+  }, [focusTarget, rows, focusIndex]);
 
   // The browser has no drag events: touches stand for them, and a mouse wheel has its own.
   const webGestures = useMemo(
@@ -158,6 +175,7 @@ function ChatMessageList({
         onScroll={onScroll}
         onContentSizeChange={onContentSizeChange}
         onLayout={onLayout}
+        onScrollToIndexFailed={onScrollToIndexFailed}
         {...(Platform.OS === 'web' ? webGestures : { onScrollBeginDrag, onScrollEndDrag })}
         scrollEventThrottle={SCROLL_EVENT_THROTTLE_MS}
         showsVerticalScrollIndicator={false}

@@ -24,6 +24,11 @@ export const GESTURE_SETTLE_MS = 400;
 const ANIMATED_RETURN_MS = 700;
 /** A follow target and the position reported for it may differ by rounding. */
 const OWN_SCROLL_TOLERANCE = 1;
+/** Where a row that is brought into view sits: a little below the top, its context above. */
+export const FOCUS_VIEW_POSITION = 0.2;
+/** Rows far from the drawn window are measured after a jump near them; try again this often. */
+const FOCUS_RETRY_MS = 60;
+const FOCUS_RETRIES = 5;
 
 export interface ScrollMetrics {
   contentHeight: number;
@@ -222,6 +227,47 @@ export function useChronologicalChatStickToBottom<T>(messages: readonly ChatMess
     scrollListToEnd();
   }, [scrollListToEnd]);
 
+  const focusRetriesRef = useRef(0);
+  const focusTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useLayoutEffect(
+    () => () => {
+      if (focusTimerRef.current) clearTimeout(focusTimerRef.current);
+    },
+    [],
+  );
+
+  /** Brings one row into view and stops following the end, so that it stays there. */
+  const focusIndex = useCallback(
+    (index: number) => {
+      unpin();
+      ownTargetRef.current = null;
+      focusRetriesRef.current = 0;
+      listRef.current?.scrollToIndex({ index, viewPosition: FOCUS_VIEW_POSITION, animated: false });
+    },
+    [unpin],
+  );
+
+  const onScrollToIndexFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      const list = listRef.current;
+      if (!list) return;
+      // Jump near the row by the rows measured so far; once it is drawn, aim at it exactly.
+      list.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+      if (focusRetriesRef.current >= FOCUS_RETRIES) return;
+      focusRetriesRef.current += 1;
+      if (focusTimerRef.current) clearTimeout(focusTimerRef.current);
+      focusTimerRef.current = setTimeout(() => {
+        focusTimerRef.current = null;
+        listRef.current?.scrollToIndex({
+          index: info.index,
+          viewPosition: FOCUS_VIEW_POSITION,
+          animated: false,
+        });
+      }, FOCUS_RETRY_MS);
+    },
+    [],
+  );
+
   const scrollToBottom = useCallback(() => {
     pin(0);
     returningUntilRef.current = Date.now() + ANIMATED_RETURN_MS;
@@ -242,5 +288,7 @@ export function useChronologicalChatStickToBottom<T>(messages: readonly ChatMess
     onTouchEnd,
     onWheel,
     scrollToBottom,
+    focusIndex,
+    onScrollToIndexFailed,
   };
 }
