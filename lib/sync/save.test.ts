@@ -10,7 +10,9 @@ jest.mock('@/api', () => ({
 }));
 jest.mock('@/lib/chat', () => ({
   flushChatRecordsWrite: () => undefined,
-  readStoredChatRecord: (id: string) => mockRecords.get(id),
+  // Only the asynchronous read finds a conversation that is not in memory yet.
+  readStoredChatRecord: () => undefined,
+  loadStoredChatRecord: async (id: string) => mockRecords.get(id),
 }));
 
 beforeEach(() => {

@@ -2,11 +2,7 @@ import { useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
 
 import { hasAuthToken, postAiChatRecordSave } from '@/api';
 import { messageKind } from '@/lib/chat/chat-message';
-import {
-  flushChatRecordsWrite,
-  readStoredChatRecord as readFromRecordsWriter,
-  type StoredChatRecord,
-} from '@/lib/chat';
+import { flushChatRecordsWrite, loadStoredChatRecord, type StoredChatRecord } from '@/lib/chat';
 import { logger } from '@/lib/log';
 
 import { buildChatRecordSaveRow } from './records-mapping';
@@ -15,10 +11,13 @@ import { delay, waitForScreenToSettle } from './wait';
 export const SAVE_IMAGE_GEN_WAIT_MS = 48;
 export const SAVE_IMAGE_GEN_MAX_WAITS = 12;
 
-/** The stored conversation, after the holder's pending write has reached the store. */
-export function readStoredChatRecord(recordId: string): StoredChatRecord | null {
+/**
+ * The stored conversation, after the holder's pending write has reached the store. Read from
+ * the store itself: a conversation not opened since the start is not in memory yet.
+ */
+export async function readStoredChatRecord(recordId: string): Promise<StoredChatRecord | null> {
   flushChatRecordsWrite();
-  return readFromRecordsWriter(recordId) ?? null;
+  return (await loadStoredChatRecord(recordId)) ?? null;
 }
 
 function hasRunningPicture(record: StoredChatRecord): boolean {
@@ -35,12 +34,12 @@ export async function saveChatRecordFromLocalStorage(recordId: string): Promise<
   if (!id || !hasAuthToken()) return;
   try {
     await waitForScreenToSettle();
-    let record = readStoredChatRecord(id);
+    let record = await readStoredChatRecord(id);
     if (!record) return;
     // A picture finishing within about half a second is sent as the picture, not the placeholder.
     for (let i = 0; i < SAVE_IMAGE_GEN_MAX_WAITS && hasRunningPicture(record); i += 1) {
       await delay(SAVE_IMAGE_GEN_WAIT_MS);
-      record = readStoredChatRecord(id) ?? record;
+      record = (await readStoredChatRecord(id)) ?? record;
     }
     if (record.messages.length === 0) return;
     // Signed out meanwhile: the request would only be refused.

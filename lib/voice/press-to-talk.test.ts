@@ -311,7 +311,7 @@ describe('errors', () => {
       [],
     ],
     ['a failure without words', 'start', new Error(''), [TEXT.startFailed], []],
-    ['a refused connection', 'connect', new Error('WebSocket error'), ['WebSocket error'], []],
+    ['a refused connection', 'connect', new Error('WebSocket error'), [TEXT.startFailed], []],
   ])('cancels the run on %s', async (_name, step, error, notices, dialogs) => {
     const h = harness();
     h.controller.onPressIn();

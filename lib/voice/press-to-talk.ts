@@ -289,7 +289,7 @@ export function createPressToTalkController(
         } else if (message === 'not-allowed') {
           notice(PRESS_TO_TALK_TEXT.microphoneDenied, 'warning');
         } else {
-          notice(message, 'danger');
+          notice(toUserMessage(error, PRESS_TO_TALK_TEXT.startFailed), 'danger');
         }
         cancel(attempt, run);
       }
