@@ -1,7 +1,5 @@
 import { Env, PROJECT_TOKEN, REQUEST_TIMEOUT, envText } from '@/lib/env';
 import { logger } from '@/lib/log';
-import { handleServerSessionInvalid } from '@/lib/auth/session-invalid';
-import { readStoredAccess } from '@/lib/auth/token-storage';
 
 export const REQUEST_FAILED_MESSAGE = '请求失败';
 export const SESSION_INVALID_FALLBACK_MESSAGE = '登录已失效，请重新登录';
@@ -58,9 +56,26 @@ export function isSessionForceLogoutCode(code: unknown): boolean {
   return FORCE_LOGOUT_CODES.includes(String(code));
 }
 
+/** What the shared client needs from the sign-in side; the auth code fills it in at start. */
+export interface ApiSessionHooks {
+  /** The stored access text as stored; "" when there is none. */
+  readAccessToken: () => string;
+  onSessionInvalid: (message: string) => void;
+}
+
+// Until the auth side is wired, requests go out signed out and a forced sign-out has no one to tell.
+let sessionHooks: ApiSessionHooks = {
+  readAccessToken: () => '',
+  onSessionInvalid: () => undefined,
+};
+
+export function configureApiClient(hooks: ApiSessionHooks): void {
+  sessionHooks = hooks;
+}
+
 /** True when the store holds a token record whose access is a non-empty text (not trimmed). */
 export function hasAuthToken(): boolean {
-  return readStoredAccess() !== '';
+  return sessionHooks.readAccessToken() !== '';
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -226,6 +241,6 @@ export const client: ApiClient = createApiClient({
   projectToken: PROJECT_TOKEN,
   timeoutMs: REQUEST_TIMEOUT,
   fetch: (input, init) => fetch(input, init),
-  readUserToken: readStoredAccess,
-  onSessionInvalid: handleServerSessionInvalid,
+  readUserToken: () => sessionHooks.readAccessToken(),
+  onSessionInvalid: (message) => sessionHooks.onSessionInvalid(message),
 });

@@ -2,6 +2,7 @@ export {
   ApiError,
   CANCELLED_MESSAGE,
   client,
+  configureApiClient,
   createApiClient,
   FORCE_LOGOUT_CODES,
   hasAuthToken,
@@ -10,11 +11,16 @@ export {
   REQUEST_FAILED_MESSAGE,
   TIMEOUT_FAILURE_MESSAGE,
 } from './client';
-export type { ApiClient, ClientSettings, QueryParams, RequestOptions } from './client';
+export type {
+  ApiClient,
+  ApiSessionHooks,
+  ClientSettings,
+  QueryParams,
+  RequestOptions,
+} from './client';
 export * from './mine';
 export * from './open';
 export * from './feedback';
 export * from './chat-record';
 export * from './relay';
-export type { AuthToken } from '@/lib/auth/types';
-export { handleServerSessionInvalid } from '@/lib/auth/session-invalid';
+export type { AuthToken } from './auth-token';

@@ -1,4 +1,4 @@
-import type { AuthToken } from '@/lib/auth/types';
+import type { AuthToken } from './auth-token';
 
 import { client } from './client';
 import { toAuthToken } from './shape';

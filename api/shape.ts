@@ -1,4 +1,4 @@
-import type { AuthToken } from '@/lib/auth/types';
+import type { AuthToken } from './auth-token';
 
 /** The trimmed text, or undefined when it is not a text or nothing is left. */
 export function trimmedText(value: unknown): string | undefined {

@@ -31,6 +31,7 @@ export {
   SESSION_NOTICE_DURATION_MS,
   SESSION_NOTICE_THROTTLE_MS,
 } from './session-invalid';
-export { setAppNavigator } from './navigation';
-export type { AppNavigator } from './navigation';
+export { setAppNavigator } from '@/lib/navigation';
+export type { AppNavigator } from '@/lib/navigation';
 export { hasAuthToken } from '@/api/client';
+export { connectApiClient } from './api-session';

@@ -1,9 +1,10 @@
 import { getMineInfo } from '@/api/mine';
 import { showRealAuthRequiredDialog } from '@/lib/dialogs';
 import { toUserMessage } from '@/lib/errors';
+import { navigateSafely } from '@/lib/navigation';
 import { showNotice } from '@/lib/notice';
 
-import { navigateSafely } from './navigation';
+import './api-session';
 import { isRealAuthed, isCachedRealAuthed, setCachedRealAuth } from './real-auth-cache';
 import { readStoredAccess } from './token-storage';
 

@@ -3,7 +3,7 @@ import { useNoticeStore } from '@/lib/notice';
 import { storage } from '@/lib/storage';
 
 import { signIn, useAuth } from './auth-store';
-import { setAppNavigator } from './navigation';
+import { setAppNavigator } from '@/lib/navigation';
 import { getCachedRealAuth, setCachedRealAuth } from './real-auth-cache';
 import { handleServerSessionInvalid, resetSessionInvalidForTests } from './session-invalid';
 import { readStoredAccess } from './token-storage';

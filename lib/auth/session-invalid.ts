@@ -1,9 +1,11 @@
+import { SESSION_INVALID_FALLBACK_MESSAGE } from '@/api/client';
+import { navigateSafely } from '@/lib/navigation';
 import { showNotice } from '@/lib/notice';
 
 import { useAuth } from './auth-store';
-import { navigateSafely } from './navigation';
 
-export const SESSION_EXPIRED_MESSAGE = '登录已失效，请重新登录';
+// One text for both the client's fallback and the notice.
+export { SESSION_INVALID_FALLBACK_MESSAGE as SESSION_EXPIRED_MESSAGE } from '@/api/client';
 export const SESSION_NOTICE_THROTTLE_MS = 1500;
 export const SESSION_NOTICE_DURATION_MS = 4500;
 
@@ -29,7 +31,7 @@ export function handleServerSessionInvalid(message?: string): void {
   if (at - lastNoticeAt > SESSION_NOTICE_THROTTLE_MS) {
     lastNoticeAt = at;
     const text = typeof message === 'string' ? message.trim() : '';
-    showNotice(text || SESSION_EXPIRED_MESSAGE, 'warning', SESSION_NOTICE_DURATION_MS);
+    showNotice(text || SESSION_INVALID_FALLBACK_MESSAGE, 'warning', SESSION_NOTICE_DURATION_MS);
   }
 
   navigateSafely('replace', '/login');

@@ -4,7 +4,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { storage } from '@/lib/storage';
 
 import { signIn, useAuth } from './auth-store';
-import { setAppNavigator } from './navigation';
+import { setAppNavigator } from '@/lib/navigation';
 import { getCachedRealAuth } from './real-auth-cache';
 import { resetSessionInvalidForTests } from './session-invalid';
 import { createSessionPoller, useSessionPoll } from './session-poll';

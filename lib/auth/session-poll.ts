@@ -3,6 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { getMineInfo } from '@/api/mine';
 
+import './api-session';
 import { setCachedRealAuth } from './real-auth-cache';
 import { readStoredAccess } from './token-storage';
 

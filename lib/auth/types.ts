@@ -1,10 +1,4 @@
-/** The sign-in token record, kept as JSON under the storage key "token". */
-export interface AuthToken {
-  /** Sent as "user_token" exactly as stored. */
-  access: string;
-  /** Always "" in this app. */
-  refresh: string;
-}
+export type { AuthToken } from '@/api/auth-token';
 
 export const REAL_AUTH_STATUS = {
   NOT_AUTH: 0,

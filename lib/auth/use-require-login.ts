@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { showNotice } from '@/lib/notice';
 
 import { isLoggedIn, useAuth } from './auth-store';
-import { navigateSafely } from './navigation';
+import { navigateSafely } from '@/lib/navigation';
 import { LOGIN_REQUIRED_MESSAGE } from './real-auth';
 
 export interface RequireLogin {

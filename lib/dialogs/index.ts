@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-import { getAppNavigator } from '@/lib/auth/navigation';
+import { getAppNavigator } from '@/lib/navigation';
 import { createSelectors } from '@/lib/create-selectors';
 import { openAppSettings } from '@/lib/permissions/open-app-settings';
 

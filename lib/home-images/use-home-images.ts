@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { navigateSafely } from '@/lib/auth/navigation';
+import { navigateSafely } from '@/lib/navigation';
 import { useRequireLogin } from '@/lib/auth/use-require-login';
 import { showPermissionRequiredDialog, type PermissionKind } from '@/lib/dialogs';
 import { toUserMessage } from '@/lib/errors';
