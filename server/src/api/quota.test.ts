@@ -127,6 +127,42 @@ describe('a long list', () => {
   });
 });
 
+describe('a list while the same conversation is saved again', () => {
+  let t: TestServer;
+  beforeEach(async () => {
+    t = await startTestServer();
+  });
+  afterEach(() => t.close());
+
+  it('gives each conversation whole, from one save, never a mix of two', async () => {
+    const token = await t.loginWithPhone('13800138000');
+    // Long enough to take several pages.
+    const version = (n: number) =>
+      record(
+        'r1',
+        Array.from({ length: 120 }, (_, m) =>
+          message(`m${m}`, 'user', `第${n}版 ${'字'.repeat(3000)}`),
+        ),
+        n,
+      );
+    expect((await save(t, token, [version(0)])).status).toBe(200);
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, n) =>
+        n % 2 === 0 ? save(t, token, [version(n + 1)]) : list(t, token),
+      ),
+    );
+    const lists = answers.filter((answer) => Array.isArray(answer)) as unknown as {
+      updatedAt: number;
+      messages: { text: string }[];
+    }[][];
+    expect(lists).toHaveLength(6);
+    for (const [row] of lists) {
+      const versions = new Set(row.messages.map((item) => item.text.split(' ')[0]));
+      expect([row.messages.length, [...versions]]).toEqual([120, [`第${row.updatedAt}版`]]);
+    }
+  });
+});
+
 describe('a database of the first release', () => {
   it('keeps its conversations and likes on the first start of this one', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'brisqa-upgrade-'));

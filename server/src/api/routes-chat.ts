@@ -136,6 +136,8 @@ export const QUOTA_EXCEEDED_TEXT =
  * read blocks for long and short messages do not take a query each.
  */
 const LIST_PAGE_ROWS = { first: 32, least: 4, most: 512 };
+/** Paged reads of one conversation that a save may spoil before it is read in one statement. */
+const LIST_RETRIES = 3;
 /** Text read before the list lets other requests run (a turn of the event loop costs time too). */
 const LIST_TURN_CHARS = 256 * 1024;
 const INSERT_BATCH_ROWS = 200;
@@ -202,7 +204,9 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
       const bodies: string[] = [];
       let seq = -1;
       let torn = false;
-      let rows = LIST_PAGE_ROWS.first;
+      // The last try reads it in one statement, which sees one save whatever happens meanwhile.
+      const whole = attempt >= LIST_RETRIES;
+      let rows = whole ? MAX_MESSAGES_PER_RECORD : LIST_PAGE_ROWS.first;
       for (;;) {
         const page = await db
           .selectFrom('chat_messages as m')
@@ -233,7 +237,7 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
           count(body.length);
           seq = row.seq;
         }
-        if (torn || page.length < rows) break;
+        if (torn || whole || page.length < rows) break;
         const perRow = Math.max(1, chars / page.length);
         rows = Math.round(
           Math.min(LIST_PAGE_ROWS.most, Math.max(LIST_PAGE_ROWS.least, LIST_TURN_CHARS / perRow)),
@@ -249,8 +253,8 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
           .where('record_id', '=', recordId)
           .executeTakeFirst();
         if (head === undefined) return null;
-        if (head.message_count > 0 && attempt < 3) continue;
-      } else if ((torn || bodies.length !== head.message_count) && attempt < 3) {
+        if (head.message_count > 0 && !whole) continue;
+      } else if ((torn || bodies.length !== head.message_count) && !whole) {
         continue;
       }
       const opening = `${JSON.stringify({ recordId, updatedAt: head.updated_at }).slice(0, -1)},"messages":[`;
