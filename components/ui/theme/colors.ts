@@ -86,6 +86,56 @@ export interface ThemeColors {
   placeholderIcon: string;
   /** The yellow spark of the picture presets and the share card. */
   spark: string;
+  /** The pale red behind the chosen model chip. */
+  brandSoft: string;
+  /** The colour of shadows under cards and bars. */
+  shadow: string;
+  /** The faintest text: the note under the input bar. */
+  textFaint: string;
+  /** Hairlines inside a small menu. */
+  hairline: string;
+  /** The dark bar over the camera preview, in both schemes. */
+  mediaBar: string;
+  /** The yellow send of the camera preview's bar. */
+  mediaAccent: string;
+  /** Text over the camera: typed, the talk control's label, placeholders and counters. */
+  onMediaText: string;
+  onMediaSoft: string;
+  onMediaFaint: string;
+  /** The dark round mark that removes a chosen picture. */
+  badge: string;
+  /** The recording overlay's glow, from its bright centre outwards, and its wave bars. */
+  voiceGlowCore: string;
+  voiceGlowInner: string;
+  voiceGlowOuter: string;
+  voiceGlowEdge: string;
+  voiceBar: string;
+  /** The picture-editing page: quiet placeholder, hairline, preset chip and its chosen fill. */
+  ptuPlaceholder: string;
+  ptuDivider: string;
+  ptuChip: string;
+  ptuChipSelected: string;
+  /** The picture frame while it loads, and the scrim of its edit button. */
+  ptuImageFrame: string;
+  mediaScrimPressed: string;
+  /** The transient notice: its dense dark ground, its text, and the four type marks. */
+  notice: string;
+  onNotice: string;
+  noticeSuccess: string;
+  noticeInfo: string;
+  noticeWarning: string;
+  noticeDanger: string;
+  /** The upright rule between a phone field's "+86" and the number. */
+  fieldSeparator: string;
+  /** The lines either side of the login page's "第三方授权登录". */
+  captionRule: string;
+  /** A loading page's spinner label and retry outline on the camera's black. */
+  onMediaDim: string;
+  onMediaLabel: string;
+  /** The app's logo, which keeps its brand colours in both schemes. */
+  logoRed: string;
+  logoRedLight: string;
+  onLogo: string;
 }
 
 export const lightColors: ThemeColors = {
@@ -139,6 +189,40 @@ export const lightColors: ThemeColors = {
   legalLink: '#0000FF',
   placeholderIcon: '#C5CAD3',
   spark: '#FFC53D',
+  brandSoft: '#FDEDEE',
+  shadow: '#000000',
+  textFaint: '#B3B3B3',
+  hairline: '#E5E5E5',
+  mediaBar: '#2E2E2E',
+  mediaAccent: '#FFD23F',
+  onMediaText: '#F2F2F2',
+  onMediaSoft: '#E5E5E5',
+  onMediaFaint: 'rgba(255,255,255,0.55)',
+  badge: 'rgba(26, 26, 26, 0.85)',
+  voiceGlowCore: '#1F6BFF',
+  voiceGlowInner: '#3D82FF',
+  voiceGlowOuter: '#6FA3FF',
+  voiceGlowEdge: '#8AB4FF',
+  voiceBar: 'rgba(255,255,255,0.95)',
+  ptuPlaceholder: '#A3A8B2',
+  ptuDivider: '#E5E7EB',
+  ptuChip: '#F4F5F7',
+  ptuChipSelected: '#FFF7E0',
+  ptuImageFrame: '#ECEEF2',
+  mediaScrimPressed: 'rgba(0, 0, 0, 0.65)',
+  notice: 'rgba(0, 0, 0, 0.82)',
+  onNotice: '#FFFFFF',
+  noticeSuccess: '#34C759',
+  noticeInfo: '#4A90E2',
+  noticeWarning: '#FFB020',
+  noticeDanger: '#FF4D4F',
+  fieldSeparator: '#DADDE2',
+  captionRule: '#E0E0E0',
+  onMediaDim: '#BBBBBB',
+  onMediaLabel: '#DDDDDD',
+  logoRed: '#ED1C24',
+  logoRedLight: '#FF4A50',
+  onLogo: '#FFFFFF',
 };
 
 export const darkColors: ThemeColors = {
@@ -192,4 +276,38 @@ export const darkColors: ThemeColors = {
   legalLink: '#7AA2FF',
   placeholderIcon: '#4A4E55',
   spark: '#FFC53D',
+  brandSoft: '#3A1F21',
+  shadow: '#000000',
+  textFaint: '#5E5E62',
+  hairline: '#3A3B3F',
+  mediaBar: '#2E2E2E',
+  mediaAccent: '#FFD23F',
+  onMediaText: '#F2F2F2',
+  onMediaSoft: '#E5E5E5',
+  onMediaFaint: 'rgba(255,255,255,0.55)',
+  badge: 'rgba(72, 72, 76, 0.92)',
+  voiceGlowCore: '#1A5AE0',
+  voiceGlowInner: '#2F6FE6',
+  voiceGlowOuter: '#4A82E0',
+  voiceGlowEdge: '#5C8FE0',
+  voiceBar: 'rgba(255,255,255,0.95)',
+  ptuPlaceholder: '#6E7380',
+  ptuDivider: '#2F3033',
+  ptuChip: '#2A2B2E',
+  ptuChipSelected: '#3D3520',
+  ptuImageFrame: '#26272A',
+  mediaScrimPressed: 'rgba(0, 0, 0, 0.65)',
+  notice: 'rgba(58, 58, 62, 0.96)',
+  onNotice: '#FFFFFF',
+  noticeSuccess: '#34C759',
+  noticeInfo: '#4A90E2',
+  noticeWarning: '#FFB020',
+  noticeDanger: '#FF4D4F',
+  fieldSeparator: '#3C3E42',
+  captionRule: '#3F4044',
+  onMediaDim: '#BBBBBB',
+  onMediaLabel: '#DDDDDD',
+  logoRed: '#ED1C24',
+  logoRedLight: '#FF4A50',
+  onLogo: '#FFFFFF',
 };

@@ -2,6 +2,8 @@ import type { TextStyle, ViewStyle } from 'react-native';
 
 /** Font sizes in use, smallest first; a new size joins this list before any view uses it. */
 export const fontSize = {
+  /** The character counter and the note under the input bar. */
+  micro: 11,
   caption: 12,
   footnote: 13,
   body: 14,
@@ -9,9 +11,13 @@ export const fontSize = {
   bodyLarge: 16,
   navTitle: 17,
   headline: 18,
+  /** The wordmark in the home header. */
+  wordmark: 20,
   title: 21,
   /** The wordmark at the head of the history drawer. */
   display: 22,
+  /** The greeting above the topics of an empty conversation. */
+  greeting: 24,
 } as const;
 
 export const fontWeight = {
