@@ -180,6 +180,30 @@ describe('SettingsScreen against the local backend', () => {
     expect(mockRouter.dismissTo).toHaveBeenCalledWith('/');
   });
 
+  it('dark mode: shows the choice, applies a new one at once and keeps it', async () => {
+    const theme: typeof import('@/components/ui/theme') = require('@/components/ui/theme');
+    const settings: typeof import('@/lib/settings') = require('@/lib/settings');
+    // The root keeps the scheme in step with the choice; here the test stands in for it.
+    const unsubscribe = settings.subscribeColorSchemePreference(() =>
+      theme.setColorScheme(settings.resolveColorScheme(settings.getColorSchemePreference(), null)),
+    );
+    try {
+      await signIn();
+      render(<SettingsScreen />);
+      await waitFor(() => expect(screen.getByLabelText('深色模式，浅色')).toBeTruthy());
+      fireEvent.press(screen.getByLabelText('深色模式，浅色'));
+      expect(screen.getByRole('radio', { name: '浅色' })).toBeChecked();
+      fireEvent.press(screen.getByRole('radio', { name: '深色' }));
+      expect(screen.getByLabelText('深色模式，深色')).toBeTruthy();
+      expect(screen.queryByRole('radio', { name: '深色' })).toBeNull();
+      expect(theme.getColorScheme()).toBe('dark');
+      expect(settings.getColorSchemePreference()).toBe('dark');
+    } finally {
+      act(() => settings.setColorSchemePreference('light'));
+      unsubscribe();
+    }
+  });
+
   it('sign-out asks first; declining keeps the session', async () => {
     await signIn();
     render(<SettingsScreen />);

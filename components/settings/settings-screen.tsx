@@ -4,14 +4,22 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ConfirmDialog } from '@/components/dialogs/confirm-dialog';
 import { Image, makeStyles, NavBar, Row, Text, useTheme } from '@/components/ui';
-import { getAppVersionLabel, nicknameForEditing } from '@/lib/settings';
+import {
+  COLOR_SCHEME_TEXTS,
+  getAppVersionLabel,
+  nicknameForEditing,
+  setColorSchemePreference,
+  useColorSchemePreference,
+} from '@/lib/settings';
 
+import { ColorSchemeDialog } from './color-scheme-dialog';
 import { NicknameEditModal } from './nickname-edit-modal';
 import {
   AboutIcon,
   AccountIcon,
   AgreementIcon,
   CameraIcon,
+  DarkModeIcon,
   FeedbackIcon,
   LogoutIcon,
   NewTopicIcon,
@@ -163,6 +171,33 @@ export function SettingsMenuBlock(props: SettingsMenuBlockProps) {
   );
 }
 
+/** Its own card, so that the eight rows keep their places. */
+function ColorSchemeBlock() {
+  const styles = useStyles();
+  const preference = useColorSchemePreference();
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={[styles.card, styles.blockGap]}>
+      <SettingsRow
+        icon={<DarkModeIcon />}
+        label={COLOR_SCHEME_TEXTS.rowTitle}
+        value={COLOR_SCHEME_TEXTS[preference]}
+        onPress={() => setOpen(true)}
+        testID="settings-color-scheme"
+      />
+      <ColorSchemeDialog
+        visible={open}
+        value={preference}
+        onChoose={(choice) => {
+          setColorSchemePreference(choice);
+          setOpen(false);
+        }}
+        onRequestClose={() => setOpen(false)}
+      />
+    </View>
+  );
+}
+
 export function SettingsScreen() {
   const profile = useSettingsProfile();
   const actions = useSettingsScreenActions({ isAuthed: profile.isAuthed });
@@ -195,7 +230,8 @@ export function SettingsScreen() {
           onUserAgreement={actions.handleUserAgreement}
           onPrivacyPolicy={actions.handlePrivacyPolicy}
         />
-        <View style={[styles.card, styles.logoutCard]}>
+        <ColorSchemeBlock />
+        <View style={[styles.card, styles.blockGap]}>
           <SettingsRow
             icon={<LogoutIcon />}
             label="退出登录"
@@ -258,5 +294,5 @@ const useStyles = makeStyles((t) => ({
   name: { flexShrink: 1 },
   editButton: { marginLeft: t.space.sm, padding: t.space.xxs },
   card: { backgroundColor: t.colors.surface, borderRadius: t.radius.lg, overflow: 'hidden' },
-  logoutCard: { marginTop: t.space.lg },
+  blockGap: { marginTop: t.space.lg },
 }));

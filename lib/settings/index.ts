@@ -1,1 +1,2 @@
 export * from './settings-profile';
+export * from './color-scheme';
