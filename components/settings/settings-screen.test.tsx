@@ -181,8 +181,10 @@ describe('SettingsScreen against the local backend', () => {
   });
 
   it('dark mode: shows the choice, applies a new one at once and keeps it', async () => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
     const theme: typeof import('@/components/ui/theme') = require('@/components/ui/theme');
     const settings: typeof import('@/lib/settings') = require('@/lib/settings');
+    /* eslint-enable @typescript-eslint/no-require-imports */
     // The root keeps the scheme in step with the choice; here the test stands in for it.
     const unsubscribe = settings.subscribeColorSchemePreference(() =>
       theme.setColorScheme(settings.resolveColorScheme(settings.getColorSchemePreference(), null)),
