@@ -1,6 +1,9 @@
 // Exports the web build pointed at the local backend, then runs every browser test against it in
 // the system's Chromium. `npm run test:e2e -- login` runs only the files whose name has "login".
 // E2E_DIST picks another export folder (parallel runs), E2E_SKIP_EXPORT=1 reuses the last export.
+// The app is a relay build (MODEL_RELAY=1: model and speech calls through the backend, no key in
+// the bundle); files whose name has "direct" also get a direct build, in "{E2E_DIST}-direct".
+// E2E_MODEL_RELAY=0 makes the main export a direct build.
 import { randomBytes } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -10,6 +13,8 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = resolve(root, process.env.E2E_DIST || 'dist');
 const settingsFile = `${dist}.e2e-settings.json`;
+const directDist = `${dist}-direct`;
+const directSettingsFile = `${directDist}.e2e-settings.json`;
 
 function run(command, args, env = {}) {
   const result = spawnSync(command, args, {
@@ -37,7 +42,29 @@ function freshSettings() {
     VOLC_ASR_TOKEN: key(),
     VOLC_ASR_CLUSTER: 'volcengine_streaming_common',
     VERSION: '0.0.1',
+    ...(process.env.E2E_MODEL_RELAY === '0' ? {} : { MODEL_RELAY: '1' }),
   };
+}
+
+/** The keys stay in the settings for the backend's stand-ins; a relay build leaves them out. */
+function exportWeb(outputDir, buildSettings) {
+  // --clear: Metro's cache does not notice changed build settings, which are baked into the bundle.
+  // Source maps let the bundle budget check name what weighs on the first page.
+  const args = [
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    outputDir,
+    '--clear',
+    '--source-maps',
+  ];
+  run('npx', ['expo', ...args], {
+    ...buildSettings,
+    EXPO_OFFLINE: '1',
+    EXPO_PUBLIC_BRISQA_E2E: '1',
+    CI: '1',
+  });
 }
 
 let settings;
@@ -45,16 +72,8 @@ if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(settingsFile)) {
   settings = JSON.parse(readFileSync(settingsFile, 'utf8'));
 } else {
   settings = freshSettings();
-  // --clear: Metro's cache does not notice changed build settings, which are baked into the bundle.
-  console.log('[e2e] exporting the web build');
-  // Source maps let the bundle budget check name what weighs on the first page.
-  const args = ['export', '--platform', 'web', '--output-dir', dist, '--clear', '--source-maps'];
-  run('npx', ['expo', ...args], {
-    ...settings,
-    EXPO_OFFLINE: '1',
-    EXPO_PUBLIC_BRISQA_E2E: '1',
-    CI: '1',
-  });
+  console.log(`[e2e] exporting the web build${settings.MODEL_RELAY ? ' (relay)' : ''}`);
+  exportWeb(dist, settings);
   writeFileSync(settingsFile, JSON.stringify(settings, null, 2));
 }
 
@@ -65,8 +84,24 @@ const files = readdirSync(testsDir)
   .filter((name) => only.length === 0 || only.some((part) => name.includes(part)))
   .map((name) => join('e2e', 'tests', name));
 
+// The direct build shares the main build's keys, so that one backend serves either.
+const { MODEL_RELAY: _relay, ...directSettings } = settings;
+const needsDirect = settings.MODEL_RELAY && files.some((file) => file.includes('direct'));
+if (needsDirect) {
+  const reusable =
+    process.env.E2E_SKIP_EXPORT === '1' &&
+    existsSync(directSettingsFile) &&
+    readFileSync(directSettingsFile, 'utf8') === JSON.stringify(directSettings, null, 2);
+  if (!reusable) {
+    console.log('[e2e] exporting the direct web build');
+    exportWeb(directDist, directSettings);
+    writeFileSync(directSettingsFile, JSON.stringify(directSettings, null, 2));
+  }
+}
+
 console.log(`[e2e] running ${files.length} browser test file(s)`);
 run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
   ...Object.fromEntries(Object.entries(settings).map(([name, value]) => [`E2E_${name}`, value])),
   E2E_DIST: dist,
+  E2E_DIRECT_DIST: settings.MODEL_RELAY ? directDist : dist,
 });

@@ -3,9 +3,13 @@ import { after, before } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { startServer, type StartedServer } from '../../server/src/server';
-import { readServerSettings } from '../../server/src/settings';
+import {
+  readRelaySettings,
+  readServerSettings,
+  type RelaySettings,
+} from '../../server/src/settings';
 import { launchChromium } from './chromium';
-import { WEB_EXPORT_DIR } from './paths';
+import { DIRECT_WEB_EXPORT_DIR, WEB_EXPORT_DIR } from './paths';
 
 /** The test-control API of the local backend (test mode only). */
 export interface TestControl {
@@ -21,6 +25,14 @@ export interface AppHarness {
   readonly control: TestControl;
 }
 
+/** A journey asks and draws far faster than a person: the relay's limits must not end it. */
+const JOURNEY_RELAY_LIMITS = {
+  answersPerMinute: 10_000,
+  answersPerDay: 100_000,
+  picturesPerMinute: 10_000,
+  picturesPerDay: 100_000,
+};
+
 function setting(name: string): string {
   // eslint-disable-next-line expo/no-dynamic-env-var -- Node-side test settings, not a bundle
   const value = process.env[`E2E_${name}`];
@@ -33,7 +45,15 @@ function setting(name: string): string {
  * Starts the local backend in test mode with an empty in-memory database, serving the export
  * whose build settings the e2e runner chose, and Chromium; both stop after the test file.
  */
-export function serveApp(options: { chromiumArgs?: string[] } = {}): AppHarness {
+export function serveApp(
+  options: {
+    chromiumArgs?: string[];
+    /** Serve the direct build, whose bundle holds the service keys, instead of the relay build. */
+    direct?: boolean;
+    /** The relay's limits and upstreams; journeys get limits no person reaches. */
+    relay?: Partial<RelaySettings>;
+  } = {},
+): AppHarness {
   let server: StartedServer | undefined;
   let browser: Browser | undefined;
 
@@ -46,13 +66,18 @@ export function serveApp(options: { chromiumArgs?: string[] } = {}): AppHarness 
           port: Number(apiUrl.port),
           dataDir: null,
           testMode: true,
-          staticDir: WEB_EXPORT_DIR,
+          staticDir: options.direct ? DIRECT_WEB_EXPORT_DIR : WEB_EXPORT_DIR,
           projectToken: setting('PROJECT_TOKEN'),
           arkApiKey: setting('ARK_API_KEY'),
           deepseekApiKey: setting('DEEPSEEK_API_KEY'),
           asrToken: setting('VOLC_ASR_TOKEN'),
           asrAppId: setting('VOLC_ASR_APPID'),
           asrCluster: setting('VOLC_ASR_CLUSTER'),
+          relay: {
+            ...readRelaySettings({}),
+            ...JOURNEY_RELAY_LIMITS,
+            ...options.relay,
+          },
         },
       ),
     );

@@ -3,6 +3,8 @@ import { join, resolve } from 'node:path';
 
 export const PROJECT_ROOT = resolve(__dirname, '..', '..');
 export const WEB_EXPORT_DIR = process.env.E2E_DIST || join(PROJECT_ROOT, 'dist');
+/** A direct build (keys in the bundle) beside the main relay build, for the journeys that need one. */
+export const DIRECT_WEB_EXPORT_DIR = process.env.E2E_DIRECT_DIST || `${WEB_EXPORT_DIR}-direct`;
 export const ARTIFACTS_DIR = join(PROJECT_ROOT, 'e2e', 'artifacts');
 
 export function artifactPath(name: string): string {

@@ -1,0 +1,41 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { serveApp } from '../support/harness';
+import {
+  askTyped,
+  journey,
+  openVerifiedHome,
+  requestsOf,
+  VALID_ID_CARDS,
+  waitForAnswerDone,
+} from './home-support';
+
+// The direct build: the bundle holds the keys and calls the services itself.
+const app = serveApp({ direct: true });
+
+test('a direct build asks 豆包 itself, with its own key', () =>
+  journey(
+    'direct-answer',
+    () => openVerifiedHome(app, '13800138072', VALID_ID_CARDS[7]),
+    async ({ page }) => {
+      const modelUrls: string[] = [];
+      page.on('request', (request) => {
+        if (/\/(ark|deepseek|relay)\//.test(request.url())) modelUrls.push(request.url());
+      });
+      await app.control.post('/ark/next', { text: '直连模式的回答。' });
+      await askTyped(page, '直连模式还能用吗');
+      await waitForAnswerDone(page);
+      await page.getByText('直连模式的回答。', { exact: true }).waitFor();
+
+      assert.deepEqual(
+        modelUrls.map((url) => new URL(url).pathname),
+        ['/ark/api/v3/responses'],
+      );
+      const [logged] = (await requestsOf(app, 'ark')) as unknown as {
+        headers: Record<string, string>;
+      }[];
+      assert.equal(logged.headers.authorization, `Bearer ${process.env.E2E_ARK_API_KEY}`);
+    },
+    app,
+  ));
