@@ -1,14 +1,12 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { DefaultTheme, Stack, ThemeProvider, useSegments } from 'expo-router';
+import { Stack, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect } from 'react';
-import { Appearance, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 
 import { AppClosedScreen } from '@/components/consent/app-closed-screen';
 import { PrivacyConsentModal } from '@/components/consent/privacy-consent-modal';
 import { NoticeHost } from '@/components/notice/notice-host';
+import { RootProviders } from '@/components/root/root-providers';
+import { ThemeRoot } from '@/components/root/theme-root';
 import {
   exitApp,
   hasPrivacyAgreed,
@@ -26,8 +24,6 @@ import '@/lib/voice/e2e-voice-hook';
 export { ErrorBoundary } from 'expo-router';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
-
-const LIGHT_THEME = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF' } };
 
 export default function RootLayout() {
   const storageReady = useStorageReady();
@@ -52,7 +48,6 @@ function RootContent() {
   const onProtocolPage = segments.includes('protocol');
 
   useEffect(() => {
-    Appearance.setColorScheme?.('light');
     if (hasPrivacyAgreed()) initSdksAfterConsent();
   }, []);
 
@@ -64,27 +59,17 @@ function RootContent() {
 
   if (closed) return <AppClosedScreen />;
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <KeyboardProvider>
-        <BottomSheetModalProvider>
-          <ThemeProvider value={LIGHT_THEME}>
-            <Stack screenOptions={{ headerShown: false, contentStyle: styles.page }}>
-              <Stack.Screen name="(app)" />
-            </Stack>
-            <PrivacyConsentModal
-              visible={!privacyAgreed && !onProtocolPage}
-              onAgree={onAgree}
-              onDisagree={exitApp}
-            />
-          </ThemeProvider>
-        </BottomSheetModalProvider>
-      </KeyboardProvider>
-      <NoticeHost />
-    </GestureHandlerRootView>
+    <RootProviders overlay={<NoticeHost />}>
+      <ThemeRoot>
+        <Stack screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="(app)" />
+        </Stack>
+        <PrivacyConsentModal
+          visible={!privacyAgreed && !onProtocolPage}
+          onAgree={onAgree}
+          onDisagree={exitApp}
+        />
+      </ThemeRoot>
+    </RootProviders>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  page: { backgroundColor: '#FFFFFF' },
-});

@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import { useEffect } from 'react';
 
 import { PromptDialogHost } from '@/components/dialogs';
+import { sheetScreenLayout } from '@/components/root/sheet-screen-layout';
 import { useAuth, useSessionPoll } from '@/lib/auth';
 import { usePrivacyConsent } from '@/lib/consent';
 import { restoreSignInOnce } from '@/lib/login/restore-sign-in';
@@ -19,7 +20,10 @@ export default function AppLayout() {
   }, [signedIn]);
   return (
     <>
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }} />
+      <Stack
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
+        screenLayout={sheetScreenLayout}
+      />
       <PromptDialogHost />
     </>
   );

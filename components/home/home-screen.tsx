@@ -1,15 +1,18 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { KeyboardStickyView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { preloadMarkdownRenderer } from '@/components/chat/chat-assistant-markdown';
 import { ChatMessages } from '@/components/chat/chat-messages';
-import { AssistantDislikeFeedbackSheet } from '@/components/dislike/assistant-dislike-feedback-sheet';
+import { AssistantDislikeFeedbackSheet } from '@/components/dislike/lazy-dislike-feedback-sheet';
+import { KeyboardStickyView } from '@/components/keyboard/sticky-view';
 import { HomeInputBar } from '@/components/input-bar';
 import { HomeSidebar } from '@/components/sidebar/home-sidebar';
+import { makeStyles } from '@/components/ui/theme';
 import { useRequireLogin } from '@/lib/auth';
 import { useStartNewSessionWhenPending } from '@/lib/chat';
 import { useAssistantDislikeFeedback } from '@/lib/feedback';
+import { HOME_TEXT } from '@/lib/strings/home';
 import { useChatRecordSaveOnAppBackground } from '@/lib/sync';
 
 import { HomeHeader } from './home-header';
@@ -17,14 +20,14 @@ import { HomeShell } from './home-shell';
 import { HomeTopics } from './home-topics';
 import { useHomeScreenState } from './use-home-screen-state';
 
-export const LOGIN_FOR_DISLIKE_MESSAGE = '登录后可反馈';
+export const LOGIN_FOR_DISLIKE_MESSAGE = HOME_TEXT.loginForDislike;
 
 function OverlayBackdrop({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       style={StyleSheet.absoluteFill}
       onPress={onPress}
-      accessibilityLabel="关闭浮层"
+      accessibilityLabel={HOME_TEXT.closeOverlay}
       testID="home-overlay-backdrop"
     />
   );
@@ -42,6 +45,12 @@ export function HomeScreen() {
     messages: chatSessions.messages,
   });
   const insets = useSafeAreaInsets();
+  const styles = useStyles();
+
+  // The answer's renderer loads on demand: fetched while the thinking dots show, not after.
+  useEffect(() => {
+    if (message.isGenerating) preloadMarkdownRenderer();
+  }, [message.isGenerating]);
 
   const { onRequestAssistantDislikeFeedback } = dislike;
   const onRequestDislike = useCallback(
@@ -82,6 +91,7 @@ export function HomeScreen() {
                 <ChatMessages
                   chatSessionKey={chatSessions.currentRecordId}
                   messages={chatSessions.messages}
+                  focusTarget={chatSessions.focusTarget}
                   onImageGenFollowUp={message.onImageGenFollowUp}
                   onOpenPtu={(uri) => void onOpenPtu(uri)}
                   onRegenerate={message.onRegenerate}
@@ -142,9 +152,9 @@ export function HomeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+const useStyles = makeStyles((t) => ({
+  root: { flex: 1, backgroundColor: t.colors.surface },
   body: { flex: 1 },
   region: { flex: 1 },
   messageArea: { flex: 1 },
-});
+}));

@@ -1,9 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { KeyboardEvents } from 'react-native-keyboard-controller';
+import { Pressable, View } from 'react-native';
 
+import { KeyboardEvents } from '@/components/keyboard/keyboard-events';
 import { MediaPickerPopup } from '@/components/media-picker';
+import { Text } from '@/components/ui/text';
+import { makeStyles } from '@/components/ui/theme';
 import type { RecentPhotoLibrary } from '@/lib/home-images';
+import { INPUT_BAR_TEXT } from '@/lib/strings/input-bar';
 
 import { AI_CONTENT_NOTICE, EDIT_BAR_TEXT, EDIT_CANCEL_LABEL, type SendMessage } from './constants';
 import { SelectedImageStrip } from './selected-image-strip';
@@ -42,6 +45,7 @@ export interface HomeInputBarProps {
 
 /** The home screen's input bar, drawn above the message area and its backdrop. */
 export function HomeInputBar(props: HomeInputBarProps) {
+  const styles = useStyles();
   return (
     <View style={styles.above} testID="home-input-bar">
       <HomeInputSection {...props} />
@@ -63,6 +67,7 @@ export function HomeInputSection({
   onCancelEdit,
   ...bar
 }: HomeInputBarProps) {
+  const styles = useStyles();
   const [keyboardShown, setKeyboardShown] = useState(false);
   const [recording, setRecording] = useState(false);
   const closeMenu = useRef(closeMediaMenu);
@@ -105,7 +110,13 @@ export function HomeInputSection({
       {keyboardShown ? null : (
         // The overlay's glow is see-through at the bottom, where the bars sit over this line: it
         // steps back like the bar row, keeping its place so nothing moves.
-        <Text style={[styles.notice, recording && styles.hidden]} testID="ai-content-notice">
+        <Text
+          variant="caption"
+          color="textFaint"
+          align="center"
+          style={[styles.notice, recording && styles.hidden]}
+          testID="ai-content-notice"
+        >
           {AI_CONTENT_NOTICE}
         </Text>
       )}
@@ -124,20 +135,23 @@ export function HomeInputSection({
 
 /** Says that sending will replace the question being edited; the cancel gives the draft back. */
 export function EditQuestionBar({ onCancel }: { onCancel: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.editBar} testID="edit-question-bar">
       <View style={styles.editMark} />
-      <Text style={styles.editText} numberOfLines={1}>
+      <Text variant="footnote" color="textTertiary" style={styles.editText} numberOfLines={1}>
         {EDIT_BAR_TEXT}
       </Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="取消编辑"
+        accessibilityLabel={INPUT_BAR_TEXT.editCancelLabel}
         onPress={onCancel}
         hitSlop={10}
         testID="edit-question-cancel"
       >
-        <Text style={styles.editCancel}>{EDIT_CANCEL_LABEL}</Text>
+        <Text variant="footnote" weight="semibold" style={styles.editLine}>
+          {EDIT_CANCEL_LABEL}
+        </Text>
       </Pressable>
     </View>
   );
@@ -148,28 +162,29 @@ export function VoiceInputBar(props: Omit<VoiceOrTextInputBarProps, 'appearance'
   return <VoiceOrTextInputBar {...props} appearance="home" />;
 }
 
-const styles = StyleSheet.create({
-  above: { zIndex: 10, elevation: 10, paddingHorizontal: 12 },
-  bottomSpace: { paddingBottom: 16 },
-  notice: {
-    textAlign: 'center',
-    fontSize: 11,
-    color: '#B3B3B3',
-    marginTop: 8,
-  },
+const useStyles = makeStyles((t) => ({
+  above: { zIndex: 10, elevation: 10, paddingHorizontal: t.space.lg },
+  bottomSpace: { paddingBottom: t.space.xl },
+  notice: { fontSize: t.fontSize.micro, marginTop: t.space.md },
   hidden: { opacity: 0 },
   editBar: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'stretch',
-    marginBottom: 8,
-    marginHorizontal: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 12,
-    backgroundColor: '#F5F7FA',
+    marginBottom: t.space.md,
+    marginHorizontal: t.space.xs,
+    paddingHorizontal: t.space.lg,
+    paddingVertical: t.space.md,
+    borderRadius: t.radius.lg,
+    backgroundColor: t.colors.fill,
   },
-  editMark: { width: 3, height: 14, borderRadius: 1.5, backgroundColor: '#ED1C24', marginRight: 8 },
-  editText: { flex: 1, fontSize: 13, lineHeight: 18, color: '#666666' },
-  editCancel: { fontSize: 13, lineHeight: 18, color: '#1A1A1A', fontWeight: '600' },
-});
+  editMark: {
+    width: 3,
+    height: 14,
+    borderRadius: 1.5,
+    backgroundColor: t.colors.brand,
+    marginRight: t.space.md,
+  },
+  editText: { flex: 1, lineHeight: 18 },
+  editLine: { lineHeight: 18 },
+}));

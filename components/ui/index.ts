@@ -3,7 +3,7 @@ export { colors } from './colors';
 export * from './icons';
 export { DEFAULT_IMAGE_BLURHASH, Image, type ImageProps, preloadImages } from './image';
 export { Input, type InputProps } from './input';
-export { Modal, type ModalHandle, type ModalProps, renderBackdrop, useModal } from './modal';
+export { Modal, type ModalHandle, type ModalProps, useModal } from './modal';
 export { NavBar, type NavBarProps } from './nav-bar';
 export { Row, type RowProps } from './row';
 export { Text, type TextProps } from './text';

@@ -1,4 +1,3 @@
-import { Camera } from 'expo-camera';
 import * as ImagePicker from 'expo-image-picker';
 
 import { logger } from '@/lib/log';
@@ -34,10 +33,13 @@ export async function gatePermission(
   }
 }
 
+// The camera module is fetched on first use; the first page does not need it.
+const loadCamera = () => import('expo-camera').then((module) => module.Camera);
+
 export function ensureCameraPermission(): Promise<PermissionResult> {
   return gatePermission(
-    () => Camera.getCameraPermissionsAsync(),
-    () => Camera.requestCameraPermissionsAsync(),
+    () => loadCamera().then((camera) => camera.getCameraPermissionsAsync()),
+    () => loadCamera().then((camera) => camera.requestCameraPermissionsAsync()),
   );
 }
 

@@ -1,0 +1,1 @@
+export { AssistantDislikeFeedbackSheet } from './assistant-dislike-feedback-sheet';

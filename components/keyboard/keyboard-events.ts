@@ -1,0 +1,1 @@
+export { KeyboardEvents } from 'react-native-keyboard-controller';

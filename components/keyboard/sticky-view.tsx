@@ -1,0 +1,1 @@
+export { KeyboardStickyView, type KeyboardStickyViewProps } from 'react-native-keyboard-controller';
