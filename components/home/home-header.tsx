@@ -1,9 +1,11 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
+import { MenuTileIcon, ModelMark } from '@/components/ui/icons';
+import { Text } from '@/components/ui/text';
+import { makeStyles } from '@/components/ui/theme';
 import { type HomeChatModel, MODEL_OPTIONS } from '@/lib/chat';
-
-import { MenuTileIcon, ModelMark } from './home-icons';
+import { HOME_TEXT } from '@/lib/strings/home';
 
 const MARK_SIZE = 12;
 
@@ -18,19 +20,22 @@ export const HomeHeader = memo(function HomeHeader({
   onSelectModel,
   onOpenSidebar,
 }: HomeHeaderProps) {
+  const styles = useStyles();
   return (
     <View style={styles.header} testID="home-header">
       <Pressable
         onPress={onOpenSidebar}
         accessibilityRole="button"
-        accessibilityLabel="历史对话"
+        accessibilityLabel={HOME_TEXT.openHistory}
         testID="home-menu"
         style={({ pressed }) => pressed && styles.pressed}
       >
         <MenuTileIcon size={64} />
       </Pressable>
       <View style={styles.titleBlock}>
-        <Text style={styles.brand}>Brisqa</Text>
+        <Text variant="title" style={styles.brand}>
+          {HOME_TEXT.brand}
+        </Text>
         <View style={styles.chips}>
           {MODEL_OPTIONS.map((model) => {
             const selected = model === selectedModel;
@@ -49,7 +54,14 @@ export const HomeHeader = memo(function HomeHeader({
               >
                 {/* The blank keeps both labels in place whichever is selected. */}
                 {selected ? <ModelMark size={MARK_SIZE} /> : <View style={styles.markSpace} />}
-                <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{model}</Text>
+                <Text
+                  variant="caption"
+                  color={selected ? 'text' : 'textSecondary'}
+                  weight={selected ? 'semibold' : undefined}
+                  style={styles.chipText}
+                >
+                  {model}
+                </Text>
               </Pressable>
             );
           })}
@@ -59,31 +71,30 @@ export const HomeHeader = memo(function HomeHeader({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 4,
-    paddingRight: 16,
-    backgroundColor: '#FFFFFF',
+    paddingLeft: t.space.xs,
+    paddingRight: t.space.xl,
+    backgroundColor: t.colors.surface,
     zIndex: 2,
   },
-  titleBlock: { marginLeft: 2, gap: 4 },
-  brand: { fontSize: 20, lineHeight: 26, fontWeight: '700', color: '#1A1A1A' },
-  chips: { flexDirection: 'row', gap: 8 },
+  titleBlock: { marginLeft: t.space.xxs, gap: t.space.xs },
+  brand: { fontSize: t.fontSize.wordmark, lineHeight: 26 },
+  chips: { flexDirection: 'row', gap: t.space.md },
   chip: {
     height: 24,
-    borderRadius: 12,
-    paddingLeft: 8,
+    borderRadius: t.radius.lg,
+    paddingLeft: t.space.md,
     paddingRight: 10,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    backgroundColor: '#F5F7FA',
+    gap: t.space.xs,
+    backgroundColor: t.colors.fill,
   },
-  chipSelected: { backgroundColor: '#FDEDEE' },
+  chipSelected: { backgroundColor: t.colors.brandSoft },
   markSpace: { width: MARK_SIZE, height: MARK_SIZE },
-  chipText: { fontSize: 12, lineHeight: 16, color: '#999999' },
-  chipTextSelected: { color: '#1A1A1A', fontWeight: '600' },
+  chipText: { lineHeight: 16 },
   pressed: { opacity: 0.7 },
-});
+}));

@@ -1,5 +1,9 @@
 import { memo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
+
+import { Text } from '@/components/ui/text';
+import { makeStyles } from '@/components/ui/theme';
+import { HOME_TEXT } from '@/lib/strings/home';
 
 import {
   HOME_TOPIC_QUESTIONS,
@@ -9,7 +13,7 @@ import {
   splitIntoRows,
 } from './home-topics-data';
 
-export const HOME_GREETING = 'Hi~ 今天从哪里开始?';
+export const HOME_GREETING = HOME_TEXT.greeting;
 
 // Rows start a little apart so the chips read as a loose cloud, not a grid.
 const ROW_INDENTS = [0, 28, 12];
@@ -19,13 +23,16 @@ export const HomeTopics = memo(function HomeTopics({
 }: {
   onSelectQuestion: (question: string) => void;
 }) {
+  const styles = useStyles();
   // Drawn once for the life of the block: a new empty conversation mounts a new draw.
   const [rows] = useState(() =>
     splitIntoRows(pickRandomUnique(HOME_TOPIC_QUESTIONS, HOME_TOPIC_SHOWN), HOME_TOPIC_ROWS),
   );
   return (
     <View style={styles.block} testID="home-topics">
-      <Text style={styles.greeting}>{HOME_GREETING}</Text>
+      <Text variant="title" style={styles.greeting}>
+        {HOME_GREETING}
+      </Text>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -43,7 +50,7 @@ export const HomeTopics = memo(function HomeTopics({
                   testID="home-topic"
                   style={({ pressed }) => [styles.chip, pressed && styles.chipPressed]}
                 >
-                  <Text style={styles.chipText} numberOfLines={1}>
+                  <Text color="textBody" numberOfLines={1}>
                     {question}
                   </Text>
                 </Pressable>
@@ -56,25 +63,18 @@ export const HomeTopics = memo(function HomeTopics({
   );
 });
 
-const styles = StyleSheet.create({
-  block: { paddingTop: 28, paddingBottom: 8 },
-  greeting: {
-    marginHorizontal: 20,
-    fontSize: 24,
-    lineHeight: 32,
-    fontWeight: '700',
-    color: '#1A1A1A',
-  },
-  scroll: { paddingHorizontal: 20, paddingTop: 20 },
-  rows: { gap: 12 },
+const useStyles = makeStyles((t) => ({
+  block: { paddingTop: 28, paddingBottom: t.space.md },
+  greeting: { marginHorizontal: t.space.xxl, fontSize: t.fontSize.greeting, lineHeight: 32 },
+  scroll: { paddingHorizontal: t.space.xxl, paddingTop: t.space.xxl },
+  rows: { gap: t.space.lg },
   row: { flexDirection: 'row', gap: 10 },
   chip: {
     height: 38,
     borderRadius: 19,
-    paddingHorizontal: 16,
+    paddingHorizontal: t.space.xl,
     justifyContent: 'center',
-    backgroundColor: '#F5F7FA',
+    backgroundColor: t.colors.fill,
   },
-  chipPressed: { backgroundColor: '#EBEEF2' },
-  chipText: { fontSize: 14, color: '#333333' },
-});
+  chipPressed: { backgroundColor: t.colors.fillPressed },
+}));

@@ -1,7 +1,8 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
+import { makeStyles } from '@/components/ui/theme';
 import { useAuth } from '@/lib/auth';
 import { usePrivacyConsent } from '@/lib/consent';
 
@@ -13,6 +14,7 @@ export function Home() {
   const { privacyAgreed } = usePrivacyConsent();
   const token = useAuth.useToken();
   const router = useRouter();
+  const styles = useStyles();
   const signedIn = (token?.access?.trim() ?? '') !== '';
 
   useFocusEffect(
@@ -27,6 +29,6 @@ export function Home() {
   return <HomeShell testID="home-shell" />;
 }
 
-const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#FFFFFF' },
-});
+const useStyles = makeStyles((t) => ({
+  blank: { flex: 1, backgroundColor: t.colors.surface },
+}));

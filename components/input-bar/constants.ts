@@ -1,3 +1,5 @@
+import { INPUT_BAR_TEXT } from '@/lib/strings/input-bar';
+
 export { HOME_MAX_SELECTED_IMAGES } from '@/lib/home-images';
 
 /** Side of a selected-picture thumbnail and of the add tile. */
@@ -7,19 +9,19 @@ export const HOME_SELECTED_IMAGE_THUMB_SIZE = 79;
 export const VOICE_PRESS_DELAY_MS = 135;
 
 export const VOICE_INPUT_A11Y = {
-  holdToTalk: '按住开始语音输入',
-  releaseToSend: '松开发送语音消息',
+  holdToTalk: INPUT_BAR_TEXT.holdToTalk,
+  releaseToSend: INPUT_BAR_TEXT.releaseToSend,
 } as const;
 
 export type InputBarAppearance = 'home' | 'preview';
 
-export const MESSAGE_PLACEHOLDER = '请输入您的问题或需求';
-export const AI_CONTENT_NOTICE = '内容由AI生成';
-export const VOICE_OVERLAY_HINT = '松手发送，上移取消';
-export const STOP_GENERATING_LABEL = '停止生成';
-export const GENERATING_HINT = '正在生成中…';
-export const EDIT_BAR_TEXT = '编辑问题';
-export const EDIT_CANCEL_LABEL = '取消';
+export const MESSAGE_PLACEHOLDER = INPUT_BAR_TEXT.placeholder;
+export const AI_CONTENT_NOTICE = INPUT_BAR_TEXT.aiNotice;
+export const VOICE_OVERLAY_HINT = INPUT_BAR_TEXT.voiceOverlayHint;
+export const STOP_GENERATING_LABEL = INPUT_BAR_TEXT.stopGenerating;
+export const GENERATING_HINT = INPUT_BAR_TEXT.generating;
+export const EDIT_BAR_TEXT = INPUT_BAR_TEXT.editBar;
+export const EDIT_CANCEL_LABEL = INPUT_BAR_TEXT.editCancel;
 
 export interface SendMessageOptions {
   /** Sent with the keyboard's own key, which leaves the keyboard open. */

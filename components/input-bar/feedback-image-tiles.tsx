@@ -1,8 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { Image } from '@/components/ui';
-
-import { UploadImageIcon } from './input-bar-icons';
+import { UploadImageIcon } from '@/components/ui/icons';
+import { Text } from '@/components/ui/text';
+import { makeStyles } from '@/components/ui/theme';
+import { INPUT_BAR_TEXT } from '@/lib/strings/input-bar';
 
 export interface FeedbackRemoveImageTileProps {
   uri: string;
@@ -18,10 +20,11 @@ export function FeedbackRemoveImageTile({
   size,
   testID,
 }: FeedbackRemoveImageTileProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="移除已选择图片"
+      accessibilityLabel={INPUT_BAR_TEXT.removeImage}
       onPress={() => onRemove(uri)}
       hitSlop={8}
       style={[styles.removeTile, { width: size, height: size }]}
@@ -34,7 +37,9 @@ export function FeedbackRemoveImageTile({
         accessibilityIgnoresInvertColors
       />
       <View style={styles.badge}>
-        <Text style={styles.badgeText}>×</Text>
+        <Text variant="footnote" color="onMedia" weight="semibold" style={styles.badgeText}>
+          {INPUT_BAR_TEXT.removeBadge}
+        </Text>
       </View>
     </Pressable>
   );
@@ -47,25 +52,28 @@ export interface FeedbackAddImageTileProps {
 }
 
 export function FeedbackAddImageTile({ onPress, size, testID }: FeedbackAddImageTileProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="上传图片"
+      accessibilityLabel={INPUT_BAR_TEXT.uploadImage}
       onPress={onPress}
       style={[styles.addTile, { width: size, height: size }]}
       testID={testID}
     >
       <UploadImageIcon size={21} />
-      <Text style={styles.addLabel}>上传照片</Text>
+      <Text variant="caption" color="textSecondary">
+        {INPUT_BAR_TEXT.uploadPhoto}
+      </Text>
     </Pressable>
   );
 }
 
 const BADGE = 18;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   removeTile: { position: 'relative', overflow: 'visible' },
-  thumb: { borderRadius: 8, backgroundColor: '#EEEEEE' },
+  thumb: { borderRadius: t.radius.sm, backgroundColor: t.colors.imagePlaceholder },
   badge: {
     position: 'absolute',
     top: -6,
@@ -73,17 +81,16 @@ const styles = StyleSheet.create({
     width: BADGE,
     height: BADGE,
     borderRadius: BADGE / 2,
-    backgroundColor: 'rgba(26, 26, 26, 0.85)',
+    backgroundColor: t.colors.badge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 13, lineHeight: 15, fontWeight: '600' },
+  badgeText: { lineHeight: 15 },
   addTile: {
-    borderRadius: 8,
-    backgroundColor: '#F7F8FA',
+    borderRadius: t.radius.sm,
+    backgroundColor: t.colors.fillSoft,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: t.space.sm,
   },
-  addLabel: { fontSize: 12, color: '#999999' },
-});
+}));

@@ -4,11 +4,13 @@ import {
   BackHandler,
   Platform,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
+
+import { Text } from '@/components/ui/text';
+import { makeStyles, useTheme } from '@/components/ui/theme';
 
 import { type InputBarAppearance, VOICE_OVERLAY_HINT } from './constants';
 
@@ -29,6 +31,7 @@ export interface InputBarVoiceWaveOverlayProps {
  * from the talk control underneath.
  */
 export function InputBarVoiceWaveOverlay({ visible }: InputBarVoiceWaveOverlayProps) {
+  const styles = useStyles();
   const anchor = useRef<View>(null);
   const [offset, setOffset] = useState({ x: 0, y: 0 });
 
@@ -51,6 +54,7 @@ export function InputBarVoiceWaveOverlay({ visible }: InputBarVoiceWaveOverlayPr
 
 function OverlayLayer({ offset }: { offset: { x: number; y: number } }) {
   const { width, height } = useWindowDimensions();
+  const styles = useStyles();
   const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -71,7 +75,9 @@ function OverlayLayer({ offset }: { offset: { x: number; y: number } }) {
     >
       <RadialGlow width={width} height={height} />
       <View style={styles.bottom}>
-        <Text style={styles.hint}>{VOICE_OVERLAY_HINT}</Text>
+        <Text color="onMedia" style={styles.hint}>
+          {VOICE_OVERLAY_HINT}
+        </Text>
         <WaveBars />
       </View>
     </Animated.View>
@@ -81,6 +87,7 @@ function OverlayLayer({ offset }: { offset: { x: number; y: number } }) {
 function RadialGlow({ width, height }: { width: number; height: number }) {
   // Gradient ids are page-wide on the web.
   const id = `voiceGlow${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const { colors } = useTheme();
   return (
     <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
       <Defs>
@@ -94,10 +101,10 @@ function RadialGlow({ width, height }: { width: number; height: number }) {
           fx={width / 2}
           fy={height}
         >
-          <Stop offset="0" stopColor="#1F6BFF" stopOpacity={0.95} />
-          <Stop offset="0.45" stopColor="#3D82FF" stopOpacity={0.6} />
-          <Stop offset="0.8" stopColor="#6FA3FF" stopOpacity={0.18} />
-          <Stop offset="1" stopColor="#8AB4FF" stopOpacity={0} />
+          <Stop offset="0" stopColor={colors.voiceGlowCore} stopOpacity={0.95} />
+          <Stop offset="0.45" stopColor={colors.voiceGlowInner} stopOpacity={0.6} />
+          <Stop offset="0.8" stopColor={colors.voiceGlowOuter} stopOpacity={0.18} />
+          <Stop offset="1" stopColor={colors.voiceGlowEdge} stopOpacity={0} />
         </RadialGradient>
       </Defs>
       <Rect x={0} y={0} width={width} height={height} fill={`url(#${id})`} />
@@ -107,6 +114,7 @@ function RadialGlow({ width, height }: { width: number; height: number }) {
 
 /** A row of bars that pulse one after another, so a wave runs across. */
 export function WaveBars() {
+  const styles = useStyles();
   const [values] = useState(() =>
     Array.from({ length: WAVE_BAR_COUNT }, () => new Animated.Value(0)),
   );
@@ -156,7 +164,7 @@ export function WaveBars() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   anchor: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'visible' },
   layer: { position: 'absolute', overflow: 'hidden', zIndex: 100, elevation: 100 },
   bottom: {
@@ -166,7 +174,7 @@ const styles = StyleSheet.create({
     bottom: 28,
     alignItems: 'center',
   },
-  hint: { color: '#FFFFFF', fontSize: 14, marginBottom: 28 },
+  hint: { marginBottom: 28 },
   bars: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -180,6 +188,6 @@ const styles = StyleSheet.create({
     height: 14,
     borderRadius: 1,
     marginHorizontal: 1.6,
-    backgroundColor: 'rgba(255,255,255,0.95)',
+    backgroundColor: t.colors.voiceBar,
   },
-});
+}));

@@ -5,14 +5,18 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
 
+import { NoticeLayer } from '@/components/notice/notice-host';
+import { AlbumIcon, CameraIcon, UploadImageIcon } from '@/components/ui/icons';
+import { Text } from '@/components/ui/text';
+import { makeStyles } from '@/components/ui/theme';
+import { INPUT_BAR_TEXT } from '@/lib/strings/input-bar';
+
 import { HOME_MAX_SELECTED_IMAGES, HOME_SELECTED_IMAGE_THUMB_SIZE } from './constants';
 import { FeedbackRemoveImageTile } from './feedback-image-tiles';
-import { AlbumIcon, CameraIcon, UploadImageIcon } from './input-bar-icons';
 
 export interface SelectedImageStripProps {
   uris: readonly string[];
@@ -44,6 +48,7 @@ export function SelectedImageStrip({
   onPickCamera,
   onPickLibrary,
 }: SelectedImageStripProps) {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const [menu, setMenu] = useState<AddMenuPosition | null>(null);
   const size = HOME_SELECTED_IMAGE_THUMB_SIZE;
@@ -80,7 +85,7 @@ export function SelectedImageStrip({
         {uris.length < HOME_MAX_SELECTED_IMAGES ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="添加更多图片"
+            accessibilityLabel={INPUT_BAR_TEXT.addMoreImages}
             onPress={onPressAdd}
             style={[styles.addTile, { width: size, height: size }]}
             testID="selected-image-add"
@@ -99,55 +104,57 @@ export function SelectedImageStrip({
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => setMenu(null)}
-          accessibilityLabel="关闭添加图片菜单"
+          accessibilityLabel={INPUT_BAR_TEXT.closeAddMenu}
           testID="selected-image-add-menu-backdrop"
         />
         {menu ? (
           <View style={[styles.menu, menu]} testID="selected-image-add-menu">
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="相机"
+              accessibilityLabel={INPUT_BAR_TEXT.addFromCamera}
               onPress={choose(onPickCamera)}
               style={styles.entry}
               testID="selected-image-add-camera"
             >
               <CameraIcon size={18} />
-              <Text style={styles.entryText}>相机</Text>
+              <Text>{INPUT_BAR_TEXT.addFromCamera}</Text>
             </Pressable>
             <View style={styles.separator} />
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="相册"
+              accessibilityLabel={INPUT_BAR_TEXT.addFromLibrary}
               onPress={choose(onPickLibrary)}
               style={styles.entry}
               testID="selected-image-add-library"
             >
               <AlbumIcon size={18} />
-              <Text style={styles.entryText}>相册</Text>
+              <Text>{INPUT_BAR_TEXT.addFromLibrary}</Text>
             </Pressable>
           </View>
         ) : null}
+        {/* Notices raised while the menu is open draw above it on phones. */}
+        <NoticeLayer />
       </Modal>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   // Room above and to the right keeps the remove badges inside the scroll view.
   content: { paddingTop: 8, paddingRight: 8, paddingLeft: 4, paddingBottom: 8, gap: 10 },
   addTile: {
-    borderRadius: 8,
-    backgroundColor: '#FFFFFF',
+    borderRadius: t.radius.sm,
+    backgroundColor: t.colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   menu: {
     position: 'absolute',
     width: ADD_MENU_WIDTH,
-    borderRadius: 10,
-    backgroundColor: '#FFFFFF',
+    borderRadius: t.radius.md,
+    backgroundColor: t.colors.surfaceRaised,
     paddingHorizontal: 14,
-    shadowColor: '#000000',
+    shadowColor: t.colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -159,6 +166,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
   },
-  entryText: { fontSize: 14, color: '#1A1A1A' },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5' },
-});
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: t.colors.hairline },
+}));

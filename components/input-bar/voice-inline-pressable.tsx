@@ -1,5 +1,8 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
+import { Pressable, type StyleProp, type TextStyle } from 'react-native';
+
+import { Text } from '@/components/ui/text';
+import { makeStyles, type Theme } from '@/components/ui/theme';
 
 import { VOICE_INPUT_A11Y, VOICE_PRESS_DELAY_MS } from './constants';
 
@@ -30,6 +33,7 @@ export function VoiceInlinePressable({
   tone = 'default',
   testID = 'voice-talk-control',
 }: VoiceInlinePressableProps) {
+  const styles = useStyles();
   const started = useRef(false);
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
   const handlers = useRef({ onPressIn, onPressOut });
@@ -89,7 +93,7 @@ export function VoiceInlinePressable({
       <Text
         selectable={false}
         numberOfLines={variant === 'prompt' ? 2 : undefined}
-        style={[styles.text, textStyle(variant, tone, isVoiceRecognizing)]}
+        style={[styles.text, textStyle(styles, variant, tone, isVoiceRecognizing)]}
       >
         {text}
       </Text>
@@ -98,6 +102,7 @@ export function VoiceInlinePressable({
 }
 
 function textStyle(
+  styles: ReturnType<typeof useStyles>,
   variant: VoiceFieldVariant,
   tone: VoiceFieldTone,
   recognizing: boolean,
@@ -142,7 +147,7 @@ export function VoiceOrTextInlineField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t: Theme) => ({
   control: {
     flex: 1,
     alignSelf: 'stretch',
@@ -152,8 +157,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
   },
   text: { textAlign: 'center', userSelect: 'none' },
-  message: { fontSize: 18, fontWeight: '700', color: '#1A1A1A' },
-  messageDark: { fontSize: 16, fontWeight: '600', color: '#E5E5E5' },
-  recognizing: { color: '#FFFFFF' },
-  prompt: { fontSize: 14, color: '#1A1A1A' },
-});
+  message: { fontSize: t.fontSize.headline, fontWeight: t.fontWeight.bold, color: t.colors.text },
+  messageDark: {
+    fontSize: t.fontSize.bodyLarge,
+    fontWeight: t.fontWeight.semibold,
+    color: t.colors.onMediaSoft,
+  },
+  recognizing: { color: t.colors.onMedia },
+  prompt: { fontSize: t.fontSize.body, color: t.colors.text },
+}));

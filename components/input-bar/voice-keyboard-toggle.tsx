@@ -1,7 +1,10 @@
-import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+
+import { KeyboardIcon, MicrophoneIcon } from '@/components/ui/icons';
+import { makeStyles, useTheme } from '@/components/ui/theme';
+import { INPUT_BAR_TEXT } from '@/lib/strings/input-bar';
 
 import type { InputBarAppearance } from './constants';
-import { KeyboardIcon, MicrophoneIcon } from './input-bar-icons';
 
 export interface VoiceKeyboardToggleProps {
   isVoiceMode: boolean;
@@ -24,11 +27,13 @@ export function VoiceKeyboardToggle({
   style,
   testID = 'voice-keyboard-toggle',
 }: VoiceKeyboardToggleProps) {
-  const color = appearance === 'preview' ? '#FFFFFF' : '#1A1A1A';
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const color = appearance === 'preview' ? colors.onMedia : colors.text;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={isVoiceMode ? '切换键盘输入' : '切换语音输入'}
+      accessibilityLabel={isVoiceMode ? INPUT_BAR_TEXT.toKeyboard : INPUT_BAR_TEXT.toVoice}
       onPress={onPress}
       hitSlop={10}
       style={[styles.toggle, leadingSpace && styles.leading, style]}
@@ -43,7 +48,7 @@ export function VoiceKeyboardToggle({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   toggle: { alignItems: 'center', justifyContent: 'center' },
   leading: { marginLeft: 10 },
-});
+}));

@@ -1,7 +1,10 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
+
+import { AddCircleIcon, CloseCircleIcon, PreviewSendIcon, SendIcon } from '@/components/ui/icons';
+import { makeStyles, useTheme } from '@/components/ui/theme';
+import { INPUT_BAR_TEXT } from '@/lib/strings/input-bar';
 
 import { type InputBarAppearance, type SendMessage, STOP_GENERATING_LABEL } from './constants';
-import { AddCircleIcon, CloseCircleIcon, SendIcon } from './input-bar-icons';
 import { VoiceKeyboardToggle } from './voice-keyboard-toggle';
 
 export interface VoiceOrTextActionsProps {
@@ -45,6 +48,8 @@ export function VoiceOrTextActions({
 }: VoiceOrTextActionsProps) {
   const preview = appearance === 'preview';
   const showSend = shouldShowSendButton(appearance, messageText, selectedImageUris);
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={styles.row}>
       <VoiceKeyboardToggle
@@ -57,7 +62,7 @@ export function VoiceOrTextActions({
       ) : showSend ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="发送消息"
+          accessibilityLabel={INPUT_BAR_TEXT.send}
           accessibilityState={{ disabled: isSending, busy: isSending }}
           disabled={isSending}
           onPress={() => onSendMessage()}
@@ -68,11 +73,11 @@ export function VoiceOrTextActions({
           {isSending ? (
             <ActivityIndicator
               size="small"
-              color={preview ? '#FFD23F' : '#1A1A1A'}
+              color={preview ? colors.mediaAccent : colors.text}
               testID="send-message-spinner"
             />
           ) : preview ? (
-            <SendIcon size={SEND_SIZE} color="#FFD23F" arrowColor="#1A1A1A" />
+            <PreviewSendIcon size={SEND_SIZE} />
           ) : (
             <SendIcon size={SEND_SIZE} />
           )}
@@ -80,7 +85,7 @@ export function VoiceOrTextActions({
       ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="打开图片来源菜单"
+          accessibilityLabel={INPUT_BAR_TEXT.openMediaMenu}
           accessibilityState={{ expanded: isMediaMenuVisible }}
           onPress={onToggleMediaMenu}
           hitSlop={8}
@@ -95,6 +100,7 @@ export function VoiceOrTextActions({
 }
 
 export function StopGeneratingButton({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -109,17 +115,22 @@ export function StopGeneratingButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   stop: {
     width: SEND_SIZE,
     height: SEND_SIZE,
     borderRadius: SEND_SIZE / 2,
-    backgroundColor: '#1A1A1A',
+    backgroundColor: t.colors.text,
     alignItems: 'center',
     justifyContent: 'center',
   },
   stopPressed: { opacity: 0.7 },
-  stopSquare: { width: 10, height: 10, borderRadius: 2, backgroundColor: '#FFFFFF' },
+  stopSquare: {
+    width: 10,
+    height: 10,
+    borderRadius: t.radius.xs,
+    backgroundColor: t.colors.surface,
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   button: {
     width: SEND_SIZE,
@@ -127,4 +138,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

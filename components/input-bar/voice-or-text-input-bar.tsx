@@ -1,9 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
+
+import { CameraIcon } from '@/components/ui/icons';
+import { Text } from '@/components/ui/text';
+import { makeStyles, useTheme } from '@/components/ui/theme';
+import { INPUT_BAR_TEXT } from '@/lib/strings/input-bar';
 
 import { GENERATING_HINT, type InputBarAppearance, type SendMessage } from './constants';
 import { InputBarVoiceWaveOverlay } from './input-bar-voice-wave-overlay';
-import { CameraIcon } from './input-bar-icons';
 import { VoiceOrTextActions } from './voice-or-text-actions';
 import { VoiceOrTextInlineField } from './voice-inline-pressable';
 import { VoiceOrTextMessage } from './voice-or-text-message';
@@ -65,6 +69,7 @@ export function VoiceOrTextInputBar(props: VoiceOrTextInputBarProps) {
   useEffect(() => {
     onOverlayChange.current?.(overlayVisible);
   }, [overlayVisible]);
+  const styles = useStyles();
 
   return (
     <View style={[styles.wrap, overlayVisible && styles.raised]}>
@@ -95,6 +100,8 @@ export function VoiceOrTextInputBarRow({
   ...props
 }: VoiceOrTextInputBarRowProps) {
   const preview = appearance === 'preview';
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View
       style={[styles.row, preview ? styles.rowPreview : styles.rowHome, hidden && styles.hidden]}
@@ -102,13 +109,13 @@ export function VoiceOrTextInputBarRow({
     >
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={preview ? '重新拍照' : '拍照'}
+        accessibilityLabel={preview ? INPUT_BAR_TEXT.retakePhoto : INPUT_BAR_TEXT.camera}
         onPress={onPickCamera}
         hitSlop={10}
         style={styles.camera}
         testID="input-bar-camera"
       >
-        <CameraIcon size={22} color={preview ? '#FFFFFF' : '#1A1A1A'} />
+        <CameraIcon size={22} color={preview ? colors.onMedia : undefined} />
       </Pressable>
       <View style={styles.middle}>
         <VoiceOrTextInputBarMiddle {...props} appearance={appearance} />
@@ -160,7 +167,7 @@ export function VoiceOrTextInputBarMiddle({
   // Talking would only cut the answer short: the talk control waits until it ends.
   if (isVoiceMode && isGenerating && !isVoiceRecognizing) {
     return (
-      <Text style={styles.generating} testID="generating-hint">
+      <Text variant="callout" color="textSecondary" align="center" testID="generating-hint">
         {GENERATING_HINT}
       </Text>
     );
@@ -187,7 +194,7 @@ export function VoiceOrTextInputBarMiddle({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   wrap: { position: 'relative' },
   raised: { zIndex: 100, elevation: 100 },
   row: {
@@ -195,21 +202,21 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 25,
-    paddingLeft: 16,
+    paddingLeft: t.space.xl,
     paddingRight: 14,
     paddingVertical: 3,
   },
   rowHome: {
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000000',
+    backgroundColor: t.colors.surface,
+    shadowColor: t.colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
   rowPreview: {
-    backgroundColor: '#2E2E2E',
-    shadowColor: '#000000',
+    backgroundColor: t.colors.mediaBar,
+    shadowColor: t.colors.shadow,
     shadowOpacity: 0.35,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -217,6 +224,5 @@ const styles = StyleSheet.create({
   },
   hidden: { opacity: 0 },
   camera: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
-  middle: { flex: 1, minHeight: 44, justifyContent: 'center', marginHorizontal: 8 },
-  generating: { textAlign: 'center', fontSize: 15, color: '#999999' },
-});
+  middle: { flex: 1, minHeight: 44, justifyContent: 'center', marginHorizontal: t.space.md },
+}));

@@ -2,14 +2,16 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   type NativeSyntheticEvent,
   Platform,
-  StyleSheet,
-  Text,
+  // A text field, not text: the kit's Text has no field.
   TextInput,
   type TextInputContentSizeChangeEventData,
   type TextInputKeyPressEventData,
   type TextStyle,
   View,
 } from 'react-native';
+
+import { Text } from '@/components/ui/text';
+import { makeStyles, useTheme } from '@/components/ui/theme';
 
 import {
   type InputBarAppearance,
@@ -94,6 +96,8 @@ export function VoiceOrTextMessage({
 
   const shownHeight = blank ? metrics.baselineHeight : height;
   const preview = appearance === 'preview';
+  const styles = useStyles();
+  const { colors } = useTheme();
 
   // The field always comes first in the same wrapper, so the counter's coming and going never
   // re-creates it (and so never takes its focus).
@@ -113,7 +117,7 @@ export function VoiceOrTextMessage({
         enterKeyHint="send"
         editable={!isVoiceMode}
         placeholder={MESSAGE_PLACEHOLDER}
-        placeholderTextColor={preview ? 'rgba(255,255,255,0.55)' : '#999999'}
+        placeholderTextColor={preview ? colors.onMediaFaint : colors.textSecondary}
         scrollEnabled={shownHeight >= metrics.maxHeight}
         style={[
           styles.field,
@@ -145,21 +149,27 @@ export function VoiceOrTextMessage({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   // No flex here: in the middle cell's column a flex basis would override the height, and a
   // browser's textarea would then keep its two-row default, with the placeholder at its top.
   field: {
     alignSelf: 'stretch',
-    fontSize: 14,
+    fontSize: t.fontSize.body,
     textAlign: 'center',
     paddingHorizontal: 4,
     // The rounded bar already shows where typing goes; a browser's focus ring would box it in.
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
   wrap: { alignSelf: 'stretch' },
-  homeText: { color: '#1A1A1A' },
-  counter: { alignSelf: 'flex-end', fontSize: 11, lineHeight: 14, color: '#999999', marginTop: -4 },
-  counterPreview: { color: 'rgba(255,255,255,0.55)' },
-  counterFull: { color: '#ED1C24' },
-  previewText: { color: '#F2F2F2', fontWeight: '600' },
-});
+  homeText: { color: t.colors.text },
+  counter: {
+    alignSelf: 'flex-end',
+    fontSize: t.fontSize.micro,
+    lineHeight: 14,
+    color: t.colors.textSecondary,
+    marginTop: -4,
+  },
+  counterPreview: { color: t.colors.onMediaFaint },
+  counterFull: { color: t.colors.danger },
+  previewText: { color: t.colors.onMediaText, fontWeight: t.fontWeight.semibold },
+}));

@@ -39,4 +39,15 @@ export {
   SearchHistoryIcon,
 } from './settings';
 export { SharePictureIcon, ShareTextIcon, SpeakerIcon, StopSpeakingIcon } from './share';
+export {
+  AddCircleIcon,
+  CloseCircleIcon,
+  KeyboardIcon,
+  MenuTileIcon,
+  MicrophoneIcon,
+  ModelMark,
+  PreviewSendIcon,
+  SendIcon,
+  UploadImageIcon,
+} from './input';
 export { useIconColor } from './use-icon-color';

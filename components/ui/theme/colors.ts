@@ -98,6 +98,8 @@ export interface ThemeColors {
   mediaBar: string;
   /** The yellow send of the camera preview's bar. */
   mediaAccent: string;
+  /** The arrow drawn on that yellow. */
+  onMediaAccent: string;
   /** Text over the camera: typed, the talk control's label, placeholders and counters. */
   onMediaText: string;
   onMediaSoft: string;
@@ -230,6 +232,7 @@ export const darkColors: ThemeColors = {
   brandDisabled: '#5A2427',
   onBrand: '#FFFFFF',
   text: '#F2F2F2',
+  onMediaAccent: '#1A1A1A',
   textBody: '#D9D9D9',
   textSoft: '#C7C7C7',
   textTertiary: '#A6A6A6',
@@ -311,3 +314,4 @@ export const darkColors: ThemeColors = {
   logoRedLight: '#FF4A50',
   onLogo: '#FFFFFF',
 };
+  onMediaAccent: '#1A1A1A',
