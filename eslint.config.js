@@ -3,6 +3,60 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
+const TESTS = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  '**/__tests__/**',
+  '**/__fixtures__/**',
+  '**/fixtures/**',
+  '**/testing/**',
+  '**/*-fixture-*.tsx',
+  'app/e2e-*.tsx',
+];
+// Node-side tools and build config: not drawn by the app, so the look rules do not apply.
+const NOT_APP = [
+  'server/**',
+  'scripts/**',
+  'bench/**',
+  'e2e/**',
+  'plugins/**',
+  'app.config.ts',
+  '*.config.js',
+  '*.js',
+];
+
+// Colours come from the theme tokens, so that a dark theme can exist at all.
+const HEX = '/#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b/';
+const HEX_MESSAGE =
+  'Colours come from the theme: useTheme() / makeStyles() in @/components/ui/theme.';
+const noHexColours = [
+  'error',
+  { selector: `Literal[value=${HEX}]`, message: HEX_MESSAGE },
+  { selector: `TemplateElement[value.raw=${HEX}]`, message: HEX_MESSAGE },
+];
+
+const RAW_TEXT = {
+  name: 'react-native',
+  importNames: ['Text'],
+  message: 'Use Text from @/components/ui: it carries the type scale and the theme colours.',
+};
+const NO_APP = {
+  group: ['@/app', '@/app/*', '**/app/*'],
+  message: 'Screens import from components/ and lib/, never the other way round.',
+};
+const NO_COMPONENTS = {
+  group: ['@/components', '@/components/*'],
+  message: 'lib/ holds logic only; it never imports components/.',
+};
+const API_ONLY = {
+  regex: '^(@/(?!(api(/.*)?|lib/env|lib/log)$)|\\.\\./)',
+  message: 'api/ talks to the backend only: it imports @/lib/env and @/lib/log, nothing else.',
+};
+
+function restricted(patterns, paths = [RAW_TEXT]) {
+  return ['error', { paths, patterns }];
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -19,6 +73,91 @@ module.exports = defineConfig([
   {
     rules: {
       'no-console': 'error',
+      'no-restricted-syntax': noHexColours,
+      'no-restricted-imports': restricted([]),
+      // Past this a function has stopped saying one thing; split it or say why it cannot be.
+      'max-lines-per-function': [
+        'error',
+        { max: 120, skipBlankLines: true, skipComments: true, IIFEs: true },
+      ],
+    },
+  },
+  // Layer rules. One rule object per folder: a later object replaces the whole rule.
+  { files: ['lib/**'], rules: { 'no-restricted-imports': restricted([NO_COMPONENTS, NO_APP]) } },
+  { files: ['api/**'], rules: { 'no-restricted-imports': restricted([API_ONLY]) } },
+  { files: ['components/**'], rules: { 'no-restricted-imports': restricted([NO_APP]) } },
+  {
+    // The kit is where React Native's own Text is wrapped.
+    files: ['components/ui/**'],
+    rules: { 'no-restricted-imports': restricted([NO_APP], []) },
+  },
+  {
+    // The theme is where the colour values live.
+    files: ['components/ui/theme/**'],
+    rules: { 'no-restricted-syntax': 'off' },
+  },
+  {
+    // Views still being moved onto the theme and the kit's Text; each leaves this list once it
+    // has no colour literal and no React Native Text left.
+    files: [
+      'app/(app)/_layout.tsx',
+      'components/account/account-manage-screen.tsx',
+      'components/chat/answer-end-line.tsx',
+      'components/chat/chat-assistant-actions.tsx',
+      'components/chat/chat-bubble-with-copy-menu.tsx',
+      'components/chat/chat-icons.tsx',
+      'components/chat/chat-intrinsic-image.tsx',
+      'components/chat/chat-message-row.tsx',
+      'components/chat/chat-messages.tsx',
+      'components/chat/image-gen-progress-card.tsx',
+      'components/chat/image-gen-result-card.tsx',
+      'components/chat/image-preview-modal.tsx',
+      'components/chat/refresh-menu.tsx',
+      'components/chat/thinking-dots.tsx',
+      'components/input-bar/feedback-image-tiles.tsx',
+      'components/input-bar/home-input-section.tsx',
+      'components/input-bar/input-bar-voice-wave-overlay.tsx',
+      'components/input-bar/selected-image-strip.tsx',
+      'components/input-bar/voice-inline-pressable.tsx',
+      'components/input-bar/voice-keyboard-toggle.tsx',
+      'components/input-bar/voice-or-text-actions.tsx',
+      'components/input-bar/voice-or-text-message.tsx',
+      'components/loading/screen-load-failed.tsx',
+      'components/loading/screen-loading.tsx',
+      'components/login/phone-login-screen.tsx',
+      'components/login/verify-code-screen.tsx',
+      'components/markdown/code-block.tsx',
+      'components/markdown/math-view.tsx',
+      'components/markdown/palette.ts',
+      'components/ptu/image-card.tsx',
+      'components/ptu/ptu-add-description-sheet.tsx',
+      'components/ptu/ptu-input-card.tsx',
+      'components/ptu/ptu-screen.tsx',
+      'components/share/capture-card.web.ts',
+      'components/ui/colors.ts',
+      'components/ui/icons/brand.tsx',
+    ],
+    rules: {
+      'no-restricted-syntax': 'off',
+      'no-restricted-imports': restricted([NO_APP], []),
+    },
+  },
+  {
+    // Long functions whose owners are splitting them or marking why they stay whole.
+    files: [
+      'components/account/phone-edit-dialog.tsx',
+      'components/chat/use-chronological-chat-stick-to-bottom.ts',
+      'components/media-picker/media-picker-popup.tsx',
+      'lib/home/use-home-message.ts',
+    ],
+    rules: { 'max-lines-per-function': 'off' },
+  },
+  {
+    files: [...TESTS, ...NOT_APP],
+    rules: {
+      'no-restricted-syntax': 'off',
+      'no-restricted-imports': 'off',
+      'max-lines-per-function': 'off',
     },
   },
   {

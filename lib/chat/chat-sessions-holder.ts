@@ -53,9 +53,11 @@ export type ChatSessionsHolder = StoreApi<ChatSessionsState>;
  * changed), so that changes issued close together compose in order and a reload or a killed
  * app finds what was on screen.
  */
+// eslint-disable-next-line max-lines-per-function -- the store and its actions share one closure; split, each action would need the store passed back in
 export function createChatSessionsHolder(
   initial: InitialChatState = readInitialChatState(),
 ): ChatSessionsHolder {
+  // eslint-disable-next-line max-lines-per-function -- the store's actions read one another through get(); they belong in one initialiser
   const holder = createStore<ChatSessionsState>()((set, get) => {
     // The conversation being read for `selectSession`; a later choice wins over it.
     let selecting: string | null = null;

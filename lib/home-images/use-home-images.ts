@@ -85,6 +85,7 @@ const defaultDeps: HomeImagesDeps = {
   navigate: (path) => navigateSafely('push', path),
 };
 
+// eslint-disable-next-line max-lines-per-function -- one hook owns the picked list, the permission prompts and the limit so every action sees the same state
 export function useHomeImages(limit: number, overrides: Partial<HomeImagesDeps> = {}): HomeImages {
   // Fixed for the life of the screen, so every action below stays the same function.
   const [deps] = useState<HomeImagesDeps>(() => ({ ...defaultDeps, ...overrides }));

@@ -123,6 +123,7 @@ function decodeFromLocalStorage(raw: string): Entry | undefined {
  * stay synchronous) and IndexedDB keeps the durable copy, written shortly after each change and
  * at once when the page is hidden. localStorage serves only where IndexedDB is missing.
  */
+// eslint-disable-next-line max-lines-per-function -- the memory copy, the IndexedDB writer and the page-hide flush share one state
 export function createWebKeyValueStore(options: WebKeyValueStoreOptions): WebKeyValueStore {
   const { logger } = options;
   const setTimer = options.setTimer ?? ((fn, ms) => setTimeout(fn, ms));

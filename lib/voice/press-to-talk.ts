@@ -107,6 +107,7 @@ function ignoreFailure(action: () => Promise<unknown> | unknown): void {
 
 const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
+// eslint-disable-next-line max-lines-per-function -- one state machine: press, hold, slide to cancel and release all change the same recording
 export function createPressToTalkController(
   initial: { enabled: boolean; onSubmitTextMessage: (text: string) => unknown },
   deps: PressToTalkDeps,

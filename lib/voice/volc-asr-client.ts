@@ -124,6 +124,7 @@ function isBinary(data: unknown): data is ArrayBuffer | ArrayBufferView {
 }
 
 /** One recognition run over one WebSocket; see the notes on each operation. */
+// eslint-disable-next-line max-lines-per-function -- one socket's life: open, stream, finish and close share its state
 export function createVolcAsrClient(
   config: VolcAsrConfig,
   callbacks: VolcAsrCallbacks = {},

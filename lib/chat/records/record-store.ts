@@ -144,6 +144,7 @@ function recordFromValue(value: unknown, recordId: string): StoredChatRecord {
  * with nothing lost: the old list goes last, only after every conversation and the index
  * are stored.
  */
+// eslint-disable-next-line max-lines-per-function -- the index, the entries and the resumable move share one cache; its steps are only safe together
 export function createChatRecordStore(options: ChatRecordStoreOptions): ChatRecordStore {
   const { store } = options;
   const cacheSize = options.cacheSize ?? 8;
