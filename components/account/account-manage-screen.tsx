@@ -1,59 +1,18 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ProtocolType } from '@/components/protocol/protocol-type';
-import { ChevronRightIcon } from '@/components/settings/settings-icons';
 import { NavBar } from '@/components/ui/nav-bar';
+import { Row } from '@/components/ui/row';
+import { makeStyles, useTheme } from '@/components/ui/theme/use-theme';
 import { bindWeChatFlow, confirmPhoneChange, unbindWeChatFlow } from '@/lib/account';
+import { ACCOUNT_TEXT } from '@/lib/strings/account';
 
 import { PhoneEditDialog } from './phone-edit-dialog';
 import { useAccountManageProfile } from './use-account-manage-profile';
 import { WxUnbindDialog } from './wx-unbind-dialog';
-
-const PAGE = '#F5F7FA';
-
-export interface AccountRowProps {
-  label: string;
-  value?: string;
-  valueColor?: string;
-  onPress: () => void;
-  divided?: boolean;
-  testID?: string;
-}
-
-export function AccountRow({
-  label,
-  value,
-  valueColor,
-  onPress,
-  divided,
-  testID,
-}: AccountRowProps) {
-  return (
-    <Pressable
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-      accessibilityRole="button"
-      accessibilityLabel={value ? `${label}，${value}` : label}
-      testID={testID}
-    >
-      {divided ? <View style={styles.divider} /> : null}
-      <Text style={styles.label}>{label}</Text>
-      {value ? (
-        <Text
-          style={[styles.value, valueColor ? { color: valueColor } : null]}
-          numberOfLines={1}
-          testID={testID ? `${testID}-value` : undefined}
-        >
-          {value}
-        </Text>
-      ) : null}
-      <ChevronRightIcon />
-    </Pressable>
-  );
-}
 
 export function useAccountManageScreen() {
   const router = useRouter();
@@ -111,26 +70,30 @@ export function useAccountManageScreen() {
 
 export function AccountManageScreen() {
   const screen = useAccountManageScreen();
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <SafeAreaView style={styles.page} testID="account-manage-screen">
-      <NavBar title="账号管理" bgColor={PAGE} />
+      <NavBar title={ACCOUNT_TEXT.title} bgColor={colors.page} />
       <View style={styles.card}>
-        <AccountRow
-          label="手机号"
+        <Row
+          title={ACCOUNT_TEXT.phone}
           value={screen.phoneDisplay}
+          valueStyle={styles.value}
           onPress={screen.openPhoneDialog}
           testID="account-row-phone"
         />
-        <AccountRow
-          label="微信号"
-          value={screen.wechatBound ? '解绑' : '去绑定'}
-          valueColor={screen.wechatBound ? '#999999' : '#1677FF'}
+        <Row
+          title={ACCOUNT_TEXT.wechat}
+          value={screen.wechatBound ? ACCOUNT_TEXT.wechatUnbind : ACCOUNT_TEXT.wechatBind}
+          valueColor={screen.wechatBound ? 'textSecondary' : 'selection'}
+          valueStyle={styles.value}
           onPress={() => void screen.onPressWeChat()}
           divided
           testID="account-row-wechat"
         />
-        <AccountRow
-          label="账号注销"
+        <Row
+          title={ACCOUNT_TEXT.cancellation}
           onPress={screen.onPressCancellation}
           divided
           testID="account-row-cancel"
@@ -151,25 +114,14 @@ export function AccountManageScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE },
+const useStyles = makeStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.colors.page },
   card: {
-    marginTop: 12,
-    marginHorizontal: 16,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
+    marginTop: t.space.lg,
+    marginHorizontal: t.space.xl,
+    backgroundColor: t.colors.surface,
+    borderRadius: t.radius.lg,
     overflow: 'hidden',
   },
-  row: { height: 65, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  rowPressed: { backgroundColor: '#F7F8FA' },
-  divider: {
-    position: 'absolute',
-    top: 0,
-    left: 16,
-    right: 0,
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: '#E8EAED',
-  },
-  label: { flex: 1, fontSize: 16, color: '#1A1A1A' },
-  value: { marginRight: 6, fontSize: 15, color: '#999999', maxWidth: '60%' },
-});
+  value: { fontSize: t.fontSize.callout, maxWidth: '60%' },
+}));

@@ -17,6 +17,8 @@ import {
 } from '@/lib/account';
 import { toUserMessage } from '@/lib/errors';
 import { showNotice } from '@/lib/notice';
+import { ACCOUNT_TEXT } from '@/lib/strings/account';
+import { LOGIN_TEXT } from '@/lib/strings/login';
 
 export {
   isValidChinaMainlandPhone,
@@ -24,8 +26,8 @@ export {
   normalizePhoneInput,
 } from '@/lib/account';
 
-export const SMS_SENT_MESSAGE = '验证码已发送';
-export const SMS_SEND_FAILED_MESSAGE = '发送失败，请稍后重试';
+export const SMS_SENT_MESSAGE = ACCOUNT_TEXT.smsSent;
+export const SMS_SEND_FAILED_MESSAGE = ACCOUNT_TEXT.smsSendFailed;
 
 export interface PhoneEditDialogProps {
   visible: boolean;
@@ -116,23 +118,23 @@ export function PhoneEditDialog({
       cardTestID="phone-dialog"
     >
       <Text variant="title" style={styles.title} accessibilityRole="header">
-        {accountHasPhone(initialPhone) ? '修改手机号' : '添加手机号'}
+        {accountHasPhone(initialPhone) ? ACCOUNT_TEXT.phoneDialogEdit : ACCOUNT_TEXT.phoneDialogAdd}
       </Text>
 
       <View style={[styles.field, errorText ? styles.fieldError : null]}>
         <Text variant="bodyLarge" weight="semibold">
-          +86
+          {LOGIN_TEXT.countryCode}
         </Text>
         <View style={styles.prefixDivider} />
         <TextInput
           value={phone}
           onChangeText={(text) => setPhone(normalizePhoneInput(text))}
-          placeholder="请输入手机号"
+          placeholder={ACCOUNT_TEXT.phonePlaceholder}
           placeholderTextColor={colors.placeholder}
           keyboardType="phone-pad"
           maxLength={PHONE_LENGTH}
           style={styles.input}
-          accessibilityLabel="手机号"
+          accessibilityLabel={ACCOUNT_TEXT.phone}
           testID="phone-dialog-phone"
         />
       </View>
@@ -146,12 +148,12 @@ export function PhoneEditDialog({
         <TextInput
           value={smsCode}
           onChangeText={(text) => setSmsCode(normalizeSmsCodeInput(text))}
-          placeholder="请输入验证码"
+          placeholder={ACCOUNT_TEXT.codePlaceholder}
           placeholderTextColor={colors.placeholder}
           keyboardType="number-pad"
           maxLength={SMS_CODE_LENGTH}
           style={styles.input}
-          accessibilityLabel="验证码"
+          accessibilityLabel={ACCOUNT_TEXT.code}
           testID="phone-dialog-code"
         />
         <Pressable
@@ -159,7 +161,7 @@ export function PhoneEditDialog({
           disabled={!canSend}
           hitSlop={8}
           accessibilityRole="button"
-          accessibilityLabel="获取验证码"
+          accessibilityLabel={ACCOUNT_TEXT.requestCode}
           accessibilityState={{ disabled: !canSend }}
           testID="phone-dialog-send"
         >
@@ -168,7 +170,7 @@ export function PhoneEditDialog({
             weight={canSend ? 'bold' : undefined}
             style={styles.send}
           >
-            {countdown > 0 ? `${countdown}秒后重发` : '获取验证码'}
+            {countdown > 0 ? ACCOUNT_TEXT.resendIn(countdown) : ACCOUNT_TEXT.requestCode}
           </Text>
         </Pressable>
       </View>
@@ -179,11 +181,11 @@ export function PhoneEditDialog({
           onPress={cancel}
           disabled={submitting}
           accessibilityRole="button"
-          accessibilityLabel="取消"
+          accessibilityLabel={ACCOUNT_TEXT.cancel}
           accessibilityState={{ disabled: submitting }}
           testID="phone-dialog-cancel"
         >
-          <Text variant="button">取消</Text>
+          <Text variant="button">{ACCOUNT_TEXT.cancel}</Text>
         </Pressable>
         <Pressable
           style={({ pressed }) => [
@@ -194,12 +196,12 @@ export function PhoneEditDialog({
           onPress={() => void handleSave()}
           disabled={!canSubmit}
           accessibilityRole="button"
-          accessibilityLabel="保存手机号"
+          accessibilityLabel={ACCOUNT_TEXT.savePhone}
           accessibilityState={{ disabled: !canSubmit }}
           testID="phone-dialog-save"
         >
           <Text variant="button" color="onBrand">
-            保存
+            {ACCOUNT_TEXT.save}
           </Text>
         </Pressable>
       </View>

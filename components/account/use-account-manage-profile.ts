@@ -2,10 +2,11 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
 import { getMineInfo, type MineInfo } from '@/api';
+import { ACCOUNT_TEXT } from '@/lib/strings/account';
 
-export const PHONE_LOADING_TEXT = '…';
-export const PHONE_ADD_TEXT = '添加手机号';
-export const PHONE_LOAD_FAILED_TEXT = '--';
+export const PHONE_LOADING_TEXT = ACCOUNT_TEXT.phoneLoading;
+export const PHONE_ADD_TEXT = ACCOUNT_TEXT.phoneAdd;
+export const PHONE_LOAD_FAILED_TEXT = ACCOUNT_TEXT.phoneLoadFailed;
 
 export interface AccountProfile {
   phoneDisplay: string;

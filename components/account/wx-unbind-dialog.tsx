@@ -1,4 +1,5 @@
 import { ConfirmDialog } from '@/components/dialogs/confirm-dialog';
+import { ACCOUNT_TEXT } from '@/lib/strings/account';
 
 export interface WxUnbindDialogProps {
   visible: boolean;
@@ -10,14 +11,14 @@ export function WxUnbindDialog({ visible, onCancel, onConfirm }: WxUnbindDialogP
   return (
     <ConfirmDialog
       visible={visible}
-      title="解绑微信号"
-      message="确定解绑吗？"
-      declineLabel="取消"
-      confirmLabel="确定"
+      title={ACCOUNT_TEXT.unbindTitle}
+      message={ACCOUNT_TEXT.unbindMessage}
+      declineLabel={ACCOUNT_TEXT.cancel}
+      confirmLabel={ACCOUNT_TEXT.unbindConfirm}
       onDecline={onCancel}
       onConfirm={onConfirm}
-      declineAccessibilityLabel="取消解绑"
-      confirmAccessibilityLabel="确认解绑微信"
+      declineAccessibilityLabel={ACCOUNT_TEXT.unbindDecline}
+      confirmAccessibilityLabel={ACCOUNT_TEXT.unbindConfirmLabel}
       testID="wx-unbind-dialog"
     />
   );

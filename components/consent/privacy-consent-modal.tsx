@@ -8,6 +8,7 @@ import {
   View,
 } from 'react-native';
 
+import { NoticeLayer } from '@/components/notice/notice-host';
 import { Text } from '@/components/ui/text';
 import { makeStyles } from '@/components/ui/theme';
 import { CONSENT_TEXT } from '@/lib/strings/consent';
@@ -93,6 +94,7 @@ export function PrivacyConsentModal({ visible, onAgree, onDisagree }: PrivacyCon
           </Pressable>
         </View>
       </View>
+      <NoticeLayer />
     </Modal>
   );
 }

@@ -1,4 +1,8 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, useWindowDimensions, View } from 'react-native';
+
+import { Text } from '@/components/ui/text';
+import { makeStyles } from '@/components/ui/theme/use-theme';
+import { DIALOG_TEXT } from '@/lib/strings/dialogs';
 
 import { DialogFrame } from './dialog-frame';
 
@@ -24,7 +28,7 @@ export function ConfirmDialog({
   visible,
   title,
   message,
-  declineLabel = '取消',
+  declineLabel = DIALOG_TEXT.decline,
   confirmLabel,
   onDecline,
   onConfirm,
@@ -32,6 +36,7 @@ export function ConfirmDialog({
   confirmAccessibilityLabel,
   testID,
 }: ConfirmDialogProps) {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const cardWidth = Math.min(width - CARD_SIDE_MARGIN * 2, CARD_MAX_WIDTH);
   const paragraphs = typeof message === 'string' ? [message] : message;
@@ -43,12 +48,13 @@ export function ConfirmDialog({
       width={cardWidth}
       modalTestID={testID}
       backdropTestID={testID ? `${testID}-backdrop` : undefined}
+      cardTestID={testID ? `${testID}-card` : undefined}
     >
-      <Text style={styles.title} accessibilityRole="header">
+      <Text variant="title" align="center" style={styles.title} accessibilityRole="header">
         {title}
       </Text>
       {paragraphs.map((text, index) => (
-        <Text key={index} style={styles.message}>
+        <Text key={index} color="textBody" style={styles.message}>
           {text}
         </Text>
       ))}
@@ -59,7 +65,7 @@ export function ConfirmDialog({
           accessibilityRole="button"
           accessibilityLabel={declineAccessibilityLabel ?? declineLabel}
         >
-          <Text style={styles.declineText} allowFontScaling={false}>
+          <Text variant="button" allowFontScaling={false}>
             {declineLabel}
           </Text>
         </Pressable>
@@ -69,7 +75,7 @@ export function ConfirmDialog({
           accessibilityRole="button"
           accessibilityLabel={confirmAccessibilityLabel ?? confirmLabel}
         >
-          <Text style={styles.confirmText} allowFontScaling={false}>
+          <Text variant="button" color="onBrand" allowFontScaling={false}>
             {confirmLabel}
           </Text>
         </Pressable>
@@ -78,35 +84,22 @@ export function ConfirmDialog({
   );
 }
 
-const styles = StyleSheet.create({
-  title: {
-    fontSize: 21,
-    fontWeight: '700',
-    color: '#1A1A1A',
-    textAlign: 'center',
-    marginBottom: 12,
-  },
-  message: {
-    fontSize: 14,
-    lineHeight: 22,
-    color: '#333333',
-    marginBottom: 8,
-  },
+const useStyles = makeStyles((t) => ({
+  title: { marginBottom: t.space.lg },
+  message: { lineHeight: 22, marginBottom: t.space.md },
   buttons: {
     flexDirection: 'row',
-    gap: 12,
-    marginTop: 16,
+    gap: t.space.lg,
+    marginTop: t.space.xl,
   },
   button: {
     flex: 1,
-    height: 44,
-    borderRadius: 12,
+    height: t.controlHeight.button,
+    borderRadius: t.radius.lg,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  decline: { backgroundColor: '#F2F4F5' },
-  confirm: { backgroundColor: '#ED1C24' },
+  decline: { backgroundColor: t.colors.secondaryButton },
+  confirm: { backgroundColor: t.colors.brand },
   pressed: { opacity: 0.8 },
-  declineText: { fontSize: 16, fontWeight: '700', color: '#1A1A1A' },
-  confirmText: { fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
-});
+}));

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet } from 'react-native';
+import { Modal, Pressable } from 'react-native';
 
 import { NoticeLayer } from '@/components/notice/notice-host';
+import { makeStyles, useTheme } from '@/components/ui/theme/use-theme';
 
 export interface DialogFrameProps {
   visible: boolean;
@@ -16,17 +17,19 @@ export interface DialogFrameProps {
   children: ReactNode;
 }
 
-/** The centred white card over a dimmed, fading layer that every small dialog of the app uses. */
+/** The centred card over a dimmed, fading layer that every small dialog of the app uses. */
 export function DialogFrame({
   visible,
   onRequestClose,
   width,
-  backdropColor = 'rgba(0, 0, 0, 0.3)',
+  backdropColor,
   modalTestID,
   backdropTestID,
   cardTestID,
   children,
 }: DialogFrameProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <Modal
       visible={visible}
@@ -37,7 +40,7 @@ export function DialogFrame({
       testID={modalTestID}
     >
       <Pressable
-        style={[styles.backdrop, { backgroundColor: backdropColor }]}
+        style={[styles.backdrop, { backgroundColor: backdropColor ?? colors.overlay }]}
         onPress={onRequestClose}
         accessible={false}
         testID={backdropTestID}
@@ -57,13 +60,13 @@ export function DialogFrame({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
-    paddingTop: 24,
-    paddingHorizontal: 20,
-    paddingBottom: 20,
+    backgroundColor: t.colors.surfaceRaised,
+    borderRadius: t.radius.xl,
+    paddingTop: t.space.xxxl,
+    paddingHorizontal: t.space.xxl,
+    paddingBottom: t.space.xxl,
   },
-});
+}));

@@ -1,3 +1,5 @@
-export const SCREEN_LOADING_TEXT = '加载中…';
-export const SCREEN_LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';
-export const SCREEN_RETRY_TEXT = '重试';
+import { SCREEN_LOAD_TEXT } from '@/lib/strings/dialogs';
+
+export const SCREEN_LOADING_TEXT = SCREEN_LOAD_TEXT.loading;
+export const SCREEN_LOAD_FAILED_TEXT = SCREEN_LOAD_TEXT.failed;
+export const SCREEN_RETRY_TEXT = SCREEN_LOAD_TEXT.retry;

@@ -25,9 +25,8 @@ export function ScreenLoadFailed({
       {navBar ? <NavBar title={navBar.title} bgColor={background} /> : null}
       <View style={styles.body}>
         <Text
-          color="textSecondary"
+          color={dark ? 'onMediaLabel' : 'textSecondary'}
           align="center"
-          style={dark ? styles.onDark : null}
           accessibilityRole="alert"
         >
           {SCREEN_LOAD_FAILED_TEXT}
@@ -37,11 +36,11 @@ export function ScreenLoadFailed({
           accessibilityRole="button"
           style={({ pressed }) => [
             styles.retry,
-            { borderColor: dark ? '#BBBBBB' : theme.colors.border },
+            { borderColor: dark ? theme.colors.onMediaDim : theme.colors.border },
             pressed ? styles.pressed : null,
           ]}
         >
-          <Text style={dark ? styles.onDark : null}>{SCREEN_RETRY_TEXT}</Text>
+          <Text color={dark ? 'onMediaLabel' : 'text'}>{SCREEN_RETRY_TEXT}</Text>
         </Pressable>
       </View>
     </SafeAreaView>
@@ -68,5 +67,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   pressed: { opacity: 0.6 },
-  onDark: { color: '#DDDDDD' },
 });

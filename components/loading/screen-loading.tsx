@@ -23,7 +23,7 @@ export interface ScreenLoadingProps {
 }
 
 export function pageBackground(tone: ScreenLoadingTone, theme: Theme): string {
-  if (tone === 'dark') return '#000000';
+  if (tone === 'dark') return theme.colors.media;
   return tone === 'grey' ? theme.colors.page : theme.colors.surface;
 }
 
@@ -47,12 +47,10 @@ export function ScreenLoading({ tone = 'white', navBar = false }: ScreenLoadingP
             accessibilityRole="progressbar"
             accessibilityLabel={SCREEN_LOADING_TEXT}
           >
-            <ActivityIndicator color={tone === 'dark' ? '#FFFFFF' : theme.colors.textSecondary} />
-            <Text
-              variant="caption"
-              color="textSecondary"
-              style={tone === 'dark' ? styles.onDark : null}
-            >
+            <ActivityIndicator
+              color={tone === 'dark' ? theme.colors.onMedia : theme.colors.textSecondary}
+            />
+            <Text variant="caption" color={tone === 'dark' ? 'onMediaDim' : 'textSecondary'}>
               {SCREEN_LOADING_TEXT}
             </Text>
           </View>
@@ -67,5 +65,4 @@ const styles = StyleSheet.create({
   // Slightly above the middle, where the eye rests on a phone.
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 88 },
   spinner: { alignItems: 'center', gap: 8 },
-  onDark: { color: '#BBBBBB' },
 });

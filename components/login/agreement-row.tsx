@@ -1,8 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, Pressable, View } from 'react-native';
 
 import { CheckCircleIcon } from '@/components/ui/icons';
+import { Text } from '@/components/ui/text';
+import { makeStyles } from '@/components/ui/theme/use-theme';
+import { LOGIN_TEXT } from '@/lib/strings/login';
 
 import { AGREEMENT_FONT_SIZE, agreementFontSize } from './agreement-fit';
 
@@ -15,15 +18,16 @@ export type AgreementRowProps = {
 
 const TICK_SIZE = 18;
 const TICK_GAP = 6;
-const LEAD = '我已阅读并同意Brisqa';
-const SERVICE = '《服务协议》';
-const PRIVACY = '《隐私协议》';
+const LEAD = LOGIN_TEXT.agreementLead;
+const SERVICE = LOGIN_TEXT.agreementService;
+const PRIVACY = LOGIN_TEXT.agreementPrivacy;
 
 /**
  * The tick and one line of text that shrinks to fit the row. The native shrink-to-fit exists
  * only on some platforms, so the line is measured at full size off screen and scaled here.
  */
 export function AgreementRow({ checked, onToggle, align = 'center' }: AgreementRowProps) {
+  const styles = useStyles();
   const router = useRouter();
   const [rowWidth, setRowWidth] = useState(0);
   const [naturalWidth, setNaturalWidth] = useState(0);
@@ -45,26 +49,27 @@ export function AgreementRow({ checked, onToggle, align = 'center' }: AgreementR
         hitSlop={10}
         accessibilityRole="checkbox"
         accessibilityState={{ checked }}
-        accessibilityLabel="同意服务协议和隐私协议"
+        accessibilityLabel={LOGIN_TEXT.agreementTick}
         testID="agreement-tick"
         style={styles.tick}
       >
         {checked ? <CheckCircleIcon size={TICK_SIZE} /> : <View style={styles.ring} />}
       </Pressable>
-      <Text style={[styles.text, { fontSize }]} testID="agreement-text">
+      <Text color="textSecondary" style={[styles.text, { fontSize }]} testID="agreement-text">
         {LEAD}
-        <Text style={styles.link} onPress={() => open(1202)} accessibilityRole="link">
+        <Text style={{ fontSize }} onPress={() => open(1202)} accessibilityRole="link">
           {SERVICE}
         </Text>
         {/* The joiner keeps the two links together when the line must wrap. */}
         {'\u2060'}
-        <Text style={styles.link} onPress={() => open(1206)} accessibilityRole="link">
+        <Text style={{ fontSize }} onPress={() => open(1206)} accessibilityRole="link">
           {PRIVACY}
         </Text>
       </Text>
       <View style={styles.measureBox} pointerEvents="none" aria-hidden>
         <View style={styles.measureWide}>
           <Text
+            color="textSecondary"
             style={[styles.text, styles.measure]}
             numberOfLines={1}
             onLayout={onMeasure}
@@ -78,7 +83,7 @@ export function AgreementRow({ checked, onToggle, align = 'center' }: AgreementR
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   row: {
     alignSelf: 'stretch',
     flexDirection: 'row',
@@ -92,13 +97,12 @@ const styles = StyleSheet.create({
     height: TICK_SIZE,
     borderRadius: TICK_SIZE / 2,
     borderWidth: 1,
-    borderColor: '#C4C4C4',
-    backgroundColor: '#FFFFFF',
+    borderColor: t.colors.iconMuted,
+    backgroundColor: t.colors.surface,
   },
-  text: { flexShrink: 1, fontSize: AGREEMENT_FONT_SIZE, color: '#999999' },
-  link: { color: '#1A1A1A' },
+  text: { flexShrink: 1, fontSize: AGREEMENT_FONT_SIZE },
   // A clipped empty box with a wide inside: the measured line never wraps and is never seen.
   measureBox: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'hidden' },
   measureWide: { width: 2000, opacity: 0 },
   measure: { alignSelf: 'flex-start', flexShrink: 0 },
-});
+}));

@@ -1,10 +1,13 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/ui/button';
 import { BrisqaLogo, WeChatLogo } from '@/components/ui/icons';
+import { Text } from '@/components/ui/text';
+import { makeStyles } from '@/components/ui/theme/use-theme';
+import { LOGIN_TEXT } from '@/lib/strings/login';
 
 import { AgreementRow } from './agreement-row';
 import { useOneClickLoginInit, useWeChatInstallStatus } from './use-login-init';
@@ -16,6 +19,7 @@ export function logoSide(windowWidth: number): number {
 }
 
 export function LoginScreen() {
+  const styles = useStyles();
   const router = useRouter();
   const { width } = useWindowDimensions();
   const [isAgreementChecked, setAgreementChecked] = useState(false);
@@ -40,10 +44,8 @@ export function LoginScreen() {
         {isSupported ? (
           <>
             <Button
-              label="本机号一键登录"
+              label={LOGIN_TEXT.oneClick}
               onPress={handleOneClickLogin}
-              style={styles.primary}
-              textStyle={styles.primaryText}
               testID="one-click-login"
             />
             <Pressable
@@ -52,17 +54,15 @@ export function LoginScreen() {
               accessibilityRole="button"
               testID="other-phone-login"
             >
-              <Text style={styles.otherText}>其他手机登录</Text>
+              <Text variant="bodyLarge">{LOGIN_TEXT.otherPhone}</Text>
             </Pressable>
           </>
         ) : (
           // No carrier module in this build: lead with what works.
           <>
             <Button
-              label="其他手机登录"
+              label={LOGIN_TEXT.otherPhone}
               onPress={openPhoneLogin}
-              style={styles.primary}
-              textStyle={styles.primaryText}
               testID="other-phone-login"
             />
             <Pressable
@@ -72,7 +72,9 @@ export function LoginScreen() {
               accessibilityState={{ disabled: true }}
               testID="one-click-login"
             >
-              <Text style={[styles.otherText, styles.unavailableText]}>本机号一键登录</Text>
+              <Text variant="bodyLarge" color="iconMuted">
+                {LOGIN_TEXT.oneClick}
+              </Text>
             </Pressable>
           </>
         )}
@@ -88,20 +90,24 @@ export function LoginScreen() {
           accessibilityRole="button"
           testID="guest-login"
         >
-          <Text style={styles.guestText}>游客模式</Text>
+          <Text variant="footnote" color="textTertiary">
+            {LOGIN_TEXT.guest}
+          </Text>
         </Pressable>
       </View>
       {isWechatInstalled ? (
         <View style={styles.thirdParty} testID="third-party-login">
           <View style={styles.divider}>
             <View style={styles.line} />
-            <Text style={styles.caption}>第三方授权登录</Text>
+            <Text variant="caption" color="textSecondary" style={styles.caption}>
+              {LOGIN_TEXT.thirdParty}
+            </Text>
             <View style={styles.line} />
           </View>
           <Pressable
             onPress={handleWechatLogin}
             accessibilityRole="button"
-            accessibilityLabel="微信登录"
+            accessibilityLabel={LOGIN_TEXT.wechat}
             testID="wechat-login"
           >
             <WeChatLogo size={48} />
@@ -112,21 +118,31 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+const useStyles = makeStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.colors.surface },
   logo: { marginTop: 50, alignItems: 'center' },
   middle: { flex: 1, justifyContent: 'center', paddingHorizontal: 30 },
-  primary: { height: 45, borderRadius: 12, backgroundColor: '#ED1C24' },
-  primaryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  other: { marginTop: 30, alignSelf: 'center', paddingVertical: 4, paddingHorizontal: 12 },
-  otherText: { fontSize: 16, color: '#1A1A1A' },
-  unavailableText: { color: '#C4C4C4' },
+  other: {
+    marginTop: 30,
+    alignSelf: 'center',
+    paddingVertical: t.space.xs,
+    paddingHorizontal: t.space.lg,
+  },
   // Wider than the buttons, so that the agreement line keeps its size on narrow screens.
   agreement: { marginTop: 78, marginHorizontal: -14 },
-  guest: { marginTop: 20, alignSelf: 'center', paddingVertical: 4, paddingHorizontal: 12 },
-  guestText: { fontSize: 13, color: '#666666' },
-  thirdParty: { alignItems: 'center', paddingHorizontal: 30, paddingBottom: 32 },
-  divider: { flexDirection: 'row', alignItems: 'center', marginBottom: 20, alignSelf: 'stretch' },
-  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0' },
-  caption: { marginHorizontal: 12, fontSize: 12, color: '#999999' },
-});
+  guest: {
+    marginTop: t.space.xxl,
+    alignSelf: 'center',
+    paddingVertical: t.space.xs,
+    paddingHorizontal: t.space.lg,
+  },
+  thirdParty: { alignItems: 'center', paddingHorizontal: 30, paddingBottom: t.space.huge },
+  divider: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: t.space.xxl,
+    alignSelf: 'stretch',
+  },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: t.colors.captionRule },
+  caption: { marginHorizontal: t.space.lg },
+}));

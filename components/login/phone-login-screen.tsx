@@ -1,14 +1,18 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { postSendLoginSms } from '@/api';
 import { Button } from '@/components/ui/button';
 import { ChevronDownIcon, ClearIcon } from '@/components/ui/icons';
 import { NavBar } from '@/components/ui/nav-bar';
-import { errorMessage } from '@/lib/login/errors';
+import { Text } from '@/components/ui/text';
+import { webFieldReset } from '@/components/ui/theme';
+import { makeStyles, useTheme } from '@/components/ui/theme/use-theme';
+import { toUserMessage } from '@/lib/errors';
 import { showNotice } from '@/lib/notice';
+import { LOGIN_TEXT } from '@/lib/strings/login';
 
 import { AgreementRow } from './agreement-row';
 import { useOneClickLoginInit, useWeChatInstallStatus } from './use-login-init';
@@ -16,7 +20,7 @@ import { useLeaveLoginWhenSignedIn, useResetToHome } from './use-reset-to-home';
 import { useThirdPartyLoginHandlers } from './use-third-party-login-handlers';
 
 export const PHONE_LENGTH = 11;
-export const SEND_FAILED_MESSAGE = '发送失败';
+export const SEND_FAILED_MESSAGE = LOGIN_TEXT.sendFailed;
 
 /**
  * Digits only, at most 11: a pasted "138 0013 8000" keeps its digits, and a pasted
@@ -40,11 +44,13 @@ export function sendLoginCode(
   send: (phone: string) => Promise<void> = postSendLoginSms,
 ) {
   return send(phone).catch((error: unknown) => {
-    showNotice(errorMessage(error) || SEND_FAILED_MESSAGE, 'danger');
+    showNotice(toUserMessage(error, SEND_FAILED_MESSAGE), 'danger');
   });
 }
 
 export function PhoneLoginScreen() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const router = useRouter();
   const [phone, setPhone] = useState('');
   const [isAgreementChecked, setAgreementChecked] = useState(false);
@@ -65,19 +71,23 @@ export function PhoneLoginScreen() {
     <SafeAreaView style={styles.page} testID="phone-login-screen">
       <NavBar title="" />
       <View style={styles.body}>
-        <Text style={styles.title}>手机号登录</Text>
-        <Text style={styles.subtitle}>首次验证通过即注册Brisqa账号</Text>
+        <Text variant="display">{LOGIN_TEXT.phoneTitle}</Text>
+        <Text variant="callout" color="textSecondary" style={styles.subtitle}>
+          {LOGIN_TEXT.phoneSubtitle}
+        </Text>
         <View style={styles.field}>
-          <Pressable style={styles.prefix} accessibilityLabel="国家和地区代码 +86">
-            <Text style={styles.prefixText}>+86</Text>
+          <Pressable style={styles.prefix} accessibilityLabel={LOGIN_TEXT.countryCodeLabel}>
+            <Text variant="bodyLarge" weight="semibold">
+              {LOGIN_TEXT.countryCode}
+            </Text>
             <ChevronDownIcon size={12} />
           </Pressable>
           <View style={styles.separator} />
           <TextInput
             value={phone}
             onChangeText={(text) => setPhone(normalizeLoginPhone(text))}
-            placeholder="请输入手机号"
-            placeholderTextColor="#B3B3B3"
+            placeholder={LOGIN_TEXT.phonePlaceholder}
+            placeholderTextColor={colors.textFaint}
             keyboardType="phone-pad"
             inputMode="tel"
             // No length cap on the field itself: it would cut a pasted "+86 …" before it is read.
@@ -90,7 +100,7 @@ export function PhoneLoginScreen() {
               onPress={() => setPhone('')}
               hitSlop={10}
               accessibilityRole="button"
-              accessibilityLabel="清空手机号"
+              accessibilityLabel={LOGIN_TEXT.clearPhone}
               testID="phone-clear"
               style={styles.clear}
             >
@@ -106,11 +116,10 @@ export function PhoneLoginScreen() {
           />
         </View>
         <Button
-          label="获取验证码"
+          label={LOGIN_TEXT.requestCode}
           disabled={!enabled}
           onPress={requestCode}
-          style={[styles.button, { backgroundColor: enabled ? '#ED1C24' : '#FBD2D3' }]}
-          textStyle={styles.buttonText}
+          style={styles.button}
           testID="request-code"
         />
       </View>
@@ -118,36 +127,40 @@ export function PhoneLoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { paddingHorizontal: 24, paddingTop: 24 },
-  title: { fontSize: 22, fontWeight: '700', color: '#1A1A1A' },
-  subtitle: { marginTop: 8, fontSize: 15, color: '#999999' },
+const FIELD_HEIGHT = 51;
+
+const useStyles = makeStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.colors.surface },
+  body: { paddingHorizontal: t.space.xxxl, paddingTop: t.space.xxxl },
+  subtitle: { marginTop: t.space.md },
   field: {
     marginTop: 36,
-    height: 51,
-    borderRadius: 12,
-    backgroundColor: '#F5F7FA',
+    height: FIELD_HEIGHT,
+    borderRadius: t.radius.lg,
+    backgroundColor: t.colors.fill,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: t.space.xl,
   },
-  prefix: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  prefixText: { fontSize: 16, fontWeight: '600', color: '#1A1A1A' },
-  separator: { width: 1, height: 18, backgroundColor: '#DADDE2', marginHorizontal: 12 },
+  prefix: { flexDirection: 'row', alignItems: 'center', gap: t.space.xs },
+  separator: {
+    width: 1,
+    height: 18,
+    backgroundColor: t.colors.fieldSeparator,
+    marginHorizontal: t.space.lg,
+  },
   // A zero minimum width lets the field shrink on narrow screens (a browser input has a wide
   // default); the rounded box itself shows where the field is, so no focus outline.
   input: {
     flex: 1,
     minWidth: 0,
-    height: 51,
-    fontSize: 16,
-    color: '#1A1A1A',
+    height: FIELD_HEIGHT,
+    fontSize: t.fontSize.bodyLarge,
+    color: t.colors.text,
     padding: 0,
-    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
+    ...webFieldReset,
   },
-  clear: { marginLeft: 8 },
-  agreement: { marginTop: 20 },
-  button: { marginTop: 28, height: 45, borderRadius: 12 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-});
+  clear: { marginLeft: t.space.md },
+  agreement: { marginTop: t.space.xxl },
+  button: { marginTop: 28 },
+}));

@@ -1,24 +1,27 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Keyboard, Pressable, useWindowDimensions, View } from 'react-native';
 import { OtpInput, type OtpInputRef } from 'react-native-otp-entry';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { postOpenLogin, postSendLoginSms } from '@/api';
 import { Button } from '@/components/ui/button';
 import { NavBar } from '@/components/ui/nav-bar';
+import { Text } from '@/components/ui/text';
+import { makeStyles, useTheme } from '@/components/ui/theme/use-theme';
 import { signIn } from '@/lib/auth';
-import { errorMessage } from '@/lib/login/errors';
+import { toUserMessage } from '@/lib/errors';
 import { LOGIN_SUCCESS_MESSAGE } from '@/lib/login/third-party-login';
 import { useCountdown } from '@/lib/login/use-countdown';
 import { showNotice } from '@/lib/notice';
+import { LOGIN_TEXT } from '@/lib/strings/login';
 
 import { SEND_FAILED_MESSAGE } from './phone-login-screen';
 import { useLeaveLoginWhenSignedIn, useResetToHome } from './use-reset-to-home';
 
 export const CODE_LENGTH = 6;
 export const COUNTDOWN_START = 60;
-export const LOGIN_FAILED_MESSAGE = '登录失败';
+export const LOGIN_FAILED_MESSAGE = LOGIN_TEXT.loginFailed;
 const CELL_GAP = 12;
 const MAX_CELL = 49;
 const SIDE_PADDING = 24;
@@ -30,6 +33,8 @@ function firstParam(value: string | string[] | undefined): string {
 export function VerifyCodeScreen() {
   const params = useLocalSearchParams<{ phone?: string | string[] }>();
   const phone = firstParam(params.phone);
+  const styles = useStyles();
+  const { colors } = useTheme();
   const { width } = useWindowDimensions();
   const otp = useRef<OtpInputRef>(null);
   const [code, setCode] = useState('');
@@ -51,7 +56,7 @@ export function VerifyCodeScreen() {
       setCode('');
       restart();
     } catch (error) {
-      showNotice(errorMessage(error) || SEND_FAILED_MESSAGE, 'danger');
+      showNotice(toUserMessage(error, SEND_FAILED_MESSAGE), 'danger');
     } finally {
       resending.current = false;
     }
@@ -66,7 +71,7 @@ export function VerifyCodeScreen() {
       showNotice(LOGIN_SUCCESS_MESSAGE, 'success');
       resetToHome();
     } catch (error) {
-      showNotice(errorMessage(error) || LOGIN_FAILED_MESSAGE, 'danger');
+      showNotice(toUserMessage(error, LOGIN_FAILED_MESSAGE), 'danger');
     } finally {
       setSubmitting(false);
     }
@@ -76,9 +81,14 @@ export function VerifyCodeScreen() {
     <SafeAreaView style={styles.page} testID="verify-code-screen">
       <NavBar title="" />
       <View style={styles.body}>
-        <Text style={styles.title}>请输入短信验证码</Text>
-        <Text style={styles.subtitle} testID="verify-code-sent-to">
-          已发送短信验证码至 +86 {phone}
+        <Text variant="display">{LOGIN_TEXT.codeTitle}</Text>
+        <Text
+          variant="callout"
+          color="textSecondary"
+          style={styles.subtitle}
+          testID="verify-code-sent-to"
+        >
+          {LOGIN_TEXT.codeSentTo(phone)}
         </Text>
         <View style={styles.code}>
           <OtpInput
@@ -86,10 +96,13 @@ export function VerifyCodeScreen() {
             numberOfDigits={CODE_LENGTH}
             type="numeric"
             autoFocus
-            focusColor="#ED1C24"
+            focusColor={colors.brand}
             onTextChange={setCode}
             onFilled={() => Keyboard.dismiss()}
-            textInputProps={{ testID: 'verify-code-input', accessibilityLabel: '短信验证码' }}
+            textInputProps={{
+              testID: 'verify-code-input',
+              accessibilityLabel: LOGIN_TEXT.codeInput,
+            }}
             theme={{
               containerStyle: { ...styles.cells, gap: CELL_GAP },
               pinCodeContainerStyle: { ...styles.cell, width: cell, height: cell },
@@ -106,16 +119,15 @@ export function VerifyCodeScreen() {
           testID="resend-code"
           style={styles.resend}
         >
-          <Text style={isActive ? styles.resendWaiting : styles.resendReady}>
-            {isActive ? `重新发送（${seconds}）` : '重新发送'}
+          <Text color={isActive ? 'textSecondary' : 'text'}>
+            {isActive ? LOGIN_TEXT.resendIn(seconds) : LOGIN_TEXT.resend}
           </Text>
         </Pressable>
         <Button
-          label="确定"
+          label={LOGIN_TEXT.submitCode}
           disabled={!canSubmit}
           onPress={login}
-          style={[styles.button, { backgroundColor: canSubmit ? '#ED1C24' : '#FBD2D3' }]}
-          textStyle={styles.buttonText}
+          style={styles.button}
           testID="verify-code-submit"
         />
       </View>
@@ -123,26 +135,22 @@ export function VerifyCodeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { paddingHorizontal: SIDE_PADDING, paddingTop: 24 },
-  title: { fontSize: 22, fontWeight: '700', color: '#1A1A1A' },
-  subtitle: { marginTop: 8, fontSize: 15, color: '#999999' },
+const useStyles = makeStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.colors.surface },
+  body: { paddingHorizontal: SIDE_PADDING, paddingTop: t.space.xxxl },
+  subtitle: { marginTop: t.space.md },
   code: { marginTop: 36 },
   cells: { justifyContent: 'flex-start' },
   cell: {
-    borderRadius: 10,
+    borderRadius: t.radius.md,
     borderWidth: 0,
-    backgroundColor: '#F5F7FA',
+    backgroundColor: t.colors.fill,
     justifyContent: 'center',
     alignItems: 'center',
   },
-  cellFocused: { borderWidth: 1, borderColor: '#ED1C24' },
-  digit: { fontSize: 22, fontWeight: '700', color: '#1A1A1A' },
-  stick: { backgroundColor: '#ED1C24', height: 22, width: 2 },
-  resend: { marginTop: 20, alignSelf: 'flex-start', paddingVertical: 4 },
-  resendWaiting: { fontSize: 14, color: '#999999' },
-  resendReady: { fontSize: 14, color: '#1A1A1A' },
-  button: { marginTop: 28, height: 45, borderRadius: 12 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-});
+  cellFocused: { borderWidth: 1, borderColor: t.colors.brand },
+  digit: { ...t.typography.display, color: t.colors.text },
+  stick: { backgroundColor: t.colors.brand, height: 22, width: 2 },
+  resend: { marginTop: t.space.xxl, alignSelf: 'flex-start', paddingVertical: t.space.xs },
+  button: { marginTop: 28 },
+}));

@@ -1,6 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { Animated, Platform, type TextStyle, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
+
+import { Text } from '@/components/ui/text';
+import type { ThemeColors } from '@/components/ui/theme';
+import { makeStyles, useTheme } from '@/components/ui/theme/use-theme';
 
 import {
   closeNoticeLayer,
@@ -15,20 +19,23 @@ import {
 
 const FADE_MS = 160;
 
-const TYPE_COLORS: Record<NoticeType, string> = {
-  success: '#34C759',
-  info: '#4A90E2',
-  warning: '#FFB020',
-  danger: '#FF4D4F',
+const TYPE_COLORS: Record<NoticeType, keyof ThemeColors> = {
+  success: 'noticeSuccess',
+  info: 'noticeInfo',
+  warning: 'noticeWarning',
+  danger: 'noticeDanger',
 };
 
 function TypeMark({ type }: { type: NoticeType }) {
-  const color = TYPE_COLORS[type];
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const color = colors[TYPE_COLORS[type]];
+  const ink = colors.onNotice;
   const mark =
     type === 'success' ? (
       <Path
         d="M5 9.2 7.8 12 13 6.6"
-        stroke="#FFFFFF"
+        stroke={ink}
         strokeWidth={1.8}
         fill="none"
         strokeLinecap="round"
@@ -36,14 +43,14 @@ function TypeMark({ type }: { type: NoticeType }) {
     ) : type === 'danger' ? (
       <Path
         d="M6.3 6.3l5.4 5.4M11.7 6.3l-5.4 5.4"
-        stroke="#FFFFFF"
+        stroke={ink}
         strokeWidth={1.8}
         strokeLinecap="round"
       />
     ) : type === 'info' ? (
-      <Path d="M9 8v5M9 5.2v.1" stroke="#FFFFFF" strokeWidth={1.8} strokeLinecap="round" />
+      <Path d="M9 8v5M9 5.2v.1" stroke={ink} strokeWidth={1.8} strokeLinecap="round" />
     ) : (
-      <Path d="M9 5v5M9 12.8v.1" stroke="#FFFFFF" strokeWidth={1.8} strokeLinecap="round" />
+      <Path d="M9 5v5M9 12.8v.1" stroke={ink} strokeWidth={1.8} strokeLinecap="round" />
     );
   return (
     <Svg width={18} height={18} viewBox="0 0 18 18" style={styles.mark}>
@@ -55,6 +62,7 @@ function TypeMark({ type }: { type: NoticeType }) {
 
 /** The look of one notice; the host decides when it shows. */
 export function NoticeView({ notice }: { notice: Pick<Notice, 'message' | 'type'> }) {
+  const styles = useStyles();
   return (
     <View
       style={styles.box}
@@ -74,9 +82,13 @@ export function NoticeView({ notice }: { notice: Pick<Notice, 'message' | 'type'
  * for balanced lines.
  */
 function NoticeText({ message }: { message: string }) {
+  const styles = useStyles();
   const words = Platform.OS === 'web' ? noticeWords(message) : null;
   return (
     <Text
+      variant="callout"
+      color="onNotice"
+      align="center"
       style={styles.text}
       testID="notice-text"
       textBreakStrategy="balanced"
@@ -84,7 +96,7 @@ function NoticeText({ message }: { message: string }) {
     >
       {words
         ? words.map((word, index) => (
-            <Text key={index} style={WEB_WORD}>
+            <Text key={index} variant="callout" color="onNotice" style={WEB_WORD}>
               {word}
             </Text>
           ))
@@ -96,6 +108,7 @@ function NoticeText({ message }: { message: string }) {
 const WEB_WORD = { whiteSpace: 'nowrap' } as unknown as TextStyle;
 
 function FloatingNotice({ notice }: { notice: Notice }) {
+  const styles = useStyles();
   const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();
@@ -145,10 +158,13 @@ export function NoticeLayer() {
   return <FloatingNotice key={notice.id} notice={notice} />;
 }
 
-const styles = StyleSheet.create({
+/** The notice's fixed place: this far from the top of every page and dialog. */
+const NOTICE_TOP = 95;
+
+const useStyles = makeStyles((t) => ({
   layer: {
     position: 'absolute',
-    top: 95,
+    top: NOTICE_TOP,
     left: 0,
     right: 0,
     alignItems: 'center',
@@ -161,20 +177,17 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 12,
+    borderRadius: t.radius.lg,
     // Dense enough to read over any page, photo or dialog.
-    backgroundColor: 'rgba(0, 0, 0, 0.82)',
-    paddingHorizontal: 16,
+    backgroundColor: t.colors.notice,
+    paddingHorizontal: t.space.xl,
     paddingVertical: 11,
   },
   // A long message must not squeeze the mark.
-  mark: { marginRight: 8, flexShrink: 0 },
+  mark: { marginRight: t.space.md, flexShrink: 0 },
   text: {
     flexShrink: 1,
-    color: '#FFFFFF',
-    fontSize: 15,
     lineHeight: 21,
-    textAlign: 'center',
     ...(Platform.OS === 'web' ? ({ textWrap: 'balance' } as unknown as TextStyle) : null),
   },
-});
+}));

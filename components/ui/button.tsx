@@ -3,17 +3,18 @@ import {
   ActivityIndicator,
   Pressable,
   type PressableProps,
-  StyleSheet,
-  Text,
   type StyleProp,
+  StyleSheet,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from './colors';
+import { Text } from './text';
+import type { ThemeColors } from './theme';
+import { makeStyles, useTheme } from './theme/use-theme';
 
-export type ButtonVariant = 'default' | 'secondary' | 'outline' | 'destructive' | 'ghost' | 'link';
-export type ButtonSize = 'default' | 'lg' | 'sm' | 'icon';
+export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'ghost' | 'link';
+export type ButtonSize = 'default' | 'sm';
 
 export type ButtonProps = Omit<PressableProps, 'children' | 'style'> & {
   label?: string;
@@ -28,43 +29,20 @@ export type ButtonProps = Omit<PressableProps, 'children' | 'style'> & {
   children?: ReactNode;
 };
 
-const VARIANT_BOX: Record<ButtonVariant, ViewStyle> = {
-  default: { backgroundColor: colors.black },
-  secondary: { backgroundColor: colors.primary[600] },
-  outline: { borderWidth: StyleSheet.hairlineWidth * 2, borderColor: colors.neutral[400] },
-  destructive: { backgroundColor: colors.danger[600] },
-  ghost: { backgroundColor: 'transparent' },
-  link: { backgroundColor: 'transparent' },
+const LABEL_COLOR: Record<ButtonVariant, keyof ThemeColors> = {
+  primary: 'onBrand',
+  secondary: 'text',
+  outline: 'textTertiary',
+  ghost: 'text',
+  link: 'link',
 };
 
-const VARIANT_TEXT: Record<ButtonVariant, TextStyle> = {
-  default: { color: colors.white },
-  secondary: { color: colors.white },
-  outline: { color: colors.charcoal[900] },
-  destructive: { color: colors.white },
-  ghost: { color: colors.charcoal[900], textDecorationLine: 'underline' },
-  link: { color: colors.charcoal[900] },
-};
-
-const SIZE_BOX: Record<ButtonSize, ViewStyle> = {
-  default: { height: 40, paddingHorizontal: 16 },
-  lg: { height: 48, paddingHorizontal: 32 },
-  sm: { height: 32, paddingHorizontal: 12 },
-  icon: { height: 36, width: 36 },
-};
-
-const SIZE_TEXT: Record<ButtonSize, TextStyle> = {
-  default: { fontSize: 16 },
-  lg: { fontSize: 18 },
-  sm: { fontSize: 14 },
-  icon: { fontSize: 16 },
-};
-
+/** The app's button: the red primary of the sign-in pages unless told otherwise. */
 export function Button({
   label,
   loading = false,
   disabled = false,
-  variant = 'default',
+  variant = 'primary',
   size = 'default',
   fullWidth = true,
   style,
@@ -74,8 +52,9 @@ export function Button({
   accessibilityRole,
   ...rest
 }: ButtonProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const inactive = disabled || loading;
-  const disabledLook = disabled && variant !== 'ghost' && variant !== 'link';
   return (
     <Pressable
       {...rest}
@@ -83,12 +62,14 @@ export function Button({
       accessibilityState={{ disabled: inactive, busy: loading }}
       disabled={inactive}
       testID={testID}
-      style={[
+      style={({ pressed }) => [
         styles.box,
-        VARIANT_BOX[variant],
-        SIZE_BOX[size],
+        styles[variant],
+        size === 'sm' ? styles.small : styles.regular,
         fullWidth ? styles.full : styles.auto,
-        disabledLook && styles.disabledBox,
+        disabled && variant === 'primary' ? styles.primaryDisabled : null,
+        disabled && variant !== 'primary' ? styles.faded : null,
+        pressed ? styles.pressed : null,
         style,
       ]}
     >
@@ -96,22 +77,19 @@ export function Button({
         (loading ? (
           <ActivityIndicator
             size="small"
-            color={VARIANT_TEXT[variant].color}
+            color={colors[LABEL_COLOR[variant]]}
             style={size === 'sm' ? styles.smallSpinner : undefined}
             testID={testID ? `${testID}-activity-indicator` : undefined}
           />
         ) : (
           <Text
+            variant={size === 'sm' ? 'body' : 'button'}
+            weight={size === 'sm' ? 'semibold' : undefined}
+            color={LABEL_COLOR[variant]}
             allowFontScaling={false}
             numberOfLines={1}
             testID={testID ? `${testID}-label` : undefined}
-            style={[
-              styles.label,
-              VARIANT_TEXT[variant],
-              SIZE_TEXT[size],
-              disabled && styles.disabledText,
-              textStyle,
-            ]}
+            style={[variant === 'ghost' ? styles.underline : null, textStyle]}
           >
             {label}
           </Text>
@@ -120,17 +98,21 @@ export function Button({
   );
 }
 
-const styles = StyleSheet.create({
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 8,
-  },
+const useStyles = makeStyles((t) => ({
+  box: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  primary: { backgroundColor: t.colors.brand },
+  primaryDisabled: { backgroundColor: t.colors.brandDisabled },
+  secondary: { backgroundColor: t.colors.secondaryButton },
+  outline: { borderWidth: StyleSheet.hairlineWidth * 2, borderColor: t.colors.borderSoft },
+  ghost: { backgroundColor: 'transparent' },
+  link: { backgroundColor: 'transparent' },
+  // 45 points with corners of 12: the sign-in pages' buttons.
+  regular: { height: 45, borderRadius: t.radius.lg, paddingHorizontal: t.space.xl },
+  small: { height: 32, borderRadius: t.radius.sm, paddingHorizontal: t.space.lg },
   full: { alignSelf: 'stretch' },
   auto: { alignSelf: 'center' },
-  label: { fontWeight: '600' },
-  disabledBox: { backgroundColor: colors.neutral[300], borderColor: colors.neutral[300] },
-  disabledText: { color: colors.neutral[600] },
+  faded: { opacity: 0.5 },
+  pressed: { opacity: 0.85 },
+  underline: { textDecorationLine: 'underline' },
   smallSpinner: { transform: [{ scale: 0.8 }] },
-});
+}));

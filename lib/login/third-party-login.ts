@@ -1,20 +1,22 @@
 import { postOpenGuestLogin, postOpenLoginUniverify, postOpenWxThirdLogin } from '@/api';
 import { signIn, type AuthToken } from '@/lib/auth';
+import { toUserMessage } from '@/lib/errors';
 import { showNotice, type NoticeType } from '@/lib/notice';
+import { LOGIN_TEXT } from '@/lib/strings/login';
 
-import { errorMessage, isLikelyNetworkError, isUserCancelled } from './errors';
+import { isLikelyNetworkError, isUserCancelled } from './errors';
 import { oneClickLoginService } from './one-click-login-service';
 import { ensureWeChatRegistered, getWeChatCode, isWeChatInstalled } from './wechat';
 
-export const AGREEMENT_REQUIRED_MESSAGE = '请先同意服务协议和隐私协议';
-export const ONE_CLICK_UNAVAILABLE_MESSAGE = '当前设备不支持一键登录';
-export const ONE_CLICK_FAILED_MESSAGE = '一键登录失败，请使用其他方式登录';
-export const LOGIN_SUCCESS_MESSAGE = '登录成功';
-export const WECHAT_NOT_INSTALLED_MESSAGE = '请先安装微信客户端';
-export const WECHAT_FAILED_MESSAGE = '微信登录失败，请稍后重试';
-export const WECHAT_NETWORK_MESSAGE = '请选择「无线局域网与蜂窝网络」，将自动继续登录';
-export const GUEST_FAILED_MESSAGE = '登录失败，请重试';
-export const APPLE_UNAVAILABLE_MESSAGE = '当前设备不支持苹果登录';
+export const AGREEMENT_REQUIRED_MESSAGE = LOGIN_TEXT.agreementRequired;
+export const ONE_CLICK_UNAVAILABLE_MESSAGE = LOGIN_TEXT.oneClickUnavailable;
+export const ONE_CLICK_FAILED_MESSAGE = LOGIN_TEXT.oneClickFailed;
+export const LOGIN_SUCCESS_MESSAGE = LOGIN_TEXT.loginSucceeded;
+export const WECHAT_NOT_INSTALLED_MESSAGE = LOGIN_TEXT.wechatNotInstalled;
+export const WECHAT_FAILED_MESSAGE = LOGIN_TEXT.wechatFailed;
+export const WECHAT_NETWORK_MESSAGE = LOGIN_TEXT.wechatNetwork;
+export const GUEST_FAILED_MESSAGE = LOGIN_TEXT.guestFailed;
+export const APPLE_UNAVAILABLE_MESSAGE = LOGIN_TEXT.appleUnavailable;
 
 export type LoginFlowDeps = {
   oneClick: {
@@ -75,7 +77,7 @@ export async function runOneClickThirdPartyLogin(
     // The carrier page never stays open after an attempt.
     await deps.oneClick.dismissLoginAuth();
     if (!isUserCancelled(error)) {
-      deps.notify(errorMessage(error) || ONE_CLICK_FAILED_MESSAGE, 'danger');
+      deps.notify(toUserMessage(error, ONE_CLICK_FAILED_MESSAGE), 'danger');
     }
     return false;
   } finally {
@@ -119,7 +121,7 @@ export async function runWechatThirdPartyLogin(
       throw error;
     }
   } catch (error) {
-    deps.notify(errorMessage(error) || WECHAT_FAILED_MESSAGE, 'danger');
+    deps.notify(toUserMessage(error, WECHAT_FAILED_MESSAGE), 'danger');
     return false;
   }
 }

@@ -1,0 +1,11 @@
+import { COMMON_TEXT } from './common';
+
+export const DIALOG_TEXT = {
+  decline: COMMON_TEXT.cancel,
+} as const;
+
+export const SCREEN_LOAD_TEXT = {
+  loading: '加载中…',
+  failed: '页面加载失败，请检查网络后重试',
+  retry: '重试',
+} as const;
