@@ -89,6 +89,11 @@ describe('captureCameraPhoto', () => {
       '拍照失败：相机被占用',
     ],
     ['a failure without one', async () => Promise.reject(new Error('')), '拍照失败：拍照失败'],
+    [
+      "the engine's own English",
+      async () => Promise.reject(new Error('Camera is not running')),
+      '拍照失败：拍照失败',
+    ],
   ])('%s stays on the camera with a notice', async (_name, takePicture, message) => {
     const nav = navigator();
     expect(await captureCameraPhoto('direct', { takePicture, navigator: nav })).toBe(false);

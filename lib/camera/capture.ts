@@ -1,3 +1,4 @@
+import { toUserMessage } from '@/lib/errors';
 import { showNotice } from '@/lib/notice';
 
 import { setCameraPreviewApplyPayload, setCameraPreviewPendingLocalUri } from './handoff';
@@ -30,11 +31,6 @@ export interface CapturePhotoDeps {
   notify?: (message: string) => void;
 }
 
-export function errorText(error: unknown): string {
-  const message = error instanceof Error ? error.message : '';
-  return typeof message === 'string' ? message.trim() : '';
-}
-
 /**
  * One press of the shutter. Direct mode hands the photo straight to the home page; normal mode
  * puts the preview in this page's place, so going back from it skips the camera.
@@ -49,7 +45,7 @@ export async function captureCameraPhoto(
     const picture = await takePicture();
     uri = typeof picture?.uri === 'string' ? picture.uri.trim() : '';
   } catch (error) {
-    notify(`${CAPTURE_FAILED_PREFIX}${errorText(error) || CAPTURE_FAILED_FALLBACK}`);
+    notify(`${CAPTURE_FAILED_PREFIX}${toUserMessage(error, CAPTURE_FAILED_FALLBACK)}`);
     return false;
   }
   if (!uri) {

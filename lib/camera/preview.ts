@@ -1,6 +1,6 @@
+import { toUserMessage } from '@/lib/errors';
 import { showNotice } from '@/lib/notice';
 
-import { errorText } from './capture';
 import { setCameraPreviewApplyPayload } from './handoff';
 
 export const PREVIEW_NO_PHOTO_MESSAGE = '未找到照片，请重新拍摄';
@@ -39,7 +39,7 @@ export function sendCameraPreview(
     leave();
     return true;
   } catch (error) {
-    notify(`${PREVIEW_SEND_FAILED_PREFIX}${errorText(error) || PREVIEW_SEND_FAILED_FALLBACK}`);
+    notify(`${PREVIEW_SEND_FAILED_PREFIX}${toUserMessage(error, PREVIEW_SEND_FAILED_FALLBACK)}`);
     return false;
   }
 }
