@@ -32,7 +32,11 @@ const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve
 
 function renderSheet() {
   const ref = { current: null as ModalHandle | null };
-  render(<Modal ref={ref} title="设置昵称" />);
+  render(
+    <Modal ref={ref} title="设置昵称">
+      {null}
+    </Modal>,
+  );
   return ref;
 }
 

@@ -1,0 +1,4 @@
+export {
+  KeyboardAvoidingView,
+  type KeyboardAvoidingViewProps,
+} from 'react-native-keyboard-controller';
