@@ -96,7 +96,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/images/icon.png',
   scheme: 'brisqa',
-  userInterfaceStyle: 'light',
+  // The app draws its own scheme; the system's is read for the choice that follows it.
+  userInterfaceStyle: 'automatic',
   ios: {
     supportsTablet: false,
     bundleIdentifier: 'com.brisqa.app',
@@ -137,6 +138,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         backgroundColor: '#FFFFFF',
         image: './assets/images/splash-icon.png',
         imageWidth: 76,
+        // The dark ground of the app's dark scheme, for a phone set to dark.
+        dark: { backgroundColor: '#1C1C1E' },
       },
     ],
     // No biometrics: the keystore only guards the store's encryption key.
