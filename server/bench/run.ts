@@ -22,6 +22,7 @@ import { startInstance, type Instance } from '../src/instances';
 const CLIENTS = 50;
 const THREADS = 5;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
+const ROUNDS = 3;
 const FIRST_PORT = 8827;
 const PROJECT_TOKEN = randomBytes(18).toString('base64url');
 const GOAL_THREE_OVER_ONE = 1.5;
@@ -40,9 +41,14 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-async function runLoad(urls: string[]): Promise<Load> {
+/** The round with the median throughput. */
+function median(loads: Load[]): Load {
+  return [...loads].sort((a, b) => a.perSecond - b.perSecond)[Math.floor(loads.length / 2)];
+}
+
+async function runLoad(urls: string[], seconds = SECONDS): Promise<Load> {
   const started = performance.now();
-  const deadline = started + SECONDS * 1000;
+  const deadline = started + seconds * 1000;
   const parts = await Promise.all(
     Array.from(
       { length: THREADS },
@@ -222,13 +228,25 @@ async function mix(pgEnv: () => Record<string, string>) {
   const dataDir = mkdtempSync(join(tmpdir(), 'brisqa-bench-'));
   try {
     console.log(
-      `server mix (guest login, then save + list four times) from ${CLIENTS} clients, ${SECONDS} s each:`,
+      `server mix (guest login, then save + list four times) from ${CLIENTS} clients, ${SECONDS} s ` +
+        `each (PostgreSQL: median of ${ROUNDS} alternating rounds of ${(SECONDS / ROUNDS).toFixed(1)} s):`,
     );
     const sqlite = await withInstances(1, { BRISQA_DATA_DIR: dataDir }, runLoad);
     console.log(line('SQLite, 1 instance', sqlite));
-    const one = await withInstances(1, pgEnv(), runLoad);
+    // One and three instances take turns in short rounds, so that a change in the machine's
+    // other load falls on both; each side reports its median round.
+    const rounds: { one: Load[]; three: Load[] } = { one: [], three: [] };
+    await withInstances(1, pgEnv(), (oneUrls) =>
+      withInstances(3, pgEnv(), async (threeUrls) => {
+        for (let round = 0; round < ROUNDS; round += 1) {
+          rounds.one.push(await runLoad(oneUrls, SECONDS / ROUNDS));
+          rounds.three.push(await runLoad(threeUrls, SECONDS / ROUNDS));
+        }
+      }),
+    );
+    const one = median(rounds.one);
+    const three = median(rounds.three);
     console.log(line('PostgreSQL, 1 instance', one));
-    const three = await withInstances(3, pgEnv(), runLoad);
     console.log(line('PostgreSQL, 3 instances', three));
     const ratio = three.perSecond / one.perSecond;
     const met = ratio >= GOAL_THREE_OVER_ONE;
