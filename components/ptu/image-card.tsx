@@ -1,11 +1,13 @@
 import type { ImageLoadEventData } from 'expo-image';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Image } from '@/components/ui';
-import { computePtuPreviewSlot } from '@/lib/ptu-screen';
-
 import { EditIcon, PicturePlaceholderIcon } from '@/components/ui/icons';
+import { Text } from '@/components/ui/text';
+import { makeStyles, useTheme } from '@/components/ui/theme';
+import { computePtuPreviewSlot } from '@/lib/ptu-screen';
+import { PTU_TEXT } from '@/lib/strings/ptu';
 
 export interface ImageCardProps {
   /** The picture in use; "" for none. */
@@ -32,6 +34,8 @@ export function ImageCard({
   onReplace,
   replacing = false,
 }: ImageCardProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const key = `${imageUri}|${maxWidth}|${winHeight}`;
   const [loaded, setLoaded] = useState<LoadedSize | null>(null);
   // A new picture or window starts from the default size until the picture reports its own.
@@ -56,7 +60,7 @@ export function ImageCard({
         <View
           accessible
           accessibilityRole="image"
-          accessibilityLabel="待编辑图片"
+          accessibilityLabel={PTU_TEXT.picture}
           style={StyleSheet.absoluteFill}
           testID="ptu-image"
         >
@@ -72,34 +76,39 @@ export function ImageCard({
       ) : (
         <View style={styles.empty} testID="ptu-image-placeholder">
           <PicturePlaceholderIcon />
-          <Text style={styles.emptyText}>暂无图片，点击右下角选择</Text>
+          <Text variant="footnote" color="ptuPlaceholder">
+            {PTU_TEXT.noPicture}
+          </Text>
         </View>
       )}
       <Pressable
         onPress={onReplace}
         disabled={replacing}
         accessibilityRole="button"
-        accessibilityLabel="更换图片"
+        accessibilityLabel={PTU_TEXT.replacePicture}
         accessibilityState={{ busy: replacing, disabled: replacing }}
         hitSlop={8}
         style={({ pressed }) => [styles.replace, pressed && styles.replacePressed]}
         testID="ptu-replace-image"
       >
-        {replacing ? <ActivityIndicator size="small" color="#FFFFFF" /> : <EditIcon size={16} />}
+        {replacing ? (
+          <ActivityIndicator size="small" color={colors.onMedia} />
+        ) : (
+          <EditIcon size={16} />
+        )}
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   card: {
     alignSelf: 'center',
-    borderRadius: 12,
+    borderRadius: t.radius.lg,
     overflow: 'hidden',
-    backgroundColor: '#ECEEF2',
+    backgroundColor: t.colors.ptuImageFrame,
   },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10 },
-  emptyText: { fontSize: 13, color: '#A3A8B2' },
   replace: {
     position: 'absolute',
     right: 10,
@@ -109,7 +118,7 @@ const styles = StyleSheet.create({
     borderRadius: 15,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: t.colors.mediaScrim,
   },
-  replacePressed: { backgroundColor: 'rgba(0, 0, 0, 0.65)' },
-});
+  replacePressed: { backgroundColor: t.colors.mediaScrimPressed },
+}));

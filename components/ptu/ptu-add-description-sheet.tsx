@@ -1,14 +1,17 @@
 import { BottomSheetModal, BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { forwardRef, type ReactNode, useImperativeHandle, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ModalHandle, useModal } from '@/components/ui';
+import { useSheetPresence } from '@/components/ui/bottom-sheet-presence';
+import { Text } from '@/components/ui/text';
+import { makeStyles } from '@/components/ui/theme';
 import { showNotice } from '@/lib/notice';
 import { PTU_PRESET_SECTIONS, togglePtuLabel } from '@/lib/ptu-screen';
-import { useSheetPresence } from '@/components/ui/bottom-sheet-presence';
+import { PTU_TEXT } from '@/lib/strings/ptu';
 
-export const PTU_PRESETS_ADDED_MESSAGE = '已添加';
+export const PTU_PRESETS_ADDED_MESSAGE = PTU_TEXT.presetsAdded;
 const SNAP_POINTS = ['73%'];
 
 export interface PtuAddDescriptionSheetProps {
@@ -26,6 +29,7 @@ export function PtuAddDescriptionSheet({ sheet, onClose, onApply }: PtuAddDescri
   const { ref } = sheet;
   const [chosen, setChosen] = useState<string[]>([]);
   const insets = useSafeAreaInsets();
+  const styles = useStyles();
 
   const onAdd = () => {
     onClose();
@@ -45,7 +49,7 @@ export function PtuAddDescriptionSheet({ sheet, onClose, onApply }: PtuAddDescri
           <View key={section.title} style={styles.section}>
             <View style={styles.sectionHead}>
               <View style={styles.sectionBar} />
-              <Text style={styles.sectionTitle}>{section.title}</Text>
+              <Text variant="calloutStrong">{section.title}</Text>
             </View>
             <View style={styles.chips}>
               {section.labels.map((label, index) => (
@@ -67,7 +71,9 @@ export function PtuAddDescriptionSheet({ sheet, onClose, onApply }: PtuAddDescri
           style={({ pressed }) => [styles.add, pressed && styles.addPressed]}
           testID="ptu-preset-add"
         >
-          <Text style={styles.addText}>添加</Text>
+          <Text variant="button" color="onBrand">
+            {PTU_TEXT.add}
+          </Text>
         </Pressable>
       </View>
     </SheetFrame>
@@ -83,6 +89,7 @@ function PresetChip({
   selected: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -92,7 +99,13 @@ function PresetChip({
       style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
       testID="ptu-preset-chip"
     >
-      <Text style={[styles.chipText, selected && styles.chipTextOn]}>{label}</Text>
+      <Text
+        variant="footnote"
+        color={selected ? 'text' : 'textBody'}
+        weight={selected ? 'semibold' : undefined}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -102,6 +115,7 @@ const SheetFrame = forwardRef<ModalHandle, { children: ReactNode }>(function She
   { children },
   ref,
 ) {
+  const styles = useStyles();
   const sheet = useRef<BottomSheetModal>(null);
   // Orders present and dismiss: a dismiss of a sheet that never showed would block it for good.
   const { present, dismiss, sheetProps } = useSheetPresence(sheet);
@@ -123,49 +137,53 @@ const SheetFrame = forwardRef<ModalHandle, { children: ReactNode }>(function She
   );
 });
 
-const YELLOW = '#FFC53D';
-
-const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+const useStyles = makeStyles((t) => ({
+  sheet: {
+    backgroundColor: t.colors.surfaceRaised,
+    borderTopLeftRadius: t.space.xxl,
+    borderTopRightRadius: t.space.xxl,
+  },
   sheetShadow: {
-    shadowColor: '#000000',
+    shadowColor: t.colors.shadow,
     shadowOpacity: 0.12,
-    shadowRadius: 16,
+    shadowRadius: t.space.xl,
     shadowOffset: { width: 0, height: -4 },
     elevation: 16,
   },
-  scroll: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 12 },
+  scroll: { paddingHorizontal: t.space.xl, paddingTop: t.space.xxl, paddingBottom: t.space.lg },
   section: { marginBottom: 18 },
-  sectionHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  sectionBar: { width: 4, height: 14, borderRadius: 2, backgroundColor: YELLOW, marginRight: 8 },
-  sectionTitle: { fontSize: 15, fontWeight: '700', color: '#1A1A1A' },
+  sectionHead: { flexDirection: 'row', alignItems: 'center', marginBottom: t.space.lg },
+  sectionBar: {
+    width: 4,
+    height: 14,
+    borderRadius: t.radius.xs,
+    backgroundColor: t.colors.spark,
+    marginRight: t.space.md,
+  },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   chip: {
     minHeight: 32,
     paddingHorizontal: 14,
-    paddingVertical: 6,
-    borderRadius: 16,
+    paddingVertical: t.space.sm,
+    borderRadius: t.radius.xl,
     borderWidth: 1,
     justifyContent: 'center',
   },
-  chipOff: { backgroundColor: '#F4F5F7', borderColor: 'transparent' },
-  chipOn: { backgroundColor: '#FFF7E0', borderColor: YELLOW },
-  chipText: { fontSize: 13, color: '#333333' },
-  chipTextOn: { color: '#1A1A1A', fontWeight: '600' },
+  chipOff: { backgroundColor: t.colors.ptuChip, borderColor: 'transparent' },
+  chipOn: { backgroundColor: t.colors.ptuChipSelected, borderColor: t.colors.spark },
   footer: {
-    paddingHorizontal: 16,
+    paddingHorizontal: t.space.xl,
     paddingTop: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: t.colors.surfaceRaised,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#EEEEEE',
+    borderTopColor: t.colors.imagePlaceholder,
   },
   add: {
     height: 45,
     borderRadius: 23,
-    backgroundColor: '#ED1C24',
+    backgroundColor: t.colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
   addPressed: { opacity: 0.85 },
-  addText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-});
+}));

@@ -5,7 +5,7 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
+  // A text field, not text: the kit's Text has no field.
   TextInput,
   type TextInputKeyPressEventData,
   View,
@@ -16,10 +16,12 @@ import {
   VoiceKeyboardToggle,
   VoiceOrTextInlineField,
 } from '@/components/input-bar';
-
 import { ChevronUpIcon, DescriptionIcon, PtuSendIcon } from '@/components/ui/icons';
+import { Text } from '@/components/ui/text';
+import { makeStyles, useTheme } from '@/components/ui/theme';
+import { PTU_TEXT } from '@/lib/strings/ptu';
 
-export const PTU_PROMPT_PLACEHOLDER = '输入描述生成图片...';
+export const PTU_PROMPT_PLACEHOLDER = PTU_TEXT.promptPlaceholder;
 
 export interface PtuInputCardProps {
   prompt: string;
@@ -55,6 +57,8 @@ export function PtuInputCard({
 }: PtuInputCardProps) {
   // The listening layer follows the input bar's rule: up from the start of a hold until the
   // release has been seen and recognising has ended.
+  const styles = useStyles();
+  const { colors } = useTheme();
   const [pressActive, setPressActive] = useState(false);
   const [wasVoiceMode, setWasVoiceMode] = useState(isVoiceMode);
   if (wasVoiceMode !== isVoiceMode) {
@@ -93,7 +97,9 @@ export function PtuInputCard({
         testID="ptu-open-presets"
       >
         <DescriptionIcon />
-        <Text style={styles.headerText}>添加描述</Text>
+        <Text variant="callout" weight="semibold">
+          {PTU_TEXT.addDescription}
+        </Text>
         <View style={styles.flex} />
         <ChevronUpIcon />
       </Pressable>
@@ -119,7 +125,7 @@ export function PtuInputCard({
               returnKeyType="send"
               enterKeyHint="send"
               placeholder={PTU_PROMPT_PLACEHOLDER}
-              placeholderTextColor="#A3A8B2"
+              placeholderTextColor={colors.ptuPlaceholder}
               style={styles.field}
             />
           </VoiceOrTextInlineField>
@@ -133,26 +139,26 @@ export function PtuInputCard({
           onPress={onSend}
           disabled={sending}
           accessibilityRole="button"
-          accessibilityLabel="发送"
+          accessibilityLabel={PTU_TEXT.send}
           accessibilityState={{ disabled: sending, busy: sending }}
           hitSlop={8}
           style={styles.send}
           testID="ptu-send"
         >
-          {sending ? <ActivityIndicator size="small" color="#ED1C24" /> : <PtuSendIcon />}
+          {sending ? <ActivityIndicator size="small" color={colors.brand} /> : <PtuSendIcon />}
         </Pressable>
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   card: {
     marginHorizontal: 15,
-    marginBottom: 16,
-    borderRadius: 16,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000000',
+    marginBottom: t.space.xl,
+    borderRadius: t.radius.xl,
+    backgroundColor: t.colors.surface,
+    shadowColor: t.colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 2 },
@@ -167,12 +173,11 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   headerPressed: { opacity: 0.6 },
-  headerText: { fontSize: 15, fontWeight: '600', color: '#1A1A1A' },
   flex: { flex: 1 },
   divider: {
     height: StyleSheet.hairlineWidth,
     marginHorizontal: 14,
-    backgroundColor: '#E5E7EB',
+    backgroundColor: t.colors.ptuDivider,
   },
   row: {
     minHeight: 64,
@@ -187,12 +192,12 @@ const styles = StyleSheet.create({
   field: {
     minHeight: 44,
     maxHeight: 96,
-    fontSize: 14,
+    fontSize: t.fontSize.body,
     lineHeight: 20,
-    color: '#1A1A1A',
+    color: t.colors.text,
     paddingTop: 12,
     paddingBottom: 12,
     textAlignVertical: 'top',
   },
   send: { marginLeft: 12, width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-});
+}));

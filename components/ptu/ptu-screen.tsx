@@ -1,8 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { NavBar } from '@/components/ui';
+import { makeStyles } from '@/components/ui/theme';
+import { PTU_TEXT } from '@/lib/strings/ptu';
 
 import { ImageCard } from './image-card';
 import { PtuAddDescriptionSheet } from './ptu-add-description-sheet';
@@ -15,9 +17,10 @@ export function Ptu() {
 }
 
 export function PtuScreenView(state: PtuScreenState) {
+  const styles = useStyles();
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="ptu-screen">
-      <NavBar title="P图" onBack={state.goBack} />
+      <NavBar title={PTU_TEXT.title} onBack={state.goBack} />
       <KeyboardAvoidingView behavior="padding" style={styles.body}>
         <View style={styles.imageArea}>
           <ImageCard
@@ -52,9 +55,9 @@ export function PtuScreenView(state: PtuScreenState) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F7FA' },
+const useStyles = makeStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.colors.page },
   body: { flex: 1 },
   imageArea: { marginTop: 18, paddingHorizontal: 15 },
   flex: { flex: 1 },
-});
+}));
