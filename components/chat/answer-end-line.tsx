@@ -1,10 +1,13 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/ui/text';
+import { makeStyles } from '@/components/ui/theme';
 import type { AnswerEndState } from '@/lib/chat/chat-message';
+import { CHAT_TEXT } from '@/lib/strings/chat';
 
-export const ANSWER_STOPPED_TEXT = '已停止生成';
-export const ANSWER_INTERRUPTED_TEXT = '网络中断，回答未完成';
-export const ANSWER_RETRY_LABEL = '重试';
+export const ANSWER_STOPPED_TEXT = CHAT_TEXT.answerStopped;
+export const ANSWER_INTERRUPTED_TEXT = CHAT_TEXT.answerInterrupted;
+export const ANSWER_RETRY_LABEL = CHAT_TEXT.retry;
 
 /** The small grey line under an answer that ended early; an interrupted one can be tried again. */
 export function AnswerEndLine({
@@ -14,10 +17,13 @@ export function AnswerEndLine({
   endState: AnswerEndState;
   onRetry?: () => void;
 }) {
+  const styles = useStyles();
   const interrupted = endState === 'interrupted';
   return (
     <View style={styles.line} testID="answer-end-line">
-      <Text style={styles.text}>{interrupted ? ANSWER_INTERRUPTED_TEXT : ANSWER_STOPPED_TEXT}</Text>
+      <Text variant="caption" color="textSecondary" style={styles.lineHeight}>
+        {interrupted ? ANSWER_INTERRUPTED_TEXT : ANSWER_STOPPED_TEXT}
+      </Text>
       {interrupted && onRetry ? (
         <Pressable
           accessibilityRole="button"
@@ -27,7 +33,9 @@ export function AnswerEndLine({
           style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
           testID="answer-retry"
         >
-          <Text style={styles.retryText}>{ANSWER_RETRY_LABEL}</Text>
+          <Text variant="caption" style={styles.lineHeight}>
+            {ANSWER_RETRY_LABEL}
+          </Text>
         </Pressable>
       ) : null}
     </View>
@@ -36,28 +44,30 @@ export function AnswerEndLine({
 
 /** What is left of a picture the user stopped. */
 export function StoppedPictureCard({ text }: { text: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.card} testID="image-gen-stopped">
       <View style={styles.cardMark}>
         <View style={styles.cardSquare} />
       </View>
-      <Text style={styles.cardText}>{text}</Text>
+      <Text color="textTertiary" style={styles.cardText}>
+        {text}
+      </Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   // In line with the answer's text, which sits inside the bubble's padding.
   line: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 14 },
-  text: { fontSize: 12, lineHeight: 16, color: '#999999' },
+  lineHeight: { lineHeight: 16 },
   retry: {
     paddingHorizontal: 10,
     paddingVertical: 2,
-    borderRadius: 10,
+    borderRadius: t.radius.md,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#CCCCCC',
+    borderColor: t.colors.retryBorder,
   },
-  retryText: { fontSize: 12, lineHeight: 16, color: '#1A1A1A' },
   pressed: { opacity: 0.6 },
   card: {
     flexDirection: 'row',
@@ -65,17 +75,17 @@ const styles = StyleSheet.create({
     gap: 10,
     paddingHorizontal: 14,
     paddingVertical: 12,
-    borderRadius: 12,
-    backgroundColor: '#F5F7FA',
+    borderRadius: t.radius.lg,
+    backgroundColor: t.colors.fill,
   },
   cardMark: {
     width: 22,
     height: 22,
     borderRadius: 11,
-    backgroundColor: '#D9DCE1',
+    backgroundColor: t.colors.stoppedBadge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cardSquare: { width: 7, height: 7, borderRadius: 1.5, backgroundColor: '#FFFFFF' },
-  cardText: { fontSize: 14, lineHeight: 20, color: '#666666' },
-});
+  cardSquare: { width: 7, height: 7, borderRadius: 1.5, backgroundColor: t.colors.surface },
+  cardText: { lineHeight: 20 },
+}));

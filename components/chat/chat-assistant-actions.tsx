@@ -1,9 +1,18 @@
 import { memo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { SpeakerIcon, StopSpeakingIcon } from '../share/share-icons';
+import {
+  CopyIcon,
+  DislikeIcon,
+  LikeIcon,
+  RefreshIcon,
+  SpeakerIcon,
+  StopSpeakingIcon,
+} from '@/components/ui/icons';
+import { makeStyles, useTheme } from '@/components/ui/theme';
+import { CHAT_TEXT } from '@/lib/strings/chat';
+
 import { useAnswerReadAloud } from '../share/use-answer-read-aloud';
-import { CopyIcon, DislikeIcon, LikeIcon, RefreshIcon } from './chat-icons';
 import { copyBubbleText } from './copy-bubble-text';
 import { RefreshMenu, refreshMenuRequest } from './refresh-menu';
 
@@ -18,9 +27,6 @@ export interface ChatAssistantActionsProps {
   userPrompt: string;
 }
 
-const ICON = '#555555';
-const REFRESH_BLUE = '#2563EB';
-
 /** Copy, like, dislike, read aloud and refresh under the newest finished answer. */
 export const ChatAssistantActions = memo(function ChatAssistantActions({
   text,
@@ -30,6 +36,9 @@ export const ChatAssistantActions = memo(function ChatAssistantActions({
   onRegenerate,
   userPrompt,
 }: ChatAssistantActionsProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const icon = colors.actionIcon;
   const [menuOpen, setMenuOpen] = useState(false);
   const refreshRef = useRef<View>(null);
   const readAloud = useAnswerReadAloud(text);
@@ -50,27 +59,27 @@ export const ChatAssistantActions = memo(function ChatAssistantActions({
             style={styles.button}
             onPress={() => void copyBubbleText(text)}
             accessibilityRole="button"
-            accessibilityLabel="复制"
+            accessibilityLabel={CHAT_TEXT.copy}
           >
-            <CopyIcon color={ICON} />
+            <CopyIcon color={icon} />
           </Pressable>
           <Pressable
             style={styles.button}
             onPress={onToggleLike}
             accessibilityRole="button"
-            accessibilityLabel={liked ? '取消喜欢' : '喜欢'}
+            accessibilityLabel={liked ? CHAT_TEXT.unlike : CHAT_TEXT.like}
             accessibilityState={{ selected: liked }}
           >
             {/* One icon for both states: the controller's notice confirms the change. */}
-            <LikeIcon color={ICON} />
+            <LikeIcon color={icon} />
           </Pressable>
           <Pressable
             style={styles.button}
             onPress={onDislike}
             accessibilityRole="button"
-            accessibilityLabel="不喜欢"
+            accessibilityLabel={CHAT_TEXT.dislike}
           >
-            <DislikeIcon color={ICON} />
+            <DislikeIcon color={icon} />
           </Pressable>
           <Pressable
             style={styles.button}
@@ -80,9 +89,9 @@ export const ChatAssistantActions = memo(function ChatAssistantActions({
             accessibilityState={{ selected: readAloud.speaking }}
           >
             {readAloud.speaking ? (
-              <StopSpeakingIcon color={REFRESH_BLUE} />
+              <StopSpeakingIcon color={colors.accentBlue} />
             ) : (
-              <SpeakerIcon color={ICON} />
+              <SpeakerIcon color={icon} />
             )}
           </Pressable>
         </View>
@@ -91,9 +100,9 @@ export const ChatAssistantActions = memo(function ChatAssistantActions({
             style={styles.button}
             onPress={() => setMenuOpen(true)}
             accessibilityRole="button"
-            accessibilityLabel="刷新回答"
+            accessibilityLabel={CHAT_TEXT.refreshAnswer}
           >
-            <RefreshIcon color={REFRESH_BLUE} />
+            <RefreshIcon color={colors.accentBlue} />
           </Pressable>
         </View>
       </View>
@@ -108,9 +117,9 @@ export const ChatAssistantActions = memo(function ChatAssistantActions({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   bar: { alignSelf: 'stretch' },
-  line: { height: 1, backgroundColor: '#EEEEEE', marginTop: 8 },
+  line: { height: 1, backgroundColor: t.colors.menuDivider, marginTop: 8 },
   row: {
     marginTop: 4,
     flexDirection: 'row',
@@ -119,4 +128,4 @@ const styles = StyleSheet.create({
   },
   left: { flexDirection: 'row', gap: 10 },
   button: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-});
+}));

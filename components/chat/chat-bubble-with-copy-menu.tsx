@@ -6,7 +6,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type StyleProp,
@@ -14,7 +13,10 @@ import {
 } from 'react-native';
 
 import { NoticeLayer } from '@/components/notice/notice-host';
+import { Text } from '@/components/ui/text';
+import { makeStyles } from '@/components/ui/theme';
 import { SHARE_TEXT } from '@/lib/share/texts';
+import { CHAT_TEXT } from '@/lib/strings/chat';
 
 import { copyBubbleText } from './copy-bubble-text';
 
@@ -80,12 +82,13 @@ export function ChatBubbleWithCopyMenu({
   style,
   testID,
 }: ChatBubbleWithCopyMenuProps) {
+  const styles = useStyles();
   const window = useWindowDimensions();
   const [position, setPosition] = useState<MenuPosition | null>(null);
   const [hovered, setHovered] = useState(false);
   const [sharing, setSharing] = useState(false);
   const actions: CopyMenuAction[] = [
-    { label: '复制', onPress: () => void copyBubbleText(text) },
+    { label: CHAT_TEXT.copy, onPress: () => void copyBubbleText(text) },
     ...(extraActions ?? []),
     ...(share?.ready ? [{ label: SHARE_TEXT.menu, onPress: () => setSharing(true) }] : []),
   ];
@@ -147,7 +150,9 @@ export function ChatBubbleWithCopyMenu({
                 }}
                 accessibilityRole="button"
               >
-                <Text style={styles.toolbarLabel}>{action.label}</Text>
+                <Text variant="footnote" color="textBody">
+                  {action.label}
+                </Text>
               </Pressable>
             ))}
           </View>
@@ -181,7 +186,7 @@ export function ChatBubbleWithCopyMenu({
                   }}
                   accessibilityRole="menuitem"
                 >
-                  <Text style={styles.label}>{action.label}</Text>
+                  <Text variant="callout">{action.label}</Text>
                 </Pressable>
               ))}
             </View>
@@ -193,36 +198,28 @@ export function ChatBubbleWithCopyMenu({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   menu: {
     position: 'absolute',
     width: COPY_MENU_WIDTH,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    shadowColor: '#000000',
-    shadowOpacity: 0.15,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 8,
+    backgroundColor: t.colors.surfaceRaised,
+    borderRadius: t.radius.lg,
+    ...t.shadows.popover,
   },
-  menuClip: { borderRadius: 12, overflow: 'hidden' },
+  menuClip: { borderRadius: t.radius.lg, overflow: 'hidden' },
   entry: { height: COPY_MENU_ITEM_HEIGHT, paddingHorizontal: 16, justifyContent: 'center' },
-  separator: { borderTopColor: '#EEEEEE', borderTopWidth: StyleSheet.hairlineWidth },
-  pressed: { backgroundColor: '#F5F5F5' },
-  label: { color: '#1A1A1A', fontSize: 15 },
+  separator: { borderTopColor: t.colors.menuDivider, borderTopWidth: StyleSheet.hairlineWidth },
+  pressed: { backgroundColor: t.colors.menuPressed },
   toolbar: {
     position: 'absolute',
     top: -HOVER_TOOLBAR_RISE,
     height: HOVER_TOOLBAR_HEIGHT,
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 8,
+    backgroundColor: t.colors.surfaceRaised,
+    borderRadius: t.radius.sm,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#E2E4E8',
-    shadowColor: '#000000',
-    shadowOpacity: 0.1,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
+    borderColor: t.colors.toolbarBorder,
+    ...t.shadows.hoverToolbar,
     overflow: 'hidden',
     zIndex: 1,
   },
@@ -230,6 +227,8 @@ const styles = StyleSheet.create({
   toolbarStart: { left: 0 },
   toolbarEnd: { right: 0 },
   toolbarEntry: { paddingHorizontal: 10, justifyContent: 'center' },
-  toolbarSeparator: { borderLeftColor: '#EEEEEE', borderLeftWidth: StyleSheet.hairlineWidth },
-  toolbarLabel: { color: '#333333', fontSize: 13 },
-});
+  toolbarSeparator: {
+    borderLeftColor: t.colors.menuDivider,
+    borderLeftWidth: StyleSheet.hairlineWidth,
+  },
+}));

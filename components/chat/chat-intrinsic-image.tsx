@@ -5,6 +5,8 @@ import { Dimensions, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Image } from '@/components/ui/image';
 
 import { computeImageDisplaySize, type ImageDisplaySize } from './compute-image-display-size';
+import { useTheme } from '@/components/ui/theme';
+import { CHAT_TEXT } from '@/lib/strings/chat';
 
 /** Bounds of a picture in the message list, as parts of the window. */
 export const LIST_IMAGE_MAX_WIDTH_RATIO = 0.85;
@@ -40,10 +42,11 @@ export const ChatIntrinsicImage = memo(function ChatIntrinsicImage({
   maxHeight,
   placeholderAspectRatio = 1,
   borderRadius = 12,
-  backgroundColor = '#F0F1F3',
+  backgroundColor,
   style,
   testID,
 }: ChatIntrinsicImageProps) {
+  const { colors } = useTheme();
   // The window is read once, when the picture is first shown, so rotating never re-flows it.
   const [bounds] = useState(() => {
     const window = Dimensions.get('window');
@@ -70,7 +73,12 @@ export const ChatIntrinsicImage = memo(function ChatIntrinsicImage({
     <View
       style={[
         styles.frame,
-        { width: frame.width, height: frame.height, borderRadius, backgroundColor },
+        {
+          width: frame.width,
+          height: frame.height,
+          borderRadius,
+          backgroundColor: backgroundColor ?? colors.pictureLoading,
+        },
         style,
       ]}
       testID={testID}
@@ -83,7 +91,7 @@ export const ChatIntrinsicImage = memo(function ChatIntrinsicImage({
         transition={0}
         onLoad={onLoad}
         accessible
-        accessibilityLabel="图片"
+        accessibilityLabel={CHAT_TEXT.picture}
       />
     </View>
   );

@@ -1,7 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
+import { Text } from '@/components/ui/text';
+import { makeStyles, useTheme } from '@/components/ui/theme';
 import { type ChatMessage, IMAGE_GEN_STOPPED_TEXT, messageKind } from '@/lib/chat/chat-message';
+import { CHAT_TEXT } from '@/lib/strings/chat';
 
 import { AnswerEndLine, StoppedPictureCard } from './answer-end-line';
 
@@ -15,7 +18,7 @@ import { ImageGenResultCard } from './image-gen-result-card';
 import type { ImageGenFollowUp, OpenPtu } from './image-preview-modal';
 import { ThinkingDots } from './thinking-dots';
 
-export const EDIT_QUESTION_LABEL = '编辑';
+export const EDIT_QUESTION_LABEL = CHAT_TEXT.edit;
 
 /** What the rows hand back to the chat controller and the home screen. */
 export interface ChatMessageRowActions {
@@ -41,7 +44,6 @@ export interface ChatMessageRowProps extends ChatMessageRowActions {
 }
 
 const PICTURE_RADIUS = 12;
-const PICTURE_GROUND = '#E9EBEE';
 
 export const ChatPlainUserOrAssistantBubble = memo(function ChatPlainUserOrAssistantBubble({
   message,
@@ -55,6 +57,8 @@ export const ChatPlainUserOrAssistantBubble = memo(function ChatPlainUserOrAssis
   onEditUserMessage,
   canEdit = false,
 }: Omit<ChatMessageRowProps, 'onImageGenFollowUp' | 'onOpenPtu'>) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const isUser = message.role === 'user';
   const { text } = message;
   const { endState } = message;
@@ -96,7 +100,7 @@ export const ChatPlainUserOrAssistantBubble = memo(function ChatPlainUserOrAssis
               key={`${uri}-${i}`}
               uri={uri}
               borderRadius={PICTURE_RADIUS}
-              backgroundColor={PICTURE_GROUND}
+              backgroundColor={colors.pictureGround}
             />
           ))}
         </View>
@@ -114,7 +118,9 @@ export const ChatPlainUserOrAssistantBubble = memo(function ChatPlainUserOrAssis
           testID={isUser ? 'user-bubble' : 'assistant-bubble'}
         >
           {isUser ? (
-            <Text style={styles.userText}>{text}</Text>
+            <Text variant="bodyLarge" style={styles.userText}>
+              {text}
+            </Text>
           ) : (
             <ChatAssistantMarkdown markdown={text} isStreaming={isStreaming} />
           )}
@@ -137,6 +143,8 @@ export const ChatPlainUserOrAssistantBubble = memo(function ChatPlainUserOrAssis
 
 /** One message of the list, drawn by its kind; memoised so a streaming answer redraws only itself. */
 export const ChatMessageRow = memo(function ChatMessageRow(props: ChatMessageRowProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const { message, onImageGenFollowUp, onOpenPtu } = props;
   const kind = messageKind(message);
   const isUser = message.role === 'user';
@@ -145,14 +153,18 @@ export const ChatMessageRow = memo(function ChatMessageRow(props: ChatMessageRow
   if (kind === 'image_gen') {
     body = (
       <View style={styles.block}>
-        <Text style={styles.caption}>{assistantImageGenRowCaption(message)}</Text>
+        <Text color="textTertiary" style={styles.caption}>
+          {assistantImageGenRowCaption(message)}
+        </Text>
         <ImageGenProgressCard progress={message.progress ?? 0} />
       </View>
     );
   } else if (kind === 'image_gen_result') {
     body = (
       <View style={[styles.block, styles.start]}>
-        <Text style={styles.caption}>{assistantImageGenRowCaption(message)}</Text>
+        <Text color="textTertiary" style={styles.caption}>
+          {assistantImageGenRowCaption(message)}
+        </Text>
         <ImageGenResultCard
           imageUri={message.imageUri ?? ''}
           onImageGenFollowUp={onImageGenFollowUp}
@@ -167,12 +179,14 @@ export const ChatMessageRow = memo(function ChatMessageRow(props: ChatMessageRow
           <ChatIntrinsicImage
             uri={message.imageUri}
             borderRadius={PICTURE_RADIUS}
-            backgroundColor={PICTURE_GROUND}
+            backgroundColor={colors.pictureGround}
           />
         ) : null}
         {message.text.trim() ? (
           <View style={[styles.bubble, styles.userBubble]}>
-            <Text style={styles.userText}>{message.text}</Text>
+            <Text variant="bodyLarge" style={styles.userText}>
+              {message.text}
+            </Text>
           </View>
         ) : null}
       </View>
@@ -188,7 +202,7 @@ export const ChatMessageRow = memo(function ChatMessageRow(props: ChatMessageRow
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   row: { paddingTop: 20 },
   start: { alignItems: 'flex-start' },
   end: { alignItems: 'flex-end' },
@@ -197,11 +211,11 @@ const styles = StyleSheet.create({
   answerColumn: { maxWidth: '100%' },
   wide: { width: '100%' },
   block: { alignSelf: 'stretch' },
-  caption: { color: '#666666', fontSize: 14, lineHeight: 20, marginBottom: 8 },
+  caption: { lineHeight: 20, marginBottom: 8 },
   pictures: { alignItems: 'flex-end', gap: 8 },
-  bubble: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 10 },
+  bubble: { borderRadius: t.radius.xl, paddingHorizontal: 14, paddingVertical: 10 },
   wideBubble: { alignSelf: 'stretch' },
-  userBubble: { backgroundColor: '#FFF1C9', borderTopRightRadius: 4 },
-  assistantBubble: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 4, paddingBottom: 6 },
-  userText: { color: '#1A1A1A', fontSize: 16, lineHeight: 24 },
-});
+  userBubble: { backgroundColor: t.colors.userBubble, borderTopRightRadius: 4 },
+  assistantBubble: { backgroundColor: t.colors.surface, borderTopLeftRadius: 4, paddingBottom: 6 },
+  userText: { lineHeight: 24 },
+}));

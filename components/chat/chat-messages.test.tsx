@@ -241,9 +241,7 @@ describe('a message opened from search', () => {
 
     // New rows (an answer arriving) do not jump back to the target.
     view.rerender(
-      <ChatMessages
-        {...props([...many, m('new', { text: '再问' })], { focusTarget: target })}
-      />,
+      <ChatMessages {...props([...many, m('new', { text: '再问' })], { focusTarget: target })} />,
     );
     expect(scrollToIndex).toHaveBeenCalledTimes(2);
     scrollToIndex.mockRestore();

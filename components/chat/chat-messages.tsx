@@ -5,14 +5,14 @@ import {
   type ListRenderItemInfo,
   Platform,
   Pressable,
-  StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
+import { DownArrowIcon } from '@/components/ui/icons';
+import { Text } from '@/components/ui/text';
+import { makeStyles } from '@/components/ui/theme';
 import type { ChatMessage } from '@/lib/chat/chat-message';
-
-import { DownArrowIcon } from './chat-icons';
+import { CHAT_TEXT } from '@/lib/strings/chat';
 import { ChatMessageRow, type ChatMessageRowActions } from './chat-message-row';
 import {
   buildChatTimelineRows,
@@ -34,24 +34,28 @@ export interface ChatMessagesProps extends ChatMessageRowActions {
 }
 
 const TimeDivider = memo(function TimeDivider({ createdAt }: { createdAt: number }) {
+  const styles = useStyles();
   return (
     <View style={styles.divider}>
-      <Text style={styles.dividerText}>{formatChatMessageTimeLabel(createdAt)}</Text>
+      <Text variant="caption" color="textSecondary" style={styles.dividerText}>
+        {formatChatMessageTimeLabel(createdAt)}
+      </Text>
     </View>
   );
 });
 
 export function ScrollToBottomButton({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.scrollButtonWrap} pointerEvents="box-none">
       <Pressable
         style={({ pressed }) => [styles.scrollButton, pressed && styles.pressed]}
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel="滚动到底部"
+        accessibilityLabel={CHAT_TEXT.scrollToBottom}
         testID="scroll-to-bottom"
       >
-        <DownArrowIcon size={20} color="#333333" />
+        <DownArrowIcon size={20} />
       </Pressable>
     </View>
   );
@@ -102,6 +106,7 @@ function ChatMessageList({
   onEditUserMessage,
   focusTarget,
 }: Omit<ChatMessagesProps, 'chatSessionKey'>) {
+  const styles = useStyles();
   const rows = useMemo(() => buildChatTimelineRows(messages), [messages]);
   const actions = useStableRowActions({
     onImageGenFollowUp,
@@ -203,25 +208,21 @@ export function ChatMessages({ chatSessionKey, ...rest }: ChatMessagesProps) {
   return <ChatMessageList key={chatSessionKey} {...rest} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   root: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: BOTTOM_SPACING },
   footer: { height: BOTTOM_SPACING },
   divider: { paddingTop: 20, alignItems: 'center' },
-  dividerText: { color: '#999999', fontSize: 12, lineHeight: 16 },
+  dividerText: { lineHeight: 16 },
   scrollButtonWrap: { position: 'absolute', left: 0, right: 0, bottom: 12, alignItems: 'center' },
   scrollButton: {
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: t.colors.surfaceRaised,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
-    shadowOpacity: 0.12,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
+    ...t.shadows.floatingButton,
   },
   pressed: { opacity: 0.7 },
-});
+}));

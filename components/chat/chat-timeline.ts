@@ -1,9 +1,10 @@
 import { type ChatMessage, messageKind } from '@/lib/chat/chat-message';
+import { CHAT_TEXT } from '@/lib/strings/chat';
 
 /** Smallest pause between two neighbouring messages that puts a time divider between them. */
 export const CHAT_MESSAGE_TIME_GAP_MS = 5 * 60 * 1000;
-export const IMAGE_GEN_PROGRESS_CAPTION = '正在为您生成图片中';
-export const IMAGE_GEN_RESULT_CAPTION = '图片已生成';
+export const IMAGE_GEN_PROGRESS_CAPTION = CHAT_TEXT.imageGenProgress;
+export const IMAGE_GEN_RESULT_CAPTION = CHAT_TEXT.imageGenResult;
 /** The newest messages whose changes re-draw rows and re-pin the list. */
 export const CHANGE_KEY_WINDOW = 24;
 
@@ -88,7 +89,7 @@ export function formatChatMessageTimeLabel(createdAt: number, now: number = Date
   if (isSameCalendarDay(date, today)) return time;
   // The Date constructor carries day 0 back across month and year ends.
   const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
-  if (isSameCalendarDay(date, yesterday)) return `昨天 ${time}`;
+  if (isSameCalendarDay(date, yesterday)) return `${CHAT_TEXT.yesterday} ${time}`;
   const monthDay = `${date.getMonth() + 1}月${date.getDate()}日 ${time}`;
   if (date.getFullYear() === today.getFullYear()) return monthDay;
   return `${date.getFullYear()}年${monthDay}`;

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Text } from '@/components/ui/text';
+import { makeStyles } from '@/components/ui/theme';
 import type { ChatMessage } from '@/lib/chat/chat-message';
 
 import { ChatMessages } from './chat-messages';
@@ -19,6 +21,7 @@ export interface ConversationFixtureScreenProps {
 
 /** The conversation view over a built-in long conversation, for browser tests. */
 export function ConversationFixtureScreen({ stream = false }: ConversationFixtureScreenProps) {
+  const styles = useStyles();
   const full = useMemo(() => buildLongFixtureConversation(), []);
   const answer = full[full.length - 1];
   const [messages, setMessages] = useState<ChatMessage[]>(() =>
@@ -51,7 +54,7 @@ export function ConversationFixtureScreen({ stream = false }: ConversationFixtur
   return (
     <SafeAreaView style={styles.page} testID="conversation-fixture">
       <View style={styles.header}>
-        <Text style={styles.title}>Brisqa</Text>
+        <Text variant="headline">Brisqa</Text>
       </View>
       <ChatMessages
         chatSessionKey="fixture"
@@ -74,10 +77,9 @@ export function ConversationFixtureScreen({ stream = false }: ConversationFixtur
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F7FA' },
+const useStyles = makeStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.colors.page },
   header: { height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 18, fontWeight: '700', color: '#1A1A1A' },
   // Read by the browser test, never seen.
   log: { position: 'absolute', left: 0, bottom: 0, width: 1, height: 1, opacity: 0 },
-});
+}));

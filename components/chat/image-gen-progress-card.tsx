@@ -1,6 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Text } from '@/components/ui/text';
+import { makeStyles, useTheme } from '@/components/ui/theme';
 
 /** The shown percentage: rounded half up and held within 0 and 100. */
 export function progressPercent(progress: number): number {
@@ -15,6 +18,8 @@ export interface ImageGenProgressCardProps {
 export const ImageGenProgressCard = memo(function ImageGenProgressCard({
   progress,
 }: ImageGenProgressCardProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const percent = progressPercent(progress);
   return (
     <View
@@ -23,34 +28,33 @@ export const ImageGenProgressCard = memo(function ImageGenProgressCard({
       accessibilityValue={{ now: percent, min: 0, max: 100 }}
     >
       <LinearGradient
-        colors={['#FAD4E4', '#E9DDF6', '#D3F1F4']}
+        colors={[colors.genGradientStart, colors.genGradientMiddle, colors.genGradientEnd]}
         start={{ x: 1, y: 0 }}
         end={{ x: 0, y: 1 }}
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.chip}>
-        <Text style={styles.percent}>{`${percent}%`}</Text>
+        <Text color="onMedia" weight="bold">{`${percent}%`}</Text>
       </View>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   card: {
     alignSelf: 'stretch',
     height: 188,
-    borderRadius: 16,
+    borderRadius: t.radius.xl,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
   chip: {
-    backgroundColor: 'rgba(120, 112, 150, 0.55)',
-    borderRadius: 12,
+    backgroundColor: t.colors.genBadge,
+    borderRadius: t.radius.lg,
     paddingHorizontal: 12,
     paddingVertical: 4,
     minWidth: 52,
     alignItems: 'center',
   },
-  percent: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
-});
+}));

@@ -1,8 +1,11 @@
 import { memo, useCallback, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
+
+import { DownloadIcon } from '@/components/ui/icons';
+import { makeStyles, useTheme } from '@/components/ui/theme';
+import { CHAT_TEXT } from '@/lib/strings/chat';
 
 import { ChatIntrinsicImage } from './chat-intrinsic-image';
-import { DownloadIcon } from './chat-icons';
 import { type ImageGenFollowUp, ImagePreviewModal, type OpenPtu } from './image-preview-modal';
 import { type SaveImage, useSaveGenResultToGallery } from './use-save-gen-result-to-gallery';
 
@@ -21,6 +24,8 @@ export const ImageGenResultCard = memo(function ImageGenResultCard({
   onOpenPtu,
   saveImage,
 }: ImageGenResultCardProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const [visible, setVisible] = useState(false);
   const { downloading, onDownload } = useSaveGenResultToGallery(imageUri, saveImage);
   const close = useCallback(() => setVisible(false), []);
@@ -31,10 +36,10 @@ export const ImageGenResultCard = memo(function ImageGenResultCard({
       <Pressable
         onPress={() => setVisible(true)}
         accessibilityRole="imagebutton"
-        accessibilityLabel="预览图片"
+        accessibilityLabel={CHAT_TEXT.previewPicture}
         testID="image-result-open"
       >
-        <ChatIntrinsicImage uri={imageUri} borderRadius={12} backgroundColor="#FFFFFF" />
+        <ChatIntrinsicImage uri={imageUri} borderRadius={12} backgroundColor={colors.surface} />
       </Pressable>
       <Pressable
         style={[styles.download, downloading && styles.downloadBusy]}
@@ -42,11 +47,11 @@ export const ImageGenResultCard = memo(function ImageGenResultCard({
         disabled={downloading}
         hitSlop={6}
         accessibilityRole="button"
-        accessibilityLabel="下载图片"
+        accessibilityLabel={CHAT_TEXT.downloadPicture}
         accessibilityState={{ disabled: downloading }}
         testID="image-result-download"
       >
-        <DownloadIcon size={16} color="#FFFFFF" />
+        <DownloadIcon size={16} />
       </Pressable>
       <ImagePreviewModal
         visible={visible}
@@ -61,11 +66,11 @@ export const ImageGenResultCard = memo(function ImageGenResultCard({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   card: {
     alignSelf: 'flex-start',
-    borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    borderRadius: t.radius.lg,
+    backgroundColor: t.colors.surface,
     overflow: 'hidden',
   },
   download: {
@@ -74,10 +79,10 @@ const styles = StyleSheet.create({
     bottom: 10,
     width: 30,
     height: 30,
-    borderRadius: 8,
-    backgroundColor: 'rgba(0, 0, 0, 0.3)',
+    borderRadius: t.radius.sm,
+    backgroundColor: t.colors.pictureButton,
     alignItems: 'center',
     justifyContent: 'center',
   },
   downloadBusy: { opacity: 0.6 },
-});
+}));

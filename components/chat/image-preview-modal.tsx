@@ -1,27 +1,22 @@
 import type { ImageLoadEventData } from 'expo-image';
 import { type ComponentType, useCallback, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Modal, Pressable, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Image } from '@/components/ui/image';
-import { showNotice } from '@/lib/notice';
-
+import { NoticeLayer } from '@/components/notice/notice-host';
 import {
   CloseIcon,
-  type ChatIconProps,
   DownloadIcon,
-  KuotuIcon,
+  type IconProps,
+  OutpaintIcon,
   PtuIcon,
-  QingxiIcon,
-} from './chat-icons';
+  UpscaleIcon,
+} from '@/components/ui/icons';
+import { Image } from '@/components/ui/image';
+import { Text } from '@/components/ui/text';
+import { makeStyles, useTheme } from '@/components/ui/theme';
+import { showNotice } from '@/lib/notice';
+import { CHAT_TEXT } from '@/lib/strings/chat';
 import { computeImageDisplaySize, type ImageDisplaySize } from './compute-image-display-size';
 import { runAfterCloseAnimation } from './deferred';
 import { SAVE_IMAGE_SUCCESS, saveFailureMessage } from './save-image-core';
@@ -40,11 +35,11 @@ export type PreviewActionKey = 'kuotu' | 'qingxi' | 'ptu';
 export const PREVIEW_ACTIONS: readonly {
   key: PreviewActionKey;
   label: string;
-  Icon: ComponentType<ChatIconProps>;
+  Icon: ComponentType<IconProps>;
 }[] = [
-  { key: 'kuotu', label: '扩图', Icon: KuotuIcon },
-  { key: 'qingxi', label: '变清晰', Icon: QingxiIcon },
-  { key: 'ptu', label: 'P图', Icon: PtuIcon },
+  { key: 'kuotu', label: CHAT_TEXT.outpaint, Icon: OutpaintIcon },
+  { key: 'qingxi', label: CHAT_TEXT.upscale, Icon: UpscaleIcon },
+  { key: 'ptu', label: CHAT_TEXT.ptu, Icon: PtuIcon },
 ];
 
 /** The picture's bounds in the preview, from the window size. */
@@ -61,6 +56,8 @@ interface PreviewImageAreaProps {
 
 /** Mounted anew at every opening and for every address, so the spinner shows until the picture is at hand. */
 export function PreviewImageArea({ uri }: PreviewImageAreaProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const window = useWindowDimensions();
   const { maxWidth, maxHeight } = previewImageBounds(window.width, window.height);
   const [size, setSize] = useState<ImageDisplaySize | null>(null);
@@ -83,7 +80,7 @@ export function PreviewImageArea({ uri }: PreviewImageAreaProps) {
       {size ? null : (
         <ActivityIndicator
           size="large"
-          color="#FFFFFF"
+          color={colors.onMedia}
           style={styles.spinner}
           testID="preview-loading"
         />
@@ -96,7 +93,7 @@ export function PreviewImageArea({ uri }: PreviewImageAreaProps) {
         transition={0}
         onLoad={onLoad}
         accessible
-        accessibilityLabel="图片"
+        accessibilityLabel={CHAT_TEXT.picture}
         testID="preview-image"
       />
     </View>
@@ -109,22 +106,26 @@ interface SaveButtonProps {
 }
 
 export function SaveButton({ loading, onPress }: SaveButtonProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <Pressable
       style={({ pressed }) => [styles.saveButton, pressed && !loading && styles.pressed]}
       onPress={onPress}
       disabled={loading}
       accessibilityRole="button"
-      accessibilityLabel="保存图片"
+      accessibilityLabel={CHAT_TEXT.savePicture}
       accessibilityState={{ disabled: loading, busy: loading }}
       testID="preview-save"
     >
       {loading ? (
-        <ActivityIndicator color="#1A1A1A" />
+        <ActivityIndicator color={colors.onMediaButtonStrong} />
       ) : (
         <>
-          <DownloadIcon size={18} color="#1A1A1A" />
-          <Text style={styles.saveLabel}>保存图片</Text>
+          <DownloadIcon size={18} color={colors.onMediaButtonStrong} />
+          <Text variant="button" style={{ color: colors.onMediaButtonStrong }}>
+            {CHAT_TEXT.savePicture}
+          </Text>
         </>
       )}
     </Pressable>
@@ -150,6 +151,8 @@ export function ImagePreviewModal({
   onOpenPtu,
   saveImage = saveImageFromUri,
 }: ImagePreviewModalProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const [loading, setLoading] = useState(false);
   const savingRef = useRef(false);
@@ -201,10 +204,10 @@ export function ImagePreviewModal({
             onPress={onClose}
             hitSlop={10}
             accessibilityRole="button"
-            accessibilityLabel="关闭预览"
+            accessibilityLabel={CHAT_TEXT.closePreview}
             testID="preview-close"
           >
-            <CloseIcon size={26} />
+            <CloseIcon size={26} color={colors.onMedia} strokeWidth={1.8} />
           </Pressable>
         </View>
         {visible ? (
@@ -223,20 +226,21 @@ export function ImagePreviewModal({
                 accessibilityLabel={label}
                 testID={`preview-action-${key}`}
               >
-                <Icon size={16} color="#FFFFFF" />
-                <Text style={styles.actionLabel}>{label}</Text>
+                <Icon size={16} />
+                <Text color="onMedia">{label}</Text>
               </Pressable>
             ))}
           </View>
           <SaveButton loading={loading} onPress={() => void savePreviewImageAndClose()} />
         </View>
       </View>
+      <NoticeLayer />
     </Modal>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+const useStyles = makeStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.colors.media },
   topBar: { height: 48, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center' },
   imageArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   spinner: { position: 'absolute' },
@@ -246,24 +250,22 @@ const styles = StyleSheet.create({
   action: {
     flex: 1,
     height: 35,
-    borderRadius: 8,
-    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+    borderRadius: t.radius.sm,
+    backgroundColor: t.colors.mediaButton,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 4,
   },
-  actionLabel: { color: '#FFFFFF', fontSize: 14 },
   saveButton: {
     marginTop: 21,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: t.colors.mediaButtonStrong,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
   },
-  saveLabel: { color: '#1A1A1A', fontSize: 16, fontWeight: '700' },
   pressed: { opacity: 0.7 },
-});
+}));

@@ -1,14 +1,19 @@
 import { type ComponentType, type RefObject, useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { NoticeLayer } from '@/components/notice/notice-host';
 import {
-  type ChatIconProps,
   DeepThinkingIcon,
-  KouyuhuaIcon,
+  type IconProps,
   LongIcon,
   RefreshIcon,
   ShortIcon,
-} from './chat-icons';
+  SpokenIcon,
+} from '@/components/ui/icons';
+import { Text } from '@/components/ui/text';
+import { makeStyles } from '@/components/ui/theme';
+import { REFRESH_TEXT } from '@/lib/strings/chat';
+
 import type { MenuPosition } from './chat-bubble-with-copy-menu';
 
 export const REFRESH_MENU_WIDTH = 140;
@@ -16,7 +21,7 @@ export const REFRESH_MENU_ITEM_HEIGHT = 44;
 
 export interface RefreshMenuItem {
   label: string;
-  Icon: ComponentType<ChatIconProps>;
+  Icon: ComponentType<IconProps>;
   /** Style wish added to the question in full-width brackets. */
   instruction?: string;
   /** Asked when the answered question is empty. */
@@ -25,15 +30,15 @@ export interface RefreshMenuItem {
 }
 
 export const REFRESH_MENU_ITEMS: readonly RefreshMenuItem[] = [
-  { label: '重新生成', Icon: RefreshIcon, fallback: '请重新回答' },
-  { label: '更加简洁', Icon: ShortIcon, instruction: '请用更简洁的方式回答' },
-  { label: '更加详细', Icon: LongIcon, instruction: '请用更详细的方式回答' },
-  { label: '更口语化', Icon: KouyuhuaIcon, instruction: '请用更口语化的方式回答' },
+  { label: REFRESH_TEXT.regenerate, Icon: RefreshIcon, fallback: REFRESH_TEXT.regenerateFallback },
+  { label: REFRESH_TEXT.shorter, Icon: ShortIcon, instruction: REFRESH_TEXT.shorterInstruction },
+  { label: REFRESH_TEXT.longer, Icon: LongIcon, instruction: REFRESH_TEXT.longerInstruction },
+  { label: REFRESH_TEXT.spoken, Icon: SpokenIcon, instruction: REFRESH_TEXT.spokenInstruction },
   {
-    label: '深度思考',
+    label: REFRESH_TEXT.deepThinking,
     Icon: DeepThinkingIcon,
-    fallback: '请深度思考后回答',
-    actionLabels: ['深度思考'],
+    fallback: REFRESH_TEXT.deepThinkingFallback,
+    actionLabels: [REFRESH_TEXT.deepThinking],
   },
 ];
 
@@ -78,6 +83,7 @@ export interface RefreshMenuProps {
 
 /** The five ways to ask again, next to the refresh button; nothing shows until it is measured. */
 export function RefreshMenu({ anchorRef, onSelect, onDismiss }: RefreshMenuProps) {
+  const styles = useStyles();
   const window = useWindowDimensions();
   const [position, setPosition] = useState<MenuPosition | null>(null);
   const { width, height } = window;
@@ -112,30 +118,27 @@ export function RefreshMenu({ anchorRef, onSelect, onDismiss }: RefreshMenuProps
                 }}
                 accessibilityRole="menuitem"
               >
-                <Icon size={18} color="#333333" />
-                <Text style={styles.label}>{label}</Text>
+                <Icon size={18} />
+                <Text>{label}</Text>
               </Pressable>
             ))}
           </View>
         </View>
       ) : null}
+      <NoticeLayer />
     </Modal>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   menu: {
     position: 'absolute',
     width: REFRESH_MENU_WIDTH,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    shadowColor: '#000000',
-    shadowOpacity: 0.15,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 8,
+    backgroundColor: t.colors.surfaceRaised,
+    borderRadius: t.radius.lg,
+    ...t.shadows.popover,
   },
-  clip: { borderRadius: 12, overflow: 'hidden' },
+  clip: { borderRadius: t.radius.lg, overflow: 'hidden' },
   entry: {
     height: REFRESH_MENU_ITEM_HEIGHT,
     flexDirection: 'row',
@@ -143,7 +146,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     gap: 10,
   },
-  separator: { borderTopColor: '#EEEEEE', borderTopWidth: StyleSheet.hairlineWidth },
-  pressed: { backgroundColor: '#F5F5F5' },
-  label: { color: '#1A1A1A', fontSize: 14 },
-});
+  separator: { borderTopColor: t.colors.menuDivider, borderTopWidth: StyleSheet.hairlineWidth },
+  pressed: { backgroundColor: t.colors.menuPressed },
+}));

@@ -1,10 +1,13 @@
+import { toUserMessage } from '@/lib/errors';
+import { SAVE_IMAGE_TEXT } from '@/lib/strings/chat';
+
 /** Texts of a save that did not happen, in the app's own words. */
-export const SAVE_IMAGE_INVALID_URI = '图片地址无效';
-export const SAVE_IMAGE_PERMISSION_DENIED = '需要相册权限才能保存';
-export const SAVE_IMAGE_NO_CACHE_DIRECTORY = '无法写入缓存目录';
-export const SAVE_IMAGE_DOWNLOAD_FAILED = '图片下载失败';
-export const SAVE_IMAGE_FAILED = '保存失败';
-export const SAVE_IMAGE_SUCCESS = '已保存至系统相册';
+export const SAVE_IMAGE_INVALID_URI = SAVE_IMAGE_TEXT.invalidUri;
+export const SAVE_IMAGE_PERMISSION_DENIED = SAVE_IMAGE_TEXT.permissionDenied;
+export const SAVE_IMAGE_NO_CACHE_DIRECTORY = SAVE_IMAGE_TEXT.noCacheDirectory;
+export const SAVE_IMAGE_DOWNLOAD_FAILED = SAVE_IMAGE_TEXT.downloadFailed;
+export const SAVE_IMAGE_FAILED = SAVE_IMAGE_TEXT.failed;
+export const SAVE_IMAGE_SUCCESS = SAVE_IMAGE_TEXT.success;
 
 /** What the save needs of the phone: the album, its permission and the cache folder. */
 export interface PhotoAlbum {
@@ -25,10 +28,9 @@ export function isRemoteUri(uri: string): boolean {
   return /^https?:\/\//i.test(uri);
 }
 
-/** The message a failed save shows: its own, or the fixed fallback. */
+/** The message a failed save shows: its own when it is the app's, else the fixed fallback. */
 export function saveFailureMessage(error: unknown): string {
-  const message = error instanceof Error ? error.message.trim() : '';
-  return message || SAVE_IMAGE_FAILED;
+  return toUserMessage(error, SAVE_IMAGE_FAILED);
 }
 
 /** Puts a local or remote picture into the photo album; a remote one is downloaded to the cache first. */

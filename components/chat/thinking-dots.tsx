@@ -1,10 +1,14 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, View } from 'react-native';
+
+import { makeStyles } from '@/components/ui/theme';
+import { CHAT_TEXT } from '@/lib/strings/chat';
 
 export const THINKING_DOT_PULSE_MS = 500;
 export const THINKING_DOT_STAGGER_MS = 160;
 
 function Dot({ delay }: { delay: number }) {
+  const styles = useStyles();
   const [value] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -46,8 +50,9 @@ function Dot({ delay }: { delay: number }) {
 
 /** The answer bubble while the model has not written anything yet. */
 export function ThinkingDots() {
+  const styles = useStyles();
   return (
-    <View style={styles.bubble} accessibilityLabel="正在思考" testID="thinking-dots">
+    <View style={styles.bubble} accessibilityLabel={CHAT_TEXT.thinking} testID="thinking-dots">
       {[0, 1, 2].map((i) => (
         <Dot key={i} delay={i * THINKING_DOT_STAGGER_MS} />
       ))}
@@ -55,17 +60,17 @@ export function ThinkingDots() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   bubble: {
     alignSelf: 'flex-start',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
+    backgroundColor: t.colors.surface,
+    borderRadius: t.radius.xl,
     borderTopLeftRadius: 4,
     paddingHorizontal: 16,
     height: 44,
   },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#A8ADB4' },
-});
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: t.colors.thinkingDot },
+}));

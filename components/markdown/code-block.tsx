@@ -1,26 +1,24 @@
 import * as Clipboard from 'expo-clipboard';
 import { memo, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  type TextStyle,
-  View,
-} from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, type TextStyle, View } from 'react-native';
+// A coloured run keeps the code's face and size and, for scopes without a colour, its colour.
+// eslint-disable-next-line no-restricted-imports
+import { Text as Span } from 'react-native';
 
-import { CopyIcon } from '@/components/chat/chat-icons';
+import { CopyIcon } from '@/components/ui/icons';
+import { Text } from '@/components/ui/text';
+import { makeStyles, type SyntaxColors, useTheme } from '@/components/ui/theme';
+import { MARKDOWN_TEXT } from '@/lib/strings/markdown';
 
 import { CodeActionsContext } from './code-actions-context';
 import { languageLabel } from './code-languages';
 import { lazyModule, useLazyModule } from './lazy-module';
-import { MARKDOWN_PALETTE, MONOSPACE } from './palette';
+import { MONOSPACE } from './palette';
 
 export const codeColouring = lazyModule('code colouring', () => import('./highlight'));
 
-export const COPY_CODE_LABEL = '复制代码';
-export const CODE_COPIED_LABEL = '已复制';
+export const COPY_CODE_LABEL = MARKDOWN_TEXT.copyCode;
+export const CODE_COPIED_LABEL = MARKDOWN_TEXT.codeCopied;
 export const CODE_COPIED_MS = 2000;
 
 export interface CodeBlockProps {
@@ -34,14 +32,26 @@ export interface CodeBlockProps {
   complete: boolean;
 }
 
-const SCOPE_STYLES: Record<string, TextStyle> = Object.fromEntries(
-  Object.entries(MARKDOWN_PALETTE.syntax).map(([scope, color]) => [
-    scope,
-    scope === 'comment' ? { color, fontStyle: 'italic' } : { color },
-  ]),
-);
+const scopeStyles = new Map<SyntaxColors, Record<string, TextStyle>>();
+
+/** One style per token scope, built once per scheme. */
+function scopeStylesFor(syntax: SyntaxColors): Record<string, TextStyle> {
+  let styles = scopeStyles.get(syntax);
+  if (!styles) {
+    styles = Object.fromEntries(
+      Object.entries(syntax).map(([scope, color]) => [
+        scope,
+        scope === 'comment' ? { color, fontStyle: 'italic' } : { color },
+      ]),
+    );
+    scopeStyles.set(syntax, styles);
+  }
+  return styles;
+}
 
 function CopyCodeButton({ code }: { code: string }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const [copied, setCopied] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -69,7 +79,7 @@ function CopyCodeButton({ code }: { code: string }) {
       style={styles.copy}
       testID="code-copy"
     >
-      <CopyIcon size={14} color={MARKDOWN_PALETTE.secondaryText} />
+      <CopyIcon size={14} color={colors.answerMuted} />
       <Text style={styles.copyText}>{copied ? CODE_COPIED_LABEL : COPY_CODE_LABEL}</Text>
     </Pressable>
   );
@@ -77,6 +87,9 @@ function CopyCodeButton({ code }: { code: string }) {
 
 /** A fenced or indented code block: header with language and copy, coloured, scrolling sideways. */
 export const CodeBlock = memo(function CodeBlock({ code, language, complete }: CodeBlockProps) {
+  const styles = useStyles();
+  const theme = useTheme();
+  const scopes = scopeStylesFor(theme.syntax);
   const text = code.replace(/\n$/, '');
   const colouring = useLazyModule(codeColouring);
   const showActions = useContext(CodeActionsContext);
@@ -102,9 +115,9 @@ export const CodeBlock = memo(function CodeBlock({ code, language, complete }: C
           {runs
             ? runs.map((run, i) =>
                 run.scope ? (
-                  <Text key={i} style={SCOPE_STYLES[run.scope]}>
+                  <Span key={i} style={scopes[run.scope]}>
                     {run.text}
-                  </Text>
+                  </Span>
                 ) : (
                   run.text
                 ),
@@ -116,12 +129,12 @@ export const CodeBlock = memo(function CodeBlock({ code, language, complete }: C
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   box: {
-    backgroundColor: MARKDOWN_PALETTE.codeGround,
-    borderColor: MARKDOWN_PALETTE.border,
+    backgroundColor: t.colors.codeBlock,
+    borderColor: t.colors.answerBorder,
     borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: 8,
+    borderRadius: t.radius.sm,
     marginVertical: 6,
     overflow: 'hidden',
   },
@@ -129,22 +142,27 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: MARKDOWN_PALETTE.codeHeaderGround,
+    backgroundColor: t.colors.codeHeader,
     paddingLeft: 10,
     paddingRight: 8,
     height: 32,
   },
-  language: { flexShrink: 1, color: MARKDOWN_PALETTE.secondaryText, fontSize: 12, lineHeight: 16 },
+  language: {
+    flexShrink: 1,
+    color: t.colors.answerMuted,
+    fontSize: t.fontSize.caption,
+    lineHeight: 16,
+  },
   copy: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4, paddingLeft: 8 },
-  copyText: { color: MARKDOWN_PALETTE.secondaryText, fontSize: 12, lineHeight: 16 },
+  copyText: { color: t.colors.answerMuted, fontSize: t.fontSize.caption, lineHeight: 16 },
   scrollContent: { flexGrow: 1 },
   code: {
     fontFamily: MONOSPACE,
-    fontSize: 14,
+    fontSize: t.fontSize.body,
     lineHeight: 20,
-    color: MARKDOWN_PALETTE.codeText,
+    color: t.colors.codeText,
     padding: 10,
     // One line stays one line: long lines scroll instead of wrapping.
     ...(Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as TextStyle) : null),
   },
-});
+}));

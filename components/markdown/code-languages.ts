@@ -1,3 +1,5 @@
+import { MARKDOWN_TEXT } from '@/lib/strings/markdown';
+
 /** The names shown in a code block's header for the info strings answers use. */
 const LABELS: Record<string, string> = {
   python: 'Python',
@@ -72,9 +74,9 @@ const LABELS: Record<string, string> = {
   latex: 'LaTeX',
   tex: 'LaTeX',
   matlab: 'MATLAB',
-  text: '文本',
-  plaintext: '文本',
-  txt: '文本',
+  text: MARKDOWN_TEXT.plainText,
+  plaintext: MARKDOWN_TEXT.plainText,
+  txt: MARKDOWN_TEXT.plainText,
 };
 
 /** The language of a fence's info string: its first word, lower case. */
@@ -83,6 +85,6 @@ export function fenceLanguage(info: string): string {
 }
 
 export function languageLabel(language: string): string {
-  if (language === '') return '代码';
+  if (language === '') return MARKDOWN_TEXT.code;
   return LABELS[language] ?? language;
 }

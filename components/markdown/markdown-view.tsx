@@ -1,4 +1,6 @@
 import { memo, type ReactNode, useMemo, useState } from 'react';
+// Nested spans inherit the paragraph's size and colour; the kit Text would reset them per span.
+// eslint-disable-next-line no-restricted-imports
 import { Linking, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { ChatIntrinsicImage } from '@/components/chat/chat-intrinsic-image';
@@ -8,11 +10,13 @@ import { MATH_BLOCK, MATH_INLINE } from '@/lib/markdown/math-rules';
 import { plainTextNow } from '@/lib/markdown/plain-text-loader';
 import { fenceIsClosed, streamingVisibleText } from '@/lib/markdown/streaming-text';
 import { taskStateOf } from '@/lib/markdown/task-lists';
+import { MARKDOWN_TEXT } from '@/lib/strings/markdown';
+import { makeStyles } from '@/components/ui/theme';
 
 import { CodeBlock } from './code-block';
 import { fenceLanguage } from './code-languages';
 import { DisplayMath, InlineMath } from './math-view';
-import { MARKDOWN_PALETTE, MONOSPACE } from './palette';
+import { MONOSPACE } from './palette';
 import { TableView } from './table-view';
 
 interface Node {
@@ -45,12 +49,6 @@ function openLink(href: string): void {
   void Linking.openURL(href).catch(() => undefined);
 }
 
-const INLINE_STYLES: Record<string, TextStyle> = {
-  strong: { fontWeight: '700' },
-  em: { fontStyle: 'italic' },
-  s: { textDecorationLine: 'line-through', color: MARKDOWN_PALETTE.secondaryText },
-};
-
 const CLOSING: Record<string, string> = { $: '$', $$: '$$', '\\(': '\\)', '\\[': '\\]' };
 
 function formulaSource(token: Token): string {
@@ -58,7 +56,7 @@ function formulaSource(token: Token): string {
 }
 
 /** Renders an inline run as nested texts, one per pair of opening and closing markers. */
-function renderInline(children: readonly Token[], key: string): ReactNode[] {
+function renderInline(children: readonly Token[], key: string, styles: Styles): ReactNode[] {
   let i = 0;
   const walk = (prefix: string): ReactNode[] => {
     const nodes: ReactNode[] = [];
@@ -83,7 +81,7 @@ function renderInline(children: readonly Token[], key: string): ReactNode[] {
           );
         } else {
           nodes.push(
-            <Text key={k} style={INLINE_STYLES[token.tag] ?? undefined}>
+            <Text key={k} style={inlineStyle(styles, token.tag)}>
               {inner}
             </Text>,
           );
@@ -133,12 +131,17 @@ function isDisplayInline(token: Token): boolean {
 }
 
 /** A paragraph's inline run; pictures and display formulas split it into a column. */
-function renderInlineBlock(inline: Token | undefined, style: TextStyle, key: string): ReactNode {
+function renderInlineBlock(
+  inline: Token | undefined,
+  style: TextStyle,
+  key: string,
+  styles: Styles,
+): ReactNode {
   const children = inline?.children ?? [];
   if (!children.some((c) => c.type === 'image' || isDisplayInline(c))) {
     return (
       <Text key={key} style={style}>
-        {renderInline(children, key)}
+        {renderInline(children, key, styles)}
       </Text>
     );
   }
@@ -152,7 +155,7 @@ function renderInlineBlock(inline: Token | undefined, style: TextStyle, key: str
       const k = `${key}-t${parts.length}`;
       parts.push(
         <Text key={k} style={style}>
-          {renderInline(run, k)}
+          {renderInline(run, k, styles)}
         </Text>,
       );
     }
@@ -186,13 +189,14 @@ function renderInlineBlock(inline: Token | undefined, style: TextStyle, key: str
 }
 
 function TaskBox({ done }: { done: boolean }) {
+  const styles = useStyles();
   return (
     <View
       style={[styles.taskBox, done && styles.taskBoxDone]}
       accessible
       role="checkbox"
       aria-checked={done}
-      aria-label={done ? '已完成' : '未完成'}
+      aria-label={done ? MARKDOWN_TEXT.taskDone : MARKDOWN_TEXT.taskOpen}
       testID={done ? 'task-done' : 'task-open'}
     >
       {done ? <View style={styles.taskTick} /> : null}
@@ -203,9 +207,11 @@ function TaskBox({ done }: { done: boolean }) {
 interface RenderContext {
   /** True while the answer streams: an open fence is not coloured yet. */
   streaming: boolean;
+  styles: Styles;
 }
 
 function renderList(node: Node, key: string, ctx: RenderContext): ReactNode {
+  const { styles } = ctx;
   const ordered = node.token.type === 'ordered_list_open';
   const start = Number(node.token.attrGet('start') ?? 1);
   return (
@@ -233,16 +239,18 @@ function renderList(node: Node, key: string, ctx: RenderContext): ReactNode {
 
 function renderNode(node: Node, key: string, ctx: RenderContext): ReactNode {
   const { token } = node;
+  const { styles } = ctx;
   switch (token.type) {
     case 'paragraph_open':
       return renderInlineBlock(
         node.children[0]?.token,
         token.hidden ? styles.base : { ...styles.base, ...styles.paragraph },
         key,
+        styles,
       );
     case 'heading_open': {
       const level = Math.min(6, Math.max(1, Number(token.tag.slice(1)) || 1));
-      return renderInlineBlock(node.children[0]?.token, HEADING_STYLES[level - 1], key);
+      return renderInlineBlock(node.children[0]?.token, headingStyle(styles, level), key, styles);
     }
     case 'bullet_list_open':
     case 'ordered_list_open':
@@ -269,7 +277,14 @@ function renderNode(node: Node, key: string, ctx: RenderContext): ReactNode {
     case 'hr':
       return <View key={key} style={styles.rule} />;
     case 'table_open':
-      return <TableView key={key} node={node} renderCell={renderInlineBlock} tableKey={key} />;
+      return (
+        <TableView
+          key={key}
+          node={node}
+          renderCell={(inline, style, cellKey) => renderInlineBlock(inline, style, cellKey, styles)}
+          tableKey={key}
+        />
+      );
     case 'html_block': {
       const text = token.content
         .replace(/<!--[\s\S]*?(-->|$)/g, '')
@@ -282,7 +297,7 @@ function renderNode(node: Node, key: string, ctx: RenderContext): ReactNode {
       ) : null;
     }
     case 'inline':
-      return renderInlineBlock(token, styles.base, key);
+      return renderInlineBlock(token, styles.base, key, styles);
     default:
       return node.children.length > 0 ? renderNodes(node.children, key, ctx) : null;
   }
@@ -292,9 +307,6 @@ function renderNodes(nodes: readonly Node[], key: string, ctx: RenderContext): R
   return nodes.map((node, i) => renderNode(node, `${key}.${i}`, ctx));
 }
 
-const STREAMING: RenderContext = { streaming: true };
-const SETTLED: RenderContext = { streaming: false };
-
 /** One top-level block; the blocks of an answer's stable head keep their identity and skip re-rendering. */
 const MarkdownBlockView = memo(function MarkdownBlockView({
   block,
@@ -303,7 +315,8 @@ const MarkdownBlockView = memo(function MarkdownBlockView({
   block: MarkdownBlock;
   streaming: boolean;
 }) {
-  return <>{renderNodes(buildTree(block.tokens), 'b', streaming ? STREAMING : SETTLED)}</>;
+  const styles = useStyles();
+  return <>{renderNodes(buildTree(block.tokens), 'b', { streaming, styles })}</>;
 });
 
 export interface MarkdownViewProps {
@@ -317,6 +330,7 @@ export const MarkdownView = memo(function MarkdownView({
   markdown,
   streaming = false,
 }: MarkdownViewProps) {
+  const styles = useStyles();
   const [parser] = useState(() => {
     // The answer view loads this module only together with the parser's chunk.
     const kit = plainTextNow();
@@ -342,26 +356,39 @@ export const MarkdownView = memo(function MarkdownView({
 const HEADING_SIZES = [20, 18, 17, 16, 15, 14];
 const HEADING_ABOVE = [8, 8, 6, 4, 4, 4];
 const HEADING_BELOW = [6, 6, 4, 4, 2, 2];
-const HEADING_STYLES: TextStyle[] = HEADING_SIZES.map((fontSize, i) => ({
-  color: MARKDOWN_PALETTE.text,
-  fontSize,
-  lineHeight: Math.round(fontSize * 1.45),
-  fontWeight: i < 2 ? '700' : '600',
-  marginTop: HEADING_ABOVE[i],
-  marginBottom: HEADING_BELOW[i],
-}));
 
-const styles = StyleSheet.create({
+function heading(color: string, level: number): TextStyle {
+  const fontSize = HEADING_SIZES[level - 1];
+  return {
+    color,
+    fontSize,
+    lineHeight: Math.round(fontSize * 1.45),
+    fontWeight: level <= 2 ? '700' : '600',
+    marginTop: HEADING_ABOVE[level - 1],
+    marginBottom: HEADING_BELOW[level - 1],
+  };
+}
+
+const useStyles = makeStyles((t) => ({
   root: { alignSelf: 'stretch' },
-  base: { color: MARKDOWN_PALETTE.text, fontSize: 16, lineHeight: 24 },
+  base: { color: t.colors.text, fontSize: t.fontSize.bodyLarge, lineHeight: 24 },
   paragraph: { marginTop: 0, marginBottom: 6 },
   mixedParagraph: { marginBottom: 6, gap: 6 },
-  link: { color: MARKDOWN_PALETTE.link, textDecorationLine: 'underline' },
+  link: { color: t.colors.answerLink, textDecorationLine: 'underline' },
+  strong: { fontWeight: t.fontWeight.bold },
+  em: { fontStyle: 'italic' },
+  s: { textDecorationLine: 'line-through', color: t.colors.answerMuted },
+  heading1: heading(t.colors.text, 1),
+  heading2: heading(t.colors.text, 2),
+  heading3: heading(t.colors.text, 3),
+  heading4: heading(t.colors.text, 4),
+  heading5: heading(t.colors.text, 5),
+  heading6: heading(t.colors.text, 6),
   inlineCode: {
     fontFamily: MONOSPACE,
-    fontSize: 14,
-    backgroundColor: MARKDOWN_PALETTE.inlineCodeGround,
-    borderColor: MARKDOWN_PALETTE.border,
+    fontSize: t.fontSize.body,
+    backgroundColor: t.colors.codeInline,
+    borderColor: t.colors.answerBorder,
     borderWidth: StyleSheet.hairlineWidth,
     borderRadius: 4,
     paddingHorizontal: 3,
@@ -376,33 +403,40 @@ const styles = StyleSheet.create({
     height: 16,
     borderRadius: 4,
     borderWidth: 1.5,
-    borderColor: MARKDOWN_PALETTE.taskBox,
+    borderColor: t.colors.taskBox,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  taskBoxDone: {
-    backgroundColor: MARKDOWN_PALETTE.taskDone,
-    borderColor: MARKDOWN_PALETTE.taskDone,
-  },
+  taskBoxDone: { backgroundColor: t.colors.brand, borderColor: t.colors.brand },
   // A tick drawn as the two lower sides of a turned box.
   taskTick: {
     width: 5,
     height: 9,
     marginTop: -2,
-    borderColor: '#FFFFFF',
+    borderColor: t.colors.onBrand,
     borderRightWidth: 2,
     borderBottomWidth: 2,
     transform: [{ rotate: '45deg' }],
   },
   quote: {
-    backgroundColor: MARKDOWN_PALETTE.quoteGround,
+    backgroundColor: t.colors.quote,
     borderLeftWidth: 3,
-    borderLeftColor: MARKDOWN_PALETTE.quoteBar,
+    borderLeftColor: t.colors.quoteBar,
     paddingLeft: 8,
     paddingRight: 6,
     paddingTop: 6,
     marginBottom: 6,
-    borderRadius: 2,
+    borderRadius: t.radius.xs,
   },
-  rule: { height: 1, backgroundColor: MARKDOWN_PALETTE.rule, marginVertical: 10 },
-});
+  rule: { height: 1, backgroundColor: t.colors.answerRule, marginVertical: 10 },
+}));
+
+type Styles = ReturnType<typeof useStyles>;
+
+function inlineStyle(styles: Styles, tag: string): TextStyle | undefined {
+  return tag === 'strong' || tag === 'em' || tag === 's' ? styles[tag] : undefined;
+}
+
+function headingStyle(styles: Styles, level: number): TextStyle {
+  return styles[`heading${level}` as 'heading1'];
+}

@@ -1,10 +1,14 @@
 import { memo, useEffect, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+// A formula's source stands inside the paragraph's text and inherits its size and colour.
+// eslint-disable-next-line no-restricted-imports
+import { Platform, ScrollView, Text, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
+
+import { makeStyles, useTheme } from '@/components/ui/theme';
 
 import { lazyModule, useLazyModule } from './lazy-module';
 import type { TexSvg } from './tex-svg';
-import { MARKDOWN_PALETTE, MONOSPACE } from './palette';
+import { MONOSPACE } from './palette';
 
 export const texRenderer = lazyModule('the maths renderer', () => import('./tex-svg'));
 
@@ -64,6 +68,8 @@ function useTypeset(tex: string, display: boolean): TexSvg | null | undefined {
 
 /** A formula inside a line of text. */
 export const InlineMath = memo(function InlineMath({ tex, source }: MathFormulaProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const svg = useTypeset(tex, false);
   if (svg === undefined) return <Text>{source}</Text>;
   if (svg === null) return <Text style={styles.source}>{source}</Text>;
@@ -82,7 +88,7 @@ export const InlineMath = memo(function InlineMath({ tex, source }: MathFormulaP
         xml={svg.xml}
         width={svg.widthEx * EX}
         height={svg.heightEx * EX}
-        color={MARKDOWN_PALETTE.mathText}
+        color={colors.text}
       />
     </View>
   );
@@ -90,6 +96,8 @@ export const InlineMath = memo(function InlineMath({ tex, source }: MathFormulaP
 
 /** A formula on its own lines, centred, scrolling sideways when it is wider than the answer. */
 export const DisplayMath = memo(function DisplayMath({ tex, source }: MathFormulaProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const svg = useTypeset(tex, true);
   if (!svg) {
     return (
@@ -111,27 +119,27 @@ export const DisplayMath = memo(function DisplayMath({ tex, source }: MathFormul
           xml={svg.xml}
           width={svg.widthEx * EX}
           height={svg.heightEx * EX}
-          color={MARKDOWN_PALETTE.mathText}
+          color={colors.text}
         />
       </View>
     </ScrollView>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   inline: { paddingHorizontal: 1 },
   source: {
     fontFamily: MONOSPACE,
-    fontSize: 14,
-    backgroundColor: MARKDOWN_PALETTE.inlineCodeGround,
-    color: MARKDOWN_PALETTE.codeText,
+    fontSize: t.fontSize.body,
+    backgroundColor: t.colors.codeInline,
+    color: t.colors.codeText,
   },
   blockSource: {
-    fontSize: 16,
+    fontSize: t.fontSize.bodyLarge,
     lineHeight: 24,
-    color: MARKDOWN_PALETTE.text,
+    color: t.colors.text,
     marginBottom: 6,
   },
   display: { marginVertical: 6, flexGrow: 0 },
   displayContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 2 },
-});
+}));

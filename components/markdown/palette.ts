@@ -1,52 +1,6 @@
 import { Platform } from 'react-native';
 
-/** Colours of answers' code, tables and formulas, kept together for a later dark theme. */
-export const MARKDOWN_PALETTE = {
-  text: '#1A1A1A',
-  secondaryText: '#6B7078',
-  link: '#2563EB',
-  inlineCodeGround: '#F2F3F5',
-  border: '#E3E5E8',
-  codeGround: '#F6F7F9',
-  codeHeaderGround: '#EDEFF2',
-  codeText: '#24292F',
-  tableHeaderGround: '#F5F7FA',
-  quoteGround: '#F5F6F7',
-  quoteBar: '#C9CDD2',
-  rule: '#E5E6EB',
-  taskBox: '#A8ADB4',
-  taskDone: '#ED1C24',
-  mathText: '#1A1A1A',
-  syntax: {
-    keyword: '#CF222E',
-    built_in: '#8250DF',
-    type: '#953800',
-    literal: '#0550AE',
-    number: '#0550AE',
-    string: '#0A3069',
-    regexp: '#116329',
-    comment: '#6E7781',
-    doctag: '#6E7781',
-    meta: '#6E7781',
-    title: '#8250DF',
-    function: '#8250DF',
-    params: '#24292F',
-    attr: '#0550AE',
-    attribute: '#0550AE',
-    property: '#0550AE',
-    variable: '#953800',
-    tag: '#116329',
-    name: '#116329',
-    selector: '#116329',
-    symbol: '#0550AE',
-    bullet: '#953800',
-    section: '#0550AE',
-    addition: '#116329',
-    deletion: '#82071E',
-    subst: '#24292F',
-  } as Record<string, string>,
-} as const;
-
+/** The code face of answers: the platform's own monospace. */
 export const MONOSPACE = Platform.select({
   ios: 'Menlo',
   android: 'monospace',

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, type TextStyle, View } from 'react-native';
+import { ScrollView, type TextStyle, View } from 'react-native';
 
+import { makeStyles } from '@/components/ui/theme';
 import type { Token } from '@/lib/markdown/markdown-parser';
-
-import { MARKDOWN_PALETTE } from './palette';
 
 export interface TableNode {
   token: Token;
@@ -53,6 +52,7 @@ export function TableView({
   renderCell: RenderCell;
   tableKey: string;
 }) {
+  const styles = useStyles();
   const rows: { header: boolean; cells: TableNode[] }[] = [];
   for (const section of node.children) {
     for (const tr of section.children) {
@@ -101,33 +101,33 @@ export function TableView({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   scroll: { marginTop: 2, marginBottom: 8, flexGrow: 0 },
   // The content is at least as wide as the answer, so a narrow table spreads to the edge.
   scrollContent: { flexGrow: 1 },
   table: {
     flexGrow: 1,
-    borderColor: MARKDOWN_PALETTE.border,
+    borderColor: t.colors.answerBorder,
     borderWidth: 1,
     borderRadius: 6,
     overflow: 'hidden',
   },
   row: {
     flexDirection: 'row',
-    borderTopColor: MARKDOWN_PALETTE.border,
+    borderTopColor: t.colors.answerBorder,
     borderTopWidth: 1,
   },
   firstRow: { borderTopWidth: 0 },
-  headerRow: { backgroundColor: MARKDOWN_PALETTE.tableHeaderGround },
+  headerRow: { backgroundColor: t.colors.tableHeader },
   cell: {
     flexShrink: 0,
     paddingHorizontal: 8,
     paddingVertical: 6,
-    borderLeftColor: MARKDOWN_PALETTE.border,
+    borderLeftColor: t.colors.answerBorder,
     borderLeftWidth: 1,
     justifyContent: 'center',
   },
   firstCell: { borderLeftWidth: 0 },
-  text: { color: MARKDOWN_PALETTE.text, fontSize: 14, lineHeight: 20 },
-  headerText: { fontWeight: '600' },
-});
+  text: { color: t.colors.text, fontSize: t.fontSize.body, lineHeight: 20 },
+  headerText: { fontWeight: t.fontWeight.semibold },
+}));

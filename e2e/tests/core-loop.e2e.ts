@@ -68,7 +68,11 @@ test('typing while an answer streams keeps every keystroke, and Enter sends each
       await page.keyboard.type(`${typed}!`, { delay: 40 });
       assert.equal(await page.getByTestId('message-input').inputValue(), `${typed}!`);
       assert.ok(await isFieldFocused(page), 'still focused while pieces arrive');
-      assert.equal(await page.getByLabel('复制').count(), 0, 'the answer was still streaming');
+      assert.equal(
+        await page.getByLabel('复制', { exact: true }).count(),
+        0,
+        'the answer was still streaming',
+      );
       await page.keyboard.press('Control+A');
       await page.keyboard.press('Backspace');
 
@@ -117,7 +121,11 @@ test('a small wheel turn up keeps following the answer; a bigger one leaves it',
 
       await wheelOverList(page, -40);
       await page.waitForTimeout(2500);
-      assert.equal(await page.getByLabel('复制').count(), 0, 'the answer was still streaming');
+      assert.equal(
+        await page.getByLabel('复制', { exact: true }).count(),
+        0,
+        'the answer was still streaming',
+      );
       const behind = await distanceToEnd(page);
       assert.ok(behind <= 100, `the view follows within 100 points of the end: ${behind}`);
       assert.equal(await page.getByLabel('滚动到底部').count(), 0);

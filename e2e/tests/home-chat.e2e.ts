@@ -89,13 +89,17 @@ test('consent, phone login, the real-name dialog, verification, then 豆包 stre
         assert.ok((await distanceToEnd(page)) <= 100, 'the list stays at its end while streaming');
         await page.waitForTimeout(120);
       }
-      assert.equal(await page.getByLabel('复制').count(), 0, 'no action bar while streaming');
+      assert.equal(
+        await page.getByLabel('复制', { exact: true }).count(),
+        0,
+        'no action bar while streaming',
+      );
       await waitForAnswerDone(page);
       assert.ok((await distanceToEnd(page)) <= 100);
       await page.waitForTimeout(300);
       await page.screenshot({ path: artifactPath('home-markdown-answer.png') });
 
-      await page.getByLabel('复制').click();
+      await page.getByLabel('复制', { exact: true }).click();
       const copied = await page.evaluate(() => navigator.clipboard.readText());
       assert.ok(copied.includes('长城是中国古代的军事防御工程'), copied.slice(0, 80));
       assert.ok(!/[#*|]/.test(copied), 'plain text, no Markdown marks');
@@ -216,7 +220,7 @@ test('a stream cut short keeps the partial answer; a 500 answers "请求失败�
       await app.control.post('/ark/next', { text: full, fault: { cutAfterEvents: 16 } });
       await askTyped(page, '介绍一下黄山');
       await page.waitForFunction(() => !document.querySelector('[data-testid="thinking-dots"]'));
-      await page.getByLabel('复制').waitFor();
+      await page.getByLabel('复制', { exact: true }).waitFor();
       const partial = (await assistantBubbles(page).last().innerText()).trim();
       assert.ok(partial.length > 0 && partial.length < full.length, partial);
       assert.ok(full.startsWith(partial), `partial text kept: ${partial}`);

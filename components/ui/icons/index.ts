@@ -4,6 +4,21 @@
  */
 export { BrisqaLogo, WeChatLogo } from './brand';
 export {
+  CopyIcon,
+  DeepThinkingIcon,
+  DislikeIcon,
+  DownArrowIcon,
+  DownloadIcon,
+  LikeIcon,
+  LongIcon,
+  OutpaintIcon,
+  PtuIcon,
+  RefreshIcon,
+  ShortIcon,
+  SpokenIcon,
+  UpscaleIcon,
+} from './chat';
+export {
   BackArrowIcon,
   CheckCircleIcon,
   ChevronDownIcon,
@@ -24,6 +39,17 @@ export {
   type Shape,
   type StrokeIconOptions,
 } from './create-stroke-icon';
+export {
+  AddCircleIcon,
+  CloseCircleIcon,
+  KeyboardIcon,
+  MenuTileIcon,
+  MicrophoneIcon,
+  ModelMark,
+  PreviewSendIcon,
+  SendIcon,
+  UploadImageIcon,
+} from './input';
 export { AlbumIcon, CameraIcon, DescriptionIcon, PtuSendIcon } from './media';
 export { NewChatIcon, SettingsIcon } from './navigation';
 export {
@@ -39,15 +65,4 @@ export {
   SearchHistoryIcon,
 } from './settings';
 export { SharePictureIcon, ShareTextIcon, SpeakerIcon, StopSpeakingIcon } from './share';
-export {
-  AddCircleIcon,
-  CloseCircleIcon,
-  KeyboardIcon,
-  MenuTileIcon,
-  MicrophoneIcon,
-  ModelMark,
-  PreviewSendIcon,
-  SendIcon,
-  UploadImageIcon,
-} from './input';
 export { useIconColor } from './use-icon-color';

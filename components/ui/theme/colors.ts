@@ -138,6 +138,41 @@ export interface ThemeColors {
   logoRed: string;
   logoRedLight: string;
   onLogo: string;
+  /** Answers: links, struck and quiet text, the rules and borders of tables and code. */
+  answerLink: string;
+  answerMuted: string;
+  answerBorder: string;
+  answerRule: string;
+  codeInline: string;
+  codeBlock: string;
+  codeHeader: string;
+  codeText: string;
+  tableHeader: string;
+  quote: string;
+  quoteBar: string;
+  taskBox: string;
+  /** The conversation's own greys: the action bar's icons, menus, the hover toolbar. */
+  actionIcon: string;
+  menuDivider: string;
+  menuPressed: string;
+  toolbarBorder: string;
+  retryBorder: string;
+  stoppedBadge: string;
+  thinkingDot: string;
+  /** Behind a picture in the conversation while it loads, and a card's picture frame. */
+  pictureLoading: string;
+  pictureGround: string;
+  /** The round download button laid on a generated picture. */
+  pictureButton: string;
+  /** The pastel wash of a picture being made, and its progress badge. */
+  genGradientStart: string;
+  genGradientMiddle: string;
+  genGradientEnd: string;
+  genBadge: string;
+  /** The preview's light buttons on the black. */
+  mediaButton: string;
+  mediaButtonStrong: string;
+  onMediaButtonStrong: string;
 }
 
 export const lightColors: ThemeColors = {
@@ -197,6 +232,7 @@ export const lightColors: ThemeColors = {
   hairline: '#E5E5E5',
   mediaBar: '#2E2E2E',
   mediaAccent: '#FFD23F',
+  onMediaAccent: '#1A1A1A',
   onMediaText: '#F2F2F2',
   onMediaSoft: '#E5E5E5',
   onMediaFaint: 'rgba(255,255,255,0.55)',
@@ -225,6 +261,35 @@ export const lightColors: ThemeColors = {
   logoRed: '#ED1C24',
   logoRedLight: '#FF4A50',
   onLogo: '#FFFFFF',
+  answerLink: '#2563EB',
+  answerMuted: '#6B7078',
+  answerBorder: '#E3E5E8',
+  answerRule: '#E5E6EB',
+  codeInline: '#F2F3F5',
+  codeBlock: '#F6F7F9',
+  codeHeader: '#EDEFF2',
+  codeText: '#24292F',
+  tableHeader: '#F5F7FA',
+  quote: '#F5F6F7',
+  quoteBar: '#C9CDD2',
+  taskBox: '#A8ADB4',
+  actionIcon: '#555555',
+  menuDivider: '#EEEEEE',
+  menuPressed: '#F5F5F5',
+  toolbarBorder: '#E2E4E8',
+  retryBorder: '#CCCCCC',
+  stoppedBadge: '#D9DCE1',
+  thinkingDot: '#A8ADB4',
+  pictureLoading: '#F0F1F3',
+  pictureGround: '#E9EBEE',
+  pictureButton: 'rgba(0, 0, 0, 0.3)',
+  genGradientStart: '#FAD4E4',
+  genGradientMiddle: '#E9DDF6',
+  genGradientEnd: '#D3F1F4',
+  genBadge: 'rgba(120, 112, 150, 0.55)',
+  mediaButton: 'rgba(255, 255, 255, 0.3)',
+  mediaButtonStrong: '#FFFFFF',
+  onMediaButtonStrong: '#1A1A1A',
 };
 
 export const darkColors: ThemeColors = {
@@ -232,7 +297,6 @@ export const darkColors: ThemeColors = {
   brandDisabled: '#5A2427',
   onBrand: '#FFFFFF',
   text: '#F2F2F2',
-  onMediaAccent: '#1A1A1A',
   textBody: '#D9D9D9',
   textSoft: '#C7C7C7',
   textTertiary: '#A6A6A6',
@@ -285,6 +349,7 @@ export const darkColors: ThemeColors = {
   hairline: '#3A3B3F',
   mediaBar: '#2E2E2E',
   mediaAccent: '#FFD23F',
+  onMediaAccent: '#1A1A1A',
   onMediaText: '#F2F2F2',
   onMediaSoft: '#E5E5E5',
   onMediaFaint: 'rgba(255,255,255,0.55)',
@@ -313,5 +378,33 @@ export const darkColors: ThemeColors = {
   logoRed: '#ED1C24',
   logoRedLight: '#FF4A50',
   onLogo: '#FFFFFF',
+  answerLink: '#6EA8FF',
+  answerMuted: '#9BA1A9',
+  answerBorder: '#3A3D42',
+  answerRule: '#3A3D42',
+  codeInline: '#2C2F34',
+  codeBlock: '#16181C',
+  codeHeader: '#23262B',
+  codeText: '#E6EDF3',
+  tableHeader: '#26292E',
+  quote: '#23252A',
+  quoteBar: '#555A62',
+  taskBox: '#7A8088',
+  actionIcon: '#B3B3B3',
+  menuDivider: '#3A3B3F',
+  menuPressed: '#3A3B3F',
+  toolbarBorder: '#3F4044',
+  retryBorder: '#5C5D61',
+  stoppedBadge: '#4A4C51',
+  thinkingDot: '#7A8088',
+  pictureLoading: '#26272A',
+  pictureGround: '#2C2D31',
+  pictureButton: 'rgba(0, 0, 0, 0.45)',
+  genGradientStart: '#4A2F3D',
+  genGradientMiddle: '#3B3350',
+  genGradientEnd: '#264449',
+  genBadge: 'rgba(30, 26, 44, 0.6)',
+  mediaButton: 'rgba(255, 255, 255, 0.3)',
+  mediaButtonStrong: '#FFFFFF',
+  onMediaButtonStrong: '#1A1A1A',
 };
-  onMediaAccent: '#1A1A1A',

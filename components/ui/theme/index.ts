@@ -23,6 +23,7 @@ export {
   type TypographyVariant,
   typography,
 } from './scales';
+export { darkSyntax, lightSyntax, type SyntaxColors } from './syntax';
 export { getColorScheme, setColorScheme, subscribeColorScheme } from './scheme';
 export { type ColorScheme, darkTheme, lightTheme, type Theme, themes } from './theme';
 export { makeStyles, useTheme } from './use-theme';

@@ -80,6 +80,10 @@ export interface ThemeShadows {
   card: ViewStyle;
   /** A picture laid on the page to be looked at before it is shared. */
   picture: ViewStyle;
+  /** A round button floating over the conversation. */
+  floatingButton: ViewStyle;
+  /** The small toolbar that hovers over a bubble. */
+  hoverToolbar: ViewStyle;
 }
 
 export const lightShadows: ThemeShadows = {
@@ -104,6 +108,19 @@ export const lightShadows: ThemeShadows = {
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
+  floatingButton: {
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  hoverToolbar: {
+    shadowColor: '#000000',
+    shadowOpacity: 0.1,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
 };
 
 // On a dark page a shadow hardly shows; raised surfaces carry the depth instead.
@@ -111,4 +128,6 @@ export const darkShadows: ThemeShadows = {
   popover: { ...lightShadows.popover, shadowOpacity: 0.5 },
   card: { ...lightShadows.card, shadowOpacity: 0.3 },
   picture: { ...lightShadows.picture, shadowOpacity: 0.3 },
+  floatingButton: { ...lightShadows.floatingButton, shadowOpacity: 0.4 },
+  hoverToolbar: { ...lightShadows.hoverToolbar, shadowOpacity: 0.4 },
 };

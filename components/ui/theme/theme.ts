@@ -10,6 +10,7 @@ import {
   type ThemeShadows,
   typography,
 } from './scales';
+import { darkSyntax, lightSyntax, type SyntaxColors } from './syntax';
 
 export type ColorScheme = 'light' | 'dark';
 
@@ -23,6 +24,8 @@ export interface Theme {
   space: typeof space;
   radius: typeof radius;
   controlHeight: typeof controlHeight;
+  /** Code colouring by token scope. */
+  syntax: SyntaxColors;
 }
 
 const shared = { typography, fontSize, fontWeight, space, radius, controlHeight } as const;
@@ -31,6 +34,7 @@ export const lightTheme: Theme = Object.freeze({
   scheme: 'light',
   colors: lightColors,
   shadows: lightShadows,
+  syntax: lightSyntax,
   ...shared,
 });
 
@@ -38,6 +42,7 @@ export const darkTheme: Theme = Object.freeze({
   scheme: 'dark',
   colors: darkColors,
   shadows: darkShadows,
+  syntax: darkSyntax,
   ...shared,
 });
 
