@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Linking } from 'react-native';
+import { SvgXml } from 'react-native-svg';
 
 import { codeColouring } from '@/components/markdown/code-block';
 import { texRenderer } from '@/components/markdown/math-view';
+import { darkTheme, lightTheme, setColorScheme } from '@/components/ui/theme';
 
 import { ChatAssistantMarkdown, markdownHasWideBlock } from './chat-assistant-markdown';
 
@@ -135,5 +137,32 @@ describe('ChatAssistantMarkdown', () => {
     ['短短的回答，带一个 | 竖线', false],
   ])('knows when %j needs the whole width', (markdown, wide) => {
     expect(markdownHasWideBlock(markdown)).toBe(wide);
+  });
+
+  it('draws every part of an answer in the dark colours once the scheme changes, and back', async () => {
+    const markdown =
+      '正文 [链接](https://e.com) `x`\n\n| 城市 |\n|---|\n| 北京 |\n\n```python\ndef f():\n```\n\n$$\na^2\n$$';
+    render(<ChatAssistantMarkdown markdown={markdown} />);
+    await screen.findByTestId('math-display');
+    const look = () => ({
+      text: screen.getByText(/^正文/),
+      link: screen.getByText('链接'),
+      keyword: screen.getByText('def'),
+      code: screen.getByText('def').parent?.parent,
+      cell: screen.getByText('北京'),
+      formula: screen.UNSAFE_getByType(SvgXml),
+    });
+    for (const theme of [darkTheme, lightTheme]) {
+      act(() => setColorScheme(theme.scheme));
+      const part = look();
+      expect(part.text).toHaveStyle({ color: theme.colors.text });
+      expect(part.link).toHaveStyle({ color: theme.colors.answerLink });
+      expect(part.keyword).toHaveStyle({ color: theme.syntax.keyword });
+      expect(part.code).toHaveStyle({ color: theme.colors.codeText });
+      expect(part.cell).toHaveStyle({ color: theme.colors.text });
+      // Typeset maths paints in the current text colour, so it reads on either ground.
+      expect(part.formula.props.color).toBe(theme.colors.text);
+    }
+    expect(darkTheme.syntax.keyword).not.toBe(lightTheme.syntax.keyword);
   });
 });
