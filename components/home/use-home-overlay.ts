@@ -4,9 +4,10 @@ import { Keyboard } from 'react-native';
 import { useRequireLogin } from '@/lib/auth';
 import { DEFAULT_HOME_CHAT_MODEL, type HomeChatModel } from '@/lib/chat';
 import type { HomeImages } from '@/lib/home-images';
+import { HOME_TEXT } from '@/lib/strings/home';
 
-export const LOGIN_FOR_SIDEBAR_MESSAGE = '登录后可查看历史对话';
-export const LOGIN_FOR_SEARCH_MESSAGE = '登录后可搜索对话记录';
+export const LOGIN_FOR_SIDEBAR_MESSAGE = HOME_TEXT.loginForHistory;
+export const LOGIN_FOR_SEARCH_MESSAGE = HOME_TEXT.loginForSearch;
 export const SEARCH_PATH = '/search';
 
 export type OverlayImages = Pick<

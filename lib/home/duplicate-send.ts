@@ -1,7 +1,8 @@
 import { showNotice } from '@/lib/notice';
+import { HOME_TEXT } from '@/lib/strings/home';
 
 export const DUPLICATE_SEND_WINDOW_MS = 5000;
-export const DUPLICATE_SEND_MESSAGE = '请勿重复发送相同内容';
+export const DUPLICATE_SEND_MESSAGE = HOME_TEXT.duplicateSend;
 export const ANONYMOUS_USER_KEY = '__anonymous__';
 
 /** The newest accepted send per user, for the app's whole run. */

@@ -1,10 +1,11 @@
 import { type ChatMessage, createMessageId, messageKind } from '@/lib/chat/chat-message';
 import { showPromptDialog } from '@/lib/dialogs';
+import { HOME_TEXT } from '@/lib/strings/home';
 
-export const EDIT_QUESTION_LABEL = '编辑';
-export const EDIT_QUESTION_BAR_TEXT = '编辑问题';
-export const EDIT_DISCARD_LATER_TITLE = '提示';
-export const EDIT_DISCARD_LATER_MESSAGE = '将删除此问题之后的对话，是否继续？';
+export const EDIT_QUESTION_LABEL = HOME_TEXT.editQuestion;
+export const EDIT_QUESTION_BAR_TEXT = HOME_TEXT.editQuestionBar;
+export const EDIT_DISCARD_LATER_TITLE = HOME_TEXT.discardLaterTitle;
+export const EDIT_DISCARD_LATER_MESSAGE = HOME_TEXT.discardLaterMessage;
 
 /** The question being edited, and what the field held before, to give back on cancel. */
 export interface EditingQuestion {
@@ -56,7 +57,7 @@ export function confirmDiscardLaterMessages(): Promise<boolean> {
     showPromptDialog({
       title: EDIT_DISCARD_LATER_TITLE,
       message: EDIT_DISCARD_LATER_MESSAGE,
-      confirmLabel: '继续',
+      confirmLabel: HOME_TEXT.discardLaterConfirm,
       onConfirm: () => resolve(true),
     });
   });

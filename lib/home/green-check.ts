@@ -1,8 +1,9 @@
 import { ApiError, postAiChatRecordCheckContent } from '@/api';
 import { isLoggedIn } from '@/lib/auth';
 import { showNotice } from '@/lib/notice';
+import { HOME_TEXT } from '@/lib/strings/home';
 
-export const CONTENT_CHECK_FAILED_MESSAGE = '内容审核未通过';
+export const CONTENT_CHECK_FAILED_MESSAGE = HOME_TEXT.contentCheckFailed;
 
 function failureMessage(error: unknown): string {
   const message = error instanceof Error ? error.message.trim() : '';

@@ -1,4 +1,6 @@
-export const OFFLINE_MESSAGE = '网络未连接，请检查网络后重试';
+import { HOME_TEXT } from '@/lib/strings/home';
+
+export const OFFLINE_MESSAGE = HOME_TEXT.offline;
 
 /**
  * True when the device says it has no network at all. Only the browser can tell beforehand; on

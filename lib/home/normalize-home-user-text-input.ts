@@ -1,12 +1,13 @@
 import { showNotice } from '@/lib/notice';
+import { HOME_TEXT } from '@/lib/strings/home';
 
 export const HOME_TEXT_MIN_LENGTH = 3;
 export const HOME_TEXT_MAX_LENGTH = 500;
 
-export const INVALID_QUESTION_MESSAGE = '请输入有效问题';
-export const DIGITS_ONLY_MESSAGE = '请输入文字类问题咨询';
-export const TOO_SHORT_MESSAGE = '你输入的描述少于3个字,请重新提问';
-export const TOO_LONG_MESSAGE = '问题最多500字，已截取前500字';
+export const INVALID_QUESTION_MESSAGE = HOME_TEXT.invalidQuestion;
+export const DIGITS_ONLY_MESSAGE = HOME_TEXT.digitsOnly;
+export const TOO_SHORT_MESSAGE = HOME_TEXT.tooShort;
+export const TOO_LONG_MESSAGE = HOME_TEXT.tooLong;
 
 // Letters and numbers of any script: CJK ideographs, full-width and superscript digits count.
 const MEANINGFUL = /[\p{L}\p{N}]/u;

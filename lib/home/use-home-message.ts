@@ -29,6 +29,7 @@ import {
 import { logger } from '@/lib/log';
 import { showNotice } from '@/lib/notice';
 import { usePtuPendingEffect } from '@/lib/ptu';
+import { HOME_TEXT } from '@/lib/strings/home';
 import { useHomeChatCloudSave } from '@/lib/sync';
 import { isRemoteHttpUri, uploadLocalImageUrisIfNeeded } from '@/lib/upload';
 import { usePressToTalk } from '@/lib/voice';
@@ -52,17 +53,17 @@ import {
   TOO_LONG_MESSAGE,
 } from './normalize-home-user-text-input';
 
-export const IMAGE_UPLOAD_BUSY_MESSAGE = '图片上传中，请稍候再发送';
+export const IMAGE_UPLOAD_BUSY_MESSAGE = HOME_TEXT.imageUploadBusy;
 export const IMAGE_UPLOAD_BUSY_DURATION_MS = 2000;
-export const IMAGE_NOT_UPLOADED_MESSAGE = '图片仍在上传或未上传成功，请稍候后重试';
-export const FOLLOW_UP_NEEDS_WEB_IMAGE_MESSAGE = '扩图/变清晰需要网络图片，请使用本次生成的结果图';
-export const OUTPAINT_USER_TEXT = '按原比例扩图';
-export const UPSCALE_USER_TEXT = '变清晰';
-export const LIKE_LOGIN_MESSAGE = '登录后可评价回复';
-export const LIKED_MESSAGE = '已喜欢';
-export const UNLIKED_MESSAGE = '已取消喜欢';
+export const IMAGE_NOT_UPLOADED_MESSAGE = HOME_TEXT.imageNotUploaded;
+export const FOLLOW_UP_NEEDS_WEB_IMAGE_MESSAGE = HOME_TEXT.followUpNeedsWebImage;
+export const OUTPAINT_USER_TEXT = HOME_TEXT.outpaintQuestion;
+export const UPSCALE_USER_TEXT = HOME_TEXT.upscaleQuestion;
+export const LIKE_LOGIN_MESSAGE = HOME_TEXT.loginForLike;
+export const LIKED_MESSAGE = HOME_TEXT.liked;
+export const UNLIKED_MESSAGE = HOME_TEXT.unliked;
 export const LIKE_NOTICE_DURATION_MS = 1200;
-export const LIKE_FAILED_MESSAGE = '操作失败';
+export const LIKE_FAILED_MESSAGE = HOME_TEXT.likeFailed;
 /** Joins a question's text and its pictures into one duplicate-window key. */
 export const IMAGES_DUPLICATE_KEY_SEPARATOR = '__images__';
 
