@@ -1,4 +1,4 @@
-import { Appearance } from 'react-native';
+import { Appearance, type ColorSchemeName } from 'react-native';
 
 import { getColorScheme, setColorScheme } from '@/components/ui/theme';
 import {
@@ -11,7 +11,7 @@ import { storage } from '@/lib/storage';
 
 import { applyColorScheme, startColorSchemeSync } from './theme-scheme';
 
-let systemScheme: 'light' | 'dark' | null = 'light';
+let systemScheme: ColorSchemeName = 'light';
 let systemListener: (() => void) | undefined;
 
 beforeAll(() => {
