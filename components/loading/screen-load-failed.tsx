@@ -3,10 +3,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { NavBar } from '@/components/ui/nav-bar';
 import { Text } from '@/components/ui/text';
-import { useTheme } from '@/components/ui/theme/use-theme';
+import { makeStyles, useTheme } from '@/components/ui/theme/use-theme';
 
 import { SCREEN_LOAD_FAILED_TEXT, SCREEN_RETRY_TEXT } from './loading-texts';
-import { pageBackground, type ScreenLoadingProps } from './screen-loading';
+import { LIFT, pageBackground, type ScreenLoadingProps } from './screen-loading';
 
 /** The page's frame with word that its code did not arrive, and a way to try again. */
 export function ScreenLoadFailed({
@@ -14,6 +14,7 @@ export function ScreenLoadFailed({
   navBar = false,
   onRetry,
 }: ScreenLoadingProps & { onRetry: () => void }) {
+  const styles = useStyles();
   const theme = useTheme();
   const background = pageBackground(tone, theme);
   const dark = tone === 'dark';
@@ -47,15 +48,15 @@ export function ScreenLoadFailed({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   page: { flex: 1 },
   body: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 16,
-    paddingHorizontal: 32,
-    paddingBottom: 88,
+    gap: t.space.xl,
+    paddingHorizontal: t.space.huge,
+    paddingBottom: LIFT,
   },
   retry: {
     minWidth: 104,
@@ -64,7 +65,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: t.space.xxl,
   },
   pressed: { opacity: 0.6 },
-});
+}));

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { NavBar } from '@/components/ui/nav-bar';
 import { Text } from '@/components/ui/text';
 import type { Theme } from '@/components/ui/theme/theme';
-import { useTheme } from '@/components/ui/theme/use-theme';
+import { makeStyles, useTheme } from '@/components/ui/theme/use-theme';
 
 import { SCREEN_LOADING_TEXT } from './loading-texts';
 
@@ -29,6 +29,7 @@ export function pageBackground(tone: ScreenLoadingTone, theme: Theme): string {
 
 /** What an on-demand screen shows until its code has arrived: its frame and, if slow, a spinner. */
 export function ScreenLoading({ tone = 'white', navBar = false }: ScreenLoadingProps) {
+  const styles = useStyles();
   const theme = useTheme();
   const [slow, setSlow] = useState(false);
   useEffect(() => {
@@ -60,9 +61,11 @@ export function ScreenLoading({ tone = 'white', navBar = false }: ScreenLoadingP
   );
 }
 
-const styles = StyleSheet.create({
+/** Lifts the middle of a loading or failed page slightly above the centre, where the eye rests. */
+export const LIFT = 88;
+
+const useStyles = makeStyles((t) => ({
   page: { flex: 1 },
-  // Slightly above the middle, where the eye rests on a phone.
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 88 },
-  spinner: { alignItems: 'center', gap: 8 },
-});
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: LIFT },
+  spinner: { alignItems: 'center', gap: t.space.md },
+}));
