@@ -85,20 +85,13 @@ const defaultDeps: HomeImagesDeps = {
   navigate: (path) => navigateSafely('push', path),
 };
 
-// eslint-disable-next-line max-lines-per-function -- one hook owns the picked list, the permission prompts and the limit so every action sees the same state
-export function useHomeImages(limit: number, overrides: Partial<HomeImagesDeps> = {}): HomeImages {
-  // Fixed for the life of the screen, so every action below stays the same function.
-  const [deps] = useState<HomeImagesDeps>(() => ({ ...defaultDeps, ...overrides }));
-  const { requireLogin } = useRequireLogin();
-
+/** The picked pictures and the busy flag, each with a ref that async steps read. */
+function useSelectionState() {
   const [selectedImageUris, setSelectedState] = useState<string[]>([]);
   const [isImageAttachmentBusy, setBusyState] = useState(false);
-  const [isMediaMenuVisible, setMediaMenuVisible] = useState(false);
   const selectedImageUrisRef = useRef<string[]>([]);
   const isImageAttachmentBusyRef = useRef(false);
   const runningUploads = useRef(0);
-  const pickerOpening = useRef(false);
-  const cameraOpening = useRef(false);
 
   // Every change goes through the holder first: a merge that lands right after a removal must
   // not bring the removed picture back.
@@ -123,9 +116,35 @@ export function useHomeImages(limit: number, overrides: Partial<HomeImagesDeps> 
     },
   }));
 
+  return {
+    selectedImageUris,
+    selectedImageUrisRef,
+    isImageAttachmentBusy,
+    isImageAttachmentBusyRef,
+    setSelectedImageUris,
+    uploads,
+  };
+}
+
+export function useHomeImages(limit: number, overrides: Partial<HomeImagesDeps> = {}): HomeImages {
+  // Fixed for the life of the screen, so every action below stays the same function.
+  const [deps] = useState<HomeImagesDeps>(() => ({ ...defaultDeps, ...overrides }));
+  const { requireLogin } = useRequireLogin();
+  const {
+    selectedImageUris,
+    selectedImageUrisRef,
+    isImageAttachmentBusy,
+    isImageAttachmentBusyRef,
+    setSelectedImageUris,
+    uploads,
+  } = useSelectionState();
+  const [isMediaMenuVisible, setMediaMenuVisible] = useState(false);
+  const pickerOpening = useRef(false);
+  const cameraOpening = useRef(false);
+
   const target = useCallback(
     () => ({ selectedImageUrisRef, setSelectedImageUris, limit, uploads }),
-    [setSelectedImageUris, limit, uploads],
+    [selectedImageUrisRef, setSelectedImageUris, limit, uploads],
   );
 
   const uploadIntoSelection = useCallback(
@@ -213,7 +232,7 @@ export function useHomeImages(limit: number, overrides: Partial<HomeImagesDeps> 
       }
       await uploadIntoSelection([trimmed]);
     },
-    [requireLogin, limit, uploadIntoSelection],
+    [requireLogin, limit, uploadIntoSelection, isImageAttachmentBusyRef, selectedImageUrisRef],
   );
 
   return {
