@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { SCREEN_LOAD_FAILED_TEXT } from '@/components/loading/loading-texts';
+import { loadSheetKit } from '@/components/ui/sheet-library.web';
 import { showNotice } from '@/lib/notice';
 
 import type { AssistantDislikeFeedbackSheetProps } from './assistant-dislike-feedback-sheet';
@@ -24,8 +25,8 @@ export function AssistantDislikeFeedbackSheet(props: AssistantDislikeFeedbackShe
   useEffect(() => {
     if (!visible || Loaded) return undefined;
     let live = true;
-    import('./assistant-dislike-feedback-sheet').then(
-      (module) => {
+    Promise.all([import('./assistant-dislike-feedback-sheet'), loadSheetKit()]).then(
+      ([module]) => {
         loaded = module.AssistantDislikeFeedbackSheet;
         if (live) setLoaded(() => loaded);
       },

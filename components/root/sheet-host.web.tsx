@@ -1,6 +1,4 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import type { ReactNode } from 'react';
+import { loadSheetKit } from '@/components/ui/sheet-library.web';
 
-export default function SheetHost({ children }: { children: ReactNode }) {
-  return <BottomSheetModalProvider>{children}</BottomSheetModalProvider>;
-}
+// Through the sheets' shared chunk, so the library is fetched once for every sheet.
+export const loadSheetHost = () => loadSheetKit().then((kit) => ({ default: kit.SheetHost }));

@@ -4,6 +4,7 @@ import { SCREEN_LOAD_FAILED_TEXT } from '@/components/loading/loading-texts';
 import { showNotice } from '@/lib/notice';
 
 import type { ModalHandle, ModalProps } from './modal-handle';
+import { loadSheetKit } from './sheet-library.web';
 
 export { useModal } from './modal-handle';
 export type { ModalHandle, ModalProps } from './modal-handle';
@@ -16,8 +17,9 @@ let loading: Promise<Sheet> | null = null;
 /** The sheet machinery comes in its own chunk, fetched when a sheet is first wanted. */
 export function loadSheet(): Promise<Sheet> {
   if (loaded) return Promise.resolve(loaded);
-  loading ??= import('./modal-sheet').then(
-    (module) => (loaded = module.Modal),
+  // The library comes alongside, so the sheet can open as soon as it is built.
+  loading ??= Promise.all([import('./modal-sheet'), loadSheetKit()]).then(
+    ([module]) => (loaded = module.Modal),
     (error: unknown) => {
       // A later present tries again.
       loading = null;
