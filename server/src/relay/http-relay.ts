@@ -95,7 +95,19 @@ function forward(
       headers['x-accel-buffering'] = 'no';
       reply.raw.writeHead(answer.statusCode ?? 502, headers);
       reply.raw.flushHeaders();
+      // Pieces that arrive in one turn of the event loop leave in one write: no delay, fewer
+      // packets and chunk headers than one write per upstream read.
+      let corked = false;
+      const uncork = () => {
+        corked = false;
+        reply.raw.uncork();
+      };
       answer.on('data', (chunk: Buffer) => {
+        if (!corked) {
+          corked = true;
+          reply.raw.cork();
+          setImmediate(uncork);
+        }
         if (!reply.raw.write(chunk)) {
           answer.pause();
           reply.raw.once('drain', () => answer.resume());
