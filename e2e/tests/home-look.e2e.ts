@@ -12,6 +12,7 @@ import {
   openVerifiedHome,
   VALID_ID_CARDS,
   waitForAnswerDone,
+  waitForNoticeGone,
 } from './home-support';
 
 const app = serveApp();
@@ -47,6 +48,7 @@ test('the home page, a chosen picture and a conversation look whole at 390 and 3
       await page.getByTestId('home-topics').waitFor();
       await page.getByText('Hi~ 今天从哪里开始?', { exact: true }).waitFor();
       await page.getByText('内容由AI生成', { exact: true }).waitFor();
+      await waitForNoticeGone(page);
       await shoot(page, 'empty');
 
       // A picture from the album lands in the strip above the bar, with its add tile.
