@@ -32,10 +32,13 @@ test('a direct build asks 豆包 itself, with its own key', () =>
         modelUrls.map((url) => new URL(url).pathname),
         ['/ark/api/v3/responses'],
       );
+      // The page itself called the stand-in (a relay would have come with no origin), keyed.
       const [logged] = (await requestsOf(app, 'ark')) as unknown as {
+        authorized: boolean;
         headers: Record<string, string>;
       }[];
-      assert.equal(logged.headers.authorization, `Bearer ${process.env.E2E_ARK_API_KEY}`);
+      assert.equal(logged.authorized, true);
+      assert.equal(logged.headers.origin, new URL(app.url).origin);
     },
     app,
   ));
