@@ -206,8 +206,9 @@ const useStyles = makeStyles((t) => ({
     paddingRight: 14,
     paddingVertical: 3,
   },
+  // Raised, so that the bar stands off the dark page as its shadow does on the light one.
   rowHome: {
-    backgroundColor: t.colors.surface,
+    backgroundColor: t.colors.surfaceRaised,
     shadowColor: t.colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 10,

@@ -361,7 +361,7 @@ export const darkColors: ThemeColors = {
   voiceBar: 'rgba(255,255,255,0.95)',
   ptuPlaceholder: '#6E7380',
   ptuDivider: '#2F3033',
-  ptuChip: '#2A2B2E',
+  ptuChip: '#3A3B3F',
   ptuChipSelected: '#3D3520',
   ptuImageFrame: '#26272A',
   mediaScrimPressed: 'rgba(0, 0, 0, 0.65)',
