@@ -2,6 +2,7 @@ import { postMineEdit, postMineWxBind, postMineWxUnbind } from '@/api';
 import { toUserMessage } from '@/lib/errors';
 import { ensureWeChatRegistered, getWeChatCode, isWeChatInstalled } from '@/lib/login/wechat';
 import { showNotice } from '@/lib/notice';
+import { ACCOUNT_TEXT } from '@/lib/strings/account';
 
 import {
   isValidChinaMainlandPhone,
@@ -9,16 +10,16 @@ import {
   normalizePhoneInput,
 } from './phone-rules';
 
-export const WECHAT_NOT_INSTALLED_MESSAGE = '请先安装微信客户端';
-export const BIND_SUCCESS_MESSAGE = '绑定成功';
-export const BIND_FAILED_MESSAGE = '绑定失败，请稍后重试';
-export const UNBIND_SUCCESS_MESSAGE = '解绑成功';
-export const UNBIND_FAILED_MESSAGE = '解绑失败，请稍后重试';
-export const INVALID_PHONE_MESSAGE = '请输入正确的 11 位手机号';
-export const SAME_PHONE_MESSAGE = '手机号不能与原手机号相同';
-export const INVALID_CODE_MESSAGE = '请输入 6 位数字验证码';
-export const PHONE_SAVED_MESSAGE = '保存成功';
-export const PHONE_SAVE_FAILED_MESSAGE = '保存失败，请稍后重试';
+export const WECHAT_NOT_INSTALLED_MESSAGE = ACCOUNT_TEXT.wechatNotInstalled;
+export const BIND_SUCCESS_MESSAGE = ACCOUNT_TEXT.bindSucceeded;
+export const BIND_FAILED_MESSAGE = ACCOUNT_TEXT.bindFailed;
+export const UNBIND_SUCCESS_MESSAGE = ACCOUNT_TEXT.unbindSucceeded;
+export const UNBIND_FAILED_MESSAGE = ACCOUNT_TEXT.unbindFailed;
+export const INVALID_PHONE_MESSAGE = ACCOUNT_TEXT.invalidPhone;
+export const SAME_PHONE_MESSAGE = ACCOUNT_TEXT.samePhone;
+export const INVALID_CODE_MESSAGE = ACCOUNT_TEXT.invalidCode;
+export const PHONE_SAVED_MESSAGE = ACCOUNT_TEXT.phoneSaved;
+export const PHONE_SAVE_FAILED_MESSAGE = ACCOUNT_TEXT.phoneSaveFailed;
 
 export interface WeChatBindDeps {
   ensureRegistered: () => void;

@@ -1,10 +1,12 @@
+import { ACCOUNT_TEXT } from '@/lib/strings/account';
+
 export const PHONE_LENGTH = 11;
 export const SMS_CODE_LENGTH = 6;
 /** Seconds before another code may be requested for the new number. */
 export const SMS_RESEND_SECONDS = 60;
 
-export const PHONE_PREFIX_ERROR = '手机号需以 1 开头';
-export const SAME_PHONE_ERROR = '新号码不能与原号码相同';
+export const PHONE_PREFIX_ERROR = ACCOUNT_TEXT.phonePrefixError;
+export const SAME_PHONE_ERROR = ACCOUNT_TEXT.samePhoneError;
 
 function digits(text: string, max: number): string {
   return (typeof text === 'string' ? text : '').replace(/\D/g, '').slice(0, max);
