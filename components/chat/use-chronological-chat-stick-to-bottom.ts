@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type RefObject, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   type FlatList,
   type LayoutChangeEvent,
@@ -55,6 +55,53 @@ function browserScrollEnd(list: unknown): number | null {
 
 function distanceFromEnd({ contentHeight, viewHeight, offsetY }: ScrollMetrics): number {
   return Math.max(0, contentHeight - viewHeight - offsetY);
+}
+
+/**
+ * Brings one row into view, a little below the top, after `leave` has stopped the list from
+ * following its end. A row far from the drawn window is reached by an estimate first.
+ */
+function useFocusRow<T>(listRef: RefObject<FlatList<T> | null>, leave: () => void) {
+  const retriesRef = useRef(0);
+  const timerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useLayoutEffect(
+    () => () => {
+      if (timerRef.current) clearTimeout(timerRef.current);
+    },
+    [],
+  );
+
+  const focusIndex = useCallback(
+    (index: number) => {
+      leave();
+      retriesRef.current = 0;
+      listRef.current?.scrollToIndex({ index, viewPosition: FOCUS_VIEW_POSITION, animated: false });
+    },
+    [leave, listRef],
+  );
+
+  const onScrollToIndexFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      const list = listRef.current;
+      if (!list) return;
+      // Jump near the row by the rows measured so far; once it is drawn, aim at it exactly.
+      list.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+      if (retriesRef.current >= FOCUS_RETRIES) return;
+      retriesRef.current += 1;
+      if (timerRef.current) clearTimeout(timerRef.current);
+      timerRef.current = setTimeout(() => {
+        timerRef.current = null;
+        listRef.current?.scrollToIndex({
+          index: info.index,
+          viewPosition: FOCUS_VIEW_POSITION,
+          animated: false,
+        });
+      }, FOCUS_RETRY_MS);
+    },
+    [listRef],
+  );
+
+  return { focusIndex, onScrollToIndexFailed };
 }
 
 /**
@@ -227,46 +274,11 @@ export function useChronologicalChatStickToBottom<T>(messages: readonly ChatMess
     scrollListToEnd();
   }, [scrollListToEnd]);
 
-  const focusRetriesRef = useRef(0);
-  const focusTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useLayoutEffect(
-    () => () => {
-      if (focusTimerRef.current) clearTimeout(focusTimerRef.current);
-    },
-    [],
-  );
-
-  /** Brings one row into view and stops following the end, so that it stays there. */
-  const focusIndex = useCallback(
-    (index: number) => {
-      unpin();
-      ownTargetRef.current = null;
-      focusRetriesRef.current = 0;
-      listRef.current?.scrollToIndex({ index, viewPosition: FOCUS_VIEW_POSITION, animated: false });
-    },
-    [unpin],
-  );
-
-  const onScrollToIndexFailed = useCallback(
-    (info: { index: number; averageItemLength: number }) => {
-      const list = listRef.current;
-      if (!list) return;
-      // Jump near the row by the rows measured so far; once it is drawn, aim at it exactly.
-      list.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
-      if (focusRetriesRef.current >= FOCUS_RETRIES) return;
-      focusRetriesRef.current += 1;
-      if (focusTimerRef.current) clearTimeout(focusTimerRef.current);
-      focusTimerRef.current = setTimeout(() => {
-        focusTimerRef.current = null;
-        listRef.current?.scrollToIndex({
-          index: info.index,
-          viewPosition: FOCUS_VIEW_POSITION,
-          animated: false,
-        });
-      }, FOCUS_RETRY_MS);
-    },
-    [],
-  );
+  const leaveEnd = useCallback(() => {
+    unpin();
+    ownTargetRef.current = null;
+  }, [unpin]);
+  const { focusIndex, onScrollToIndexFailed } = useFocusRow(listRef, leaveEnd);
 
   const scrollToBottom = useCallback(() => {
     pin(0);
