@@ -77,7 +77,6 @@ const useStyles = makeStyles((t) => ({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: t.space.xs,
-    borderRadius: t.radius.sm,
   },
   divided: { borderTopWidth: 0.5, borderTopColor: t.colors.divider },
   pressed: { backgroundColor: t.colors.fillSoft },
