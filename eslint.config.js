@@ -41,11 +41,11 @@ const RAW_TEXT = {
   message: 'Use Text from @/components/ui: it carries the type scale and the theme colours.',
 };
 const NO_APP = {
-  group: ['@/app', '@/app/*', '**/app/*'],
+  regex: '^(@/|(\\.\\./)+)app(/|$)',
   message: 'Screens import from components/ and lib/, never the other way round.',
 };
 const NO_COMPONENTS = {
-  group: ['@/components', '@/components/*'],
+  regex: '^(@/|(\\.\\./)+)components(/|$)',
   message: 'lib/ holds logic only; it never imports components/.',
 };
 const API_ONLY = {
