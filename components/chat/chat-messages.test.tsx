@@ -211,39 +211,52 @@ describe('a message opened from search', () => {
     m(`m${i}`, { role: i % 2 ? 'assistant' : 'user', text: `第${i}条` }),
   );
 
-  it('brings the target row into view once, unpinned, and retries when the row is not drawn', () => {
+  it('brings the target row into view once, unpinned, retrying until the row is measured and the list laid out', () => {
     jest.useFakeTimers();
+    // The first attempt finds the row unmeasured, as a list does right after it is drawn.
     const scrollToIndex = jest
       .spyOn(FlatList.prototype, 'scrollToIndex')
+      .mockImplementationOnce(function (this: FlatList) {
+        this.props.onScrollToIndexFailed?.({
+          index: 7,
+          averageItemLength: 50,
+          highestMeasuredFrameIndex: 3,
+        });
+      })
       .mockImplementation(() => undefined);
     const scrollToOffset = jest
       .spyOn(FlatList.prototype, 'scrollToOffset')
       .mockImplementation(() => undefined);
     const target = { messageId: 'm7' };
     const view = render(<ChatMessages {...props(many, { focusTarget: target })} />);
-    expect(scrollToIndex).toHaveBeenCalledTimes(1);
     expect(scrollToIndex).toHaveBeenLastCalledWith({
       index: 7,
       viewPosition: 0.2,
       animated: false,
     });
+    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 350, animated: false });
     // Following the end would take the user away from the result.
     expect(screen.getByLabelText('滚动到底部')).toBeTruthy();
 
-    fireEvent(screen.getByTestId('chat-messages'), 'scrollToIndexFailed', {
-      index: 7,
-      averageItemLength: 50,
-      highestMeasuredFrameIndex: 3,
-    });
-    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 350, animated: false });
     act(() => jest.advanceTimersByTime(100));
     expect(scrollToIndex).toHaveBeenCalledTimes(2);
+    // The list had no size yet: its first layout aims again, and then it is done.
+    const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } };
+    fireEvent(screen.getByTestId('chat-messages'), 'layout', layout);
+    expect(scrollToIndex).toHaveBeenCalledTimes(3);
+    fireEvent(screen.getByTestId('chat-messages'), 'layout', layout);
+    expect(scrollToIndex).toHaveBeenCalledTimes(3);
 
     // New rows (an answer arriving) do not jump back to the target.
     view.rerender(
-      <ChatMessages {...props([...many, m('new', { text: '再问' })], { focusTarget: target })} />,
+      <ChatMessages
+        {...props([...many, m('new', { role: 'assistant', text: '新的回答' })], {
+          focusTarget: target,
+        })}
+      />,
     );
-    expect(scrollToIndex).toHaveBeenCalledTimes(2);
+    expect(scrollToIndex).toHaveBeenCalledTimes(3);
+    expect(screen.getByLabelText('滚动到底部')).toBeTruthy();
     scrollToIndex.mockRestore();
     scrollToOffset.mockRestore();
     jest.useRealTimers();

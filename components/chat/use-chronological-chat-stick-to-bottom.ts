@@ -59,9 +59,16 @@ function distanceFromEnd({ contentHeight, viewHeight, offsetY }: ScrollMetrics):
 
 /**
  * Brings one row into view, a little below the top, after `leave` has stopped the list from
- * following its end. A row far from the drawn window is reached by an estimate first.
+ * following its end. Until the list has a size and has measured the row (a screen still coming
+ * into view, rows far from the drawn window), each later layout tries again.
  */
-function useFocusRow<T>(listRef: RefObject<FlatList<T> | null>, leave: () => void) {
+function useFocusRow<T>(
+  listRef: RefObject<FlatList<T> | null>,
+  viewHeightRef: RefObject<number>,
+  leave: () => void,
+) {
+  const pendingRef = useRef<number | null>(null);
+  const failedRef = useRef(false);
   const retriesRef = useRef(0);
   const timerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
   useLayoutEffect(
@@ -71,37 +78,52 @@ function useFocusRow<T>(listRef: RefObject<FlatList<T> | null>, leave: () => voi
     [],
   );
 
+  const retryFocus = useCallback(() => {
+    const index = pendingRef.current;
+    const list = listRef.current;
+    if (index === null || !list) return;
+    failedRef.current = false;
+    list.scrollToIndex({ index, viewPosition: FOCUS_VIEW_POSITION, animated: false });
+    if (!failedRef.current && viewHeightRef.current > 0) pendingRef.current = null;
+  }, [listRef, viewHeightRef]);
+
   const focusIndex = useCallback(
     (index: number) => {
       leave();
+      pendingRef.current = index;
       retriesRef.current = 0;
-      listRef.current?.scrollToIndex({ index, viewPosition: FOCUS_VIEW_POSITION, animated: false });
+      retryFocus();
     },
-    [leave, listRef],
+    [leave, retryFocus],
   );
+
+  /** The user scrolling takes over from a row still waiting to be shown. */
+  const dropFocus = useCallback(() => {
+    pendingRef.current = null;
+  }, []);
 
   const onScrollToIndexFailed = useCallback(
     (info: { index: number; averageItemLength: number }) => {
-      const list = listRef.current;
-      if (!list) return;
-      // Jump near the row by the rows measured so far; once it is drawn, aim at it exactly.
-      list.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+      failedRef.current = true;
+      // Jump near the row by the rows measured so far, so that it gets drawn and measured.
+      if (info.averageItemLength > 0) {
+        listRef.current?.scrollToOffset({
+          offset: info.averageItemLength * info.index,
+          animated: false,
+        });
+      }
       if (retriesRef.current >= FOCUS_RETRIES) return;
       retriesRef.current += 1;
       if (timerRef.current) clearTimeout(timerRef.current);
       timerRef.current = setTimeout(() => {
         timerRef.current = null;
-        listRef.current?.scrollToIndex({
-          index: info.index,
-          viewPosition: FOCUS_VIEW_POSITION,
-          animated: false,
-        });
+        retryFocus();
       }, FOCUS_RETRY_MS);
     },
-    [listRef],
+    [listRef, retryFocus],
   );
 
-  return { focusIndex, onScrollToIndexFailed };
+  return { focusIndex, onScrollToIndexFailed, retryFocus, dropFocus };
 }
 
 /**
@@ -175,6 +197,16 @@ export function useChronologicalChatStickToBottom<T>(messages: readonly ChatMess
     scrollListToEnd();
   }, [extraData, count, newestRole, scrollListToEnd, pin]);
 
+  const leaveEnd = useCallback(() => {
+    unpin();
+    ownTargetRef.current = null;
+  }, [unpin]);
+  const { focusIndex, onScrollToIndexFailed, retryFocus, dropFocus } = useFocusRow(
+    listRef,
+    viewHeightRef,
+    leaveEnd,
+  );
+
   const onContentSizeChange = useCallback(
     (_width: number, height: number) => {
       contentHeightRef.current = height;
@@ -188,16 +220,18 @@ export function useChronologicalChatStickToBottom<T>(messages: readonly ChatMess
         if (!atBottom) setIsAtBottom(false);
       }
       scrollListToEnd();
+      retryFocus();
     },
-    [scrollListToEnd],
+    [scrollListToEnd, retryFocus],
   );
 
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
       viewHeightRef.current = event.nativeEvent.layout.height;
       scrollListToEnd();
+      retryFocus();
     },
-    [scrollListToEnd],
+    [scrollListToEnd, retryFocus],
   );
 
   const onScroll = useCallback(
@@ -246,6 +280,7 @@ export function useChronologicalChatStickToBottom<T>(messages: readonly ChatMess
     (event: { nativeEvent: { deltaY?: number } }) => {
       const deltaY = event.nativeEvent.deltaY ?? 0;
       if (deltaY === 0) return;
+      dropFocus();
       const current = pinnedRef.current
         ? anchorRef.current
         : distanceFromEnd({
@@ -262,23 +297,18 @@ export function useChronologicalChatStickToBottom<T>(messages: readonly ChatMess
         pin(next);
       }
     },
-    [pin, unpin],
+    [pin, unpin, dropFocus],
   );
 
   const onTouchStart = useCallback(() => {
     touchingRef.current = true;
     ownTargetRef.current = null;
-  }, []);
+    dropFocus();
+  }, [dropFocus]);
   const onTouchEnd = useCallback(() => {
     touchingRef.current = false;
     scrollListToEnd();
   }, [scrollListToEnd]);
-
-  const leaveEnd = useCallback(() => {
-    unpin();
-    ownTargetRef.current = null;
-  }, [unpin]);
-  const { focusIndex, onScrollToIndexFailed } = useFocusRow(listRef, leaveEnd);
 
   const scrollToBottom = useCallback(() => {
     pin(0);
