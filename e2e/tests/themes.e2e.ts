@@ -165,8 +165,7 @@ async function tour(page: Page, look: Look): Promise<void> {
   await shoot(page, 'ptu', look);
 
   await visit(page, '/', 'home-screen');
-  await page.getByTestId('media-menu-button').click();
-  await page.getByTestId('media-picker-camera').click();
+  await page.getByTestId('input-bar-camera').click();
   await page.getByTestId('camera-capture-screen').waitFor();
   await page.waitForFunction(
     () =>
@@ -175,19 +174,13 @@ async function tour(page: Page, look: Look): Promise<void> {
     null,
     { timeout: 15_000 },
   );
+  // The preview needs a few frames before a capture has something to draw.
   await page.waitForTimeout(500);
   await shoot(page, 'camera-capture', look);
   await page.getByTestId('camera-shutter').click();
-  const preview = page.getByTestId('camera-preview-screen');
-  if (
-    await preview.waitFor({ timeout: 5000 }).then(
-      () => true,
-      () => false,
-    )
-  ) {
-    await page.getByTestId('camera-preview-photo').waitFor();
-    await shoot(page, 'camera-preview', look);
-  }
+  await page.getByTestId('camera-preview-screen').waitFor();
+  await page.getByTestId('camera-preview-photo').waitFor();
+  await shoot(page, 'camera-preview', look);
 }
 
 async function signedOutScreens(page: Page, look: Look): Promise<void> {
