@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type Ref, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootProvidersProps } from './root-providers';
@@ -16,7 +16,8 @@ export function RootProviders({ children, overlay }: RootProvidersProps) {
       <View style={styles.fill}>
         {children}
         <View
-          ref={(view) => setLayer(view as unknown as HTMLElement | null)}
+          // In a browser the view is its element; a stable setter keeps the layer from resetting.
+          ref={setLayer as unknown as Ref<View>}
           style={StyleSheet.absoluteFill}
           pointerEvents="box-none"
         />
