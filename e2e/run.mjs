@@ -1,9 +1,9 @@
 // Exports the web build pointed at the local backend, then runs every browser test against it in
 // the system's Chromium. `npm run test:e2e -- login` runs only the files whose name has "login".
 // E2E_DIST picks another export folder (parallel runs), E2E_SKIP_EXPORT=1 reuses the last export.
-// The app is a relay build (MODEL_RELAY=1: model and speech calls through the backend, no key in
-// the bundle); files whose name has "direct" also get a direct build, in "{E2E_DIST}-direct".
-// E2E_MODEL_RELAY=0 makes the main export a direct build.
+// E2E_MODEL_RELAY=1 makes the main export a relay build (MODEL_RELAY=1: model and speech calls
+// through the backend, no key in the bundle). Files whose name has "relay" (or "direct") also get
+// a build of that mode when the main one is of the other, in "{E2E_DIST}-relay" ("-direct").
 import { randomBytes } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -13,8 +13,6 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = resolve(root, process.env.E2E_DIST || 'dist');
 const settingsFile = `${dist}.e2e-settings.json`;
-const directDist = `${dist}-direct`;
-const directSettingsFile = `${directDist}.e2e-settings.json`;
 
 function run(command, args, env = {}) {
   const result = spawnSync(command, args, {
@@ -42,7 +40,7 @@ function freshSettings() {
     VOLC_ASR_TOKEN: key(),
     VOLC_ASR_CLUSTER: 'volcengine_streaming_common',
     VERSION: '0.0.1',
-    ...(process.env.E2E_MODEL_RELAY === '0' ? {} : { MODEL_RELAY: '1' }),
+    ...(process.env.E2E_MODEL_RELAY === '1' ? { MODEL_RELAY: '1' } : {}),
   };
 }
 
@@ -84,18 +82,22 @@ const files = readdirSync(testsDir)
   .filter((name) => only.length === 0 || only.some((part) => name.includes(part)))
   .map((name) => join('e2e', 'tests', name));
 
-// The direct build shares the main build's keys, so that one backend serves either.
-const { MODEL_RELAY: _relay, ...directSettings } = settings;
-const needsDirect = settings.MODEL_RELAY && files.some((file) => file.includes('direct'));
-if (needsDirect) {
+// The other mode's build shares the main build's keys, so that one backend serves either.
+const mainMode = settings.MODEL_RELAY ? 'relay' : 'direct';
+const otherMode = mainMode === 'relay' ? 'direct' : 'relay';
+const otherDist = `${dist}-${otherMode}`;
+const otherSettingsFile = `${otherDist}.e2e-settings.json`;
+const { MODEL_RELAY: _relay, ...keys } = settings;
+const otherSettings = otherMode === 'relay' ? { ...keys, MODEL_RELAY: '1' } : keys;
+if (files.some((file) => file.includes(otherMode))) {
   const reusable =
     process.env.E2E_SKIP_EXPORT === '1' &&
-    existsSync(directSettingsFile) &&
-    readFileSync(directSettingsFile, 'utf8') === JSON.stringify(directSettings, null, 2);
+    existsSync(otherSettingsFile) &&
+    readFileSync(otherSettingsFile, 'utf8') === JSON.stringify(otherSettings, null, 2);
   if (!reusable) {
-    console.log('[e2e] exporting the direct web build');
-    exportWeb(directDist, directSettings);
-    writeFileSync(directSettingsFile, JSON.stringify(directSettings, null, 2));
+    console.log(`[e2e] exporting the ${otherMode} web build`);
+    exportWeb(otherDist, otherSettings);
+    writeFileSync(otherSettingsFile, JSON.stringify(otherSettings, null, 2));
   }
 }
 
@@ -103,5 +105,6 @@ console.log(`[e2e] running ${files.length} browser test file(s)`);
 run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
   ...Object.fromEntries(Object.entries(settings).map(([name, value]) => [`E2E_${name}`, value])),
   E2E_DIST: dist,
-  E2E_DIRECT_DIST: settings.MODEL_RELAY ? directDist : dist,
+  E2E_RELAY_DIST: mainMode === 'relay' ? dist : otherDist,
+  E2E_DIRECT_DIST: mainMode === 'direct' ? dist : otherDist,
 });

@@ -9,7 +9,7 @@ import {
   type RelaySettings,
 } from '../../server/src/settings';
 import { launchChromium } from './chromium';
-import { DIRECT_WEB_EXPORT_DIR, WEB_EXPORT_DIR } from './paths';
+import { DIRECT_WEB_EXPORT_DIR, RELAY_WEB_EXPORT_DIR, WEB_EXPORT_DIR } from './paths';
 
 /** The test-control API of the local backend (test mode only). */
 export interface TestControl {
@@ -48,8 +48,8 @@ function setting(name: string): string {
 export function serveApp(
   options: {
     chromiumArgs?: string[];
-    /** Serve the direct build, whose bundle holds the service keys, instead of the relay build. */
-    direct?: boolean;
+    /** The build of one model mode, whatever the main export is: relay or direct. */
+    build?: 'relay' | 'direct';
     /** The relay's limits and upstreams; journeys get limits no person reaches. */
     relay?: Partial<RelaySettings>;
   } = {},
@@ -66,7 +66,12 @@ export function serveApp(
           port: Number(apiUrl.port),
           dataDir: null,
           testMode: true,
-          staticDir: options.direct ? DIRECT_WEB_EXPORT_DIR : WEB_EXPORT_DIR,
+          staticDir:
+            options.build === 'relay'
+              ? RELAY_WEB_EXPORT_DIR
+              : options.build === 'direct'
+                ? DIRECT_WEB_EXPORT_DIR
+                : WEB_EXPORT_DIR,
           projectToken: setting('PROJECT_TOKEN'),
           arkApiKey: setting('ARK_API_KEY'),
           deepseekApiKey: setting('DEEPSEEK_API_KEY'),

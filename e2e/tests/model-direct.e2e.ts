@@ -12,7 +12,7 @@ import {
 } from './home-support';
 
 // The direct build: the bundle holds the keys and calls the services itself.
-const app = serveApp({ direct: true });
+const app = serveApp({ build: 'direct' });
 
 test('a direct build asks 豆包 itself, with its own key', () =>
   journey(

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 
 import { serveApp } from '../support/harness';
-import { artifactPath, WEB_EXPORT_DIR } from '../support/paths';
+import { artifactPath, RELAY_WEB_EXPORT_DIR } from '../support/paths';
 import {
   askTyped,
   assistantBubbles,
@@ -15,13 +15,13 @@ import {
 } from './home-support';
 
 // One answer a minute, so that the second question meets the limit.
-const app = serveApp({ relay: { answersPerMinute: 1 } });
+const app = serveApp({ build: 'relay', relay: { answersPerMinute: 1 } });
 
 test('the relay build carries no service key in any of its files', () => {
   const keys = ['ARK_API_KEY', 'DEEPSEEK_API_KEY', 'VOLC_ASR_TOKEN'].map(
     (name) => process.env[`E2E_${name}`] as string,
   );
-  const jsDir = join(WEB_EXPORT_DIR, '_expo', 'static', 'js', 'web');
+  const jsDir = join(RELAY_WEB_EXPORT_DIR, '_expo', 'static', 'js', 'web');
   for (const name of readdirSync(jsDir)) {
     const text = readFileSync(join(jsDir, name), 'utf8');
     for (const key of keys) assert.ok(!text.includes(key), `a key is in ${name}`);
