@@ -1,9 +1,10 @@
 // Exports the web build pointed at the local backend, then runs every browser test against it in
 // the system's Chromium. `npm run test:e2e -- login` runs only the files whose name has "login".
 // E2E_DIST picks another export folder (parallel runs), E2E_SKIP_EXPORT=1 reuses the last export.
-// E2E_MODEL_RELAY=1 makes the main export a relay build (MODEL_RELAY=1: model and speech calls
-// through the backend, no key in the bundle). Files whose name has "relay" (or "direct") also get
-// a build of that mode when the main one is of the other, in "{E2E_DIST}-relay" ("-direct").
+// The main export is a relay build (MODEL_RELAY=1: model and speech calls through the backend, no
+// key in the bundle); E2E_MODEL_RELAY=0 makes it a direct one. Files whose name has "direct" (or
+// "relay") also get a build of that mode when the main one is of the other, in
+// "{E2E_DIST}-direct" ("-relay").
 import { randomBytes } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -40,7 +41,7 @@ function freshSettings() {
     VOLC_ASR_TOKEN: key(),
     VOLC_ASR_CLUSTER: 'volcengine_streaming_common',
     VERSION: '0.0.1',
-    ...(process.env.E2E_MODEL_RELAY === '1' ? { MODEL_RELAY: '1' } : {}),
+    ...(process.env.E2E_MODEL_RELAY !== '0' ? { MODEL_RELAY: '1' } : {}),
   };
 }
 

@@ -8,9 +8,10 @@ import { after, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import type { VoiceTestHook, VoiceTestRecord } from '../../lib/voice/e2e-voice-hook';
-import { launchChromium, newPhoneContext } from '../support/chromium';
+import { launchChromium } from '../support/chromium';
 import { serveApp } from '../support/harness';
 import { artifactPath } from '../support/paths';
+import { openApp, signInByPhone } from './home-support';
 
 const PHRASE = '北京明天会下雨吗';
 const HOLD_MS = 3000;
@@ -61,10 +62,13 @@ interface AsrSession {
   };
 }
 
-async function openVoicePage(browser: Browser): Promise<Page> {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  await page.goto(app.url);
+/**
+ * The home page of a signed-in user, with the test hook in place: speech goes through the
+ * backend's relay in relay builds, and the relay hands its tickets to signed-in users only.
+ */
+async function openVoicePage(browser: Browser, phone: string): Promise<Page> {
+  const { page } = await openApp(browser, app.url);
+  await signInByPhone(app, page, phone);
   try {
     await page.waitForFunction(() => Boolean(globalThis.__BRISQA_VOICE__), null, {
       timeout: 15_000,
@@ -109,7 +113,7 @@ async function lastAsrSession(): Promise<AsrSession> {
 test('speech from the microphone is streamed at 16 kHz and comes back as partial and final text', async () => {
   const transcript = '北京明天会下雨吗？';
   await app.control.post('/asr/next', { transcript });
-  const page = await openVoicePage(app.browser);
+  const page = await openVoicePage(app.browser, '13800138201');
 
   const record = await holdAndRelease(page, HOLD_MS);
   await page.screenshot({ path: artifactPath('voice-recognised.png') });
@@ -159,7 +163,7 @@ test('a silent microphone recognises nothing and says so', async () => {
   await app.control.post('/asr/next', { transcript: '不应出现的文字' });
   const browser = await launchChromium(microphoneArgs(wavs.silence));
   try {
-    const page = await openVoicePage(browser);
+    const page = await openVoicePage(browser, '13800138202');
     const record = await holdAndRelease(page, 1500);
     await page.screenshot({ path: artifactPath('voice-silent.png') });
     assert.deepEqual(record.submitted, []);
