@@ -1,5 +1,5 @@
 import { ActivityIndicator, Keyboard, Pressable, useWindowDimensions, View } from 'react-native';
-import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
+import { KeyboardAvoidingView } from '@/components/keyboard/avoiding-view';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { VoiceOrTextInputBar } from '@/components/input-bar';

@@ -1,5 +1,5 @@
 import { ScrollView } from 'react-native';
-import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
+import { KeyboardAvoidingView } from '@/components/keyboard/avoiding-view';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { makeStyles, NavBar, useTheme } from '@/components/ui';

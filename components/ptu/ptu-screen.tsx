@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
+import { KeyboardAvoidingView } from '@/components/keyboard/avoiding-view';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { NavBar } from '@/components/ui';
