@@ -155,8 +155,10 @@ test('a streaming answer is followed until the user scrolls away, and again afte
 
 test('a picture result opens the preview; 扩图 closes it first; 保存图片 downloads the picture', async () => {
   const { context, page } = await openFixture();
-  await waitUntilAtEnd(page);
+  // Where the list rests does not matter here (another test checks that it opens at its end):
+  // a picture card that finishes loading late may leave it a few pixels off.
   const open = page.getByLabel('预览图片');
+  await open.waitFor();
   await open.scrollIntoViewIfNeeded();
   await page.waitForTimeout(300);
   await page.screenshot({ path: artifactPath('conversation-cards.png') });
