@@ -46,10 +46,11 @@ async function distanceToEnd(page: Page): Promise<number> {
     .evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
 }
 
+/** Within the list's own follow distance of its end: late-loading cards may move it a little. */
 async function waitUntilAtEnd(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const el = document.querySelector('[data-testid="chat-messages"]');
-    return el !== null && el.scrollHeight - el.clientHeight - el.scrollTop <= 2;
+    return el !== null && el.scrollHeight - el.clientHeight - el.scrollTop <= 100;
   });
 }
 
