@@ -53,7 +53,13 @@ const API_ONLY = {
   message: 'api/ talks to the backend only: it imports @/lib/env and @/lib/log, nothing else.',
 };
 
-function restricted(patterns, paths = [RAW_TEXT]) {
+const RAW_PRESSABLE = {
+  name: 'react-native',
+  importNames: ['Pressable', 'TouchableOpacity', 'TouchableHighlight'],
+  message: 'Use Pressable from @/components/ui/pressable: presses go through the kit.',
+};
+
+function restricted(patterns, paths = [RAW_TEXT, RAW_PRESSABLE]) {
   return ['error', { paths, patterns }];
 }
 
@@ -87,7 +93,16 @@ module.exports = defineConfig([
   { files: ['api/**'], rules: { 'no-restricted-imports': restricted([API_ONLY]) } },
   { files: ['components/**'], rules: { 'no-restricted-imports': restricted([NO_APP]) } },
   {
-    // The kit is where React Native's own Text is wrapped.
+    // Raw presses still waiting for the kit Pressable; the folder leaves this list once converted.
+    files: ['app/**'],
+    rules: { 'no-restricted-imports': restricted([], [RAW_TEXT]) },
+  },
+  {
+    files: ['components/home/**', 'components/chat/**', 'components/root/**'],
+    rules: { 'no-restricted-imports': restricted([NO_APP], [RAW_TEXT]) },
+  },
+  {
+    // The kit is where React Native's own Text and Pressable are wrapped.
     files: ['components/ui/**'],
     rules: { 'no-restricted-imports': restricted([NO_APP], []) },
   },
@@ -98,11 +113,7 @@ module.exports = defineConfig([
   },
   {
     // Colour literals still waiting for their tokens; each file leaves this list once it has none.
-    files: [
-      'app/(app)/_layout.tsx',
-      'components/share/capture-card.web.ts',
-      'components/ui/colors.ts',
-    ],
+    files: ['app/(app)/_layout.tsx'],
     rules: { 'no-restricted-syntax': 'off' },
   },
   {

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, TextInput, useWindowDimensions, View } from 'react-native';
+import { TextInput, useWindowDimensions, View } from 'react-native';
 
 import { postSendCheckNewPhoneSms } from '@/api';
 import { DialogFrame } from '@/components/dialogs/dialog-frame';
 import { makeStyles, Text, useTheme, webFieldReset } from '@/components/ui';
+import { Pressable } from '@/components/ui/pressable';
 import {
   accountHasPhone,
   canSendPhoneEditSms,

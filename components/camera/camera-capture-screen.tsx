@@ -1,8 +1,9 @@
 import { CameraView } from 'expo-camera';
 import type { RefObject } from 'react';
-import { ActivityIndicator, Pressable, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Pressable } from '@/components/ui/pressable';
 import { Text } from '@/components/ui/text';
 import { makeStyles, useTheme } from '@/components/ui/theme';
 import { CAMERA_TEXT } from '@/lib/strings/camera';

@@ -1,6 +1,5 @@
-import { Pressable } from 'react-native';
-
 import { CloseIcon } from '@/components/ui/icons';
+import { Pressable } from '@/components/ui/pressable';
 import { makeStyles, useTheme } from '@/components/ui/theme';
 
 import { CAMERA_TEXT } from '@/lib/strings/camera';

@@ -1,9 +1,10 @@
-import { ActivityIndicator, Keyboard, Pressable, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Keyboard, useWindowDimensions, View } from 'react-native';
 import { KeyboardAvoidingView } from '@/components/keyboard/avoiding-view';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { VoiceOrTextInputBar } from '@/components/input-bar';
 import { Image } from '@/components/ui';
+import { Pressable } from '@/components/ui/pressable';
 import { makeStyles, useTheme } from '@/components/ui/theme';
 import { CAMERA_TEXT } from '@/lib/strings/camera';
 

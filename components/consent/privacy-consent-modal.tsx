@@ -1,14 +1,8 @@
 import { useRouter } from 'expo-router';
-import {
-  Modal,
-  Platform,
-  Pressable,
-  type TextStyle,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Modal, Platform, type TextStyle, useWindowDimensions, View } from 'react-native';
 
 import { NoticeLayer } from '@/components/notice/notice-host';
+import { Pressable } from '@/components/ui/pressable';
 import { Text } from '@/components/ui/text';
 import { makeStyles } from '@/components/ui/theme';
 import { CONSENT_TEXT } from '@/lib/strings/consent';

@@ -1,5 +1,6 @@
-import { Pressable, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 
+import { Pressable } from '@/components/ui/pressable';
 import { Text } from '@/components/ui/text';
 import { makeStyles } from '@/components/ui/theme/use-theme';
 import { DIALOG_TEXT } from '@/lib/strings/dialogs';

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable } from 'react-native';
+import { Modal } from 'react-native';
 
 import { NoticeLayer } from '@/components/notice/notice-host';
+import { Pressable } from '@/components/ui/pressable';
 import { makeStyles, useTheme } from '@/components/ui/theme/use-theme';
 
 export interface DialogFrameProps {

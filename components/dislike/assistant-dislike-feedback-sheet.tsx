@@ -1,3 +1,4 @@
+import { Pressable } from '@/components/ui/pressable';
 import {
   BottomSheetBackdrop,
   type BottomSheetBackdropProps,
@@ -5,7 +6,7 @@ import {
   BottomSheetView,
 } from '@/components/ui/sheet-library';
 import { useCallback, useEffect, useRef } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSheetPresence } from '@/components/ui/bottom-sheet-presence';

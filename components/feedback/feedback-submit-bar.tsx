@@ -1,6 +1,7 @@
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { makeStyles, Text } from '@/components/ui';
+import { Pressable } from '@/components/ui/pressable';
 
 export interface FeedbackSubmitBarProps {
   disabled?: boolean;

@@ -1,7 +1,8 @@
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Image } from '@/components/ui';
 import { UploadImageIcon } from '@/components/ui/icons';
+import { Pressable } from '@/components/ui/pressable';
 import { Text } from '@/components/ui/text';
 import { makeStyles } from '@/components/ui/theme';
 import { INPUT_BAR_TEXT } from '@/lib/strings/input-bar';

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { KeyboardEvents } from '@/components/keyboard/keyboard-events';
 import { MediaPickerPopup } from '@/components/media-picker';
+import { Pressable } from '@/components/ui/pressable';
 import { Text } from '@/components/ui/text';
 import { makeStyles } from '@/components/ui/theme';
 import type { RecentPhotoLibrary } from '@/lib/home-images';

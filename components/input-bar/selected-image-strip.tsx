@@ -2,7 +2,6 @@ import { useState } from 'react';
 import {
   type GestureResponderEvent,
   Modal,
-  Pressable,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -11,6 +10,7 @@ import {
 
 import { NoticeLayer } from '@/components/notice/notice-host';
 import { AlbumIcon, CameraIcon, UploadImageIcon } from '@/components/ui/icons';
+import { Pressable } from '@/components/ui/pressable';
 import { Text } from '@/components/ui/text';
 import { makeStyles } from '@/components/ui/theme';
 import { INPUT_BAR_TEXT } from '@/lib/strings/input-bar';

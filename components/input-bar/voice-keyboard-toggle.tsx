@@ -1,6 +1,7 @@
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, type ViewStyle } from 'react-native';
 
 import { KeyboardIcon, MicrophoneIcon } from '@/components/ui/icons';
+import { Pressable } from '@/components/ui/pressable';
 import { makeStyles, useTheme } from '@/components/ui/theme';
 import { INPUT_BAR_TEXT } from '@/lib/strings/input-bar';
 

@@ -1,6 +1,7 @@
-import { ActivityIndicator, Pressable, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { AddCircleIcon, CloseCircleIcon, PreviewSendIcon, SendIcon } from '@/components/ui/icons';
+import { Pressable } from '@/components/ui/pressable';
 import { makeStyles, useTheme } from '@/components/ui/theme';
 import { INPUT_BAR_TEXT } from '@/lib/strings/input-bar';
 

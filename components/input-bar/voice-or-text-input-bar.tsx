@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { CameraIcon } from '@/components/ui/icons';
+import { Pressable } from '@/components/ui/pressable';
 import { Text } from '@/components/ui/text';
 import { makeStyles, useTheme } from '@/components/ui/theme';
 import { INPUT_BAR_TEXT } from '@/lib/strings/input-bar';

@@ -1,12 +1,13 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { postSendLoginSms } from '@/api';
 import { Button } from '@/components/ui/button';
 import { ChevronDownIcon, ClearIcon } from '@/components/ui/icons';
 import { NavBar } from '@/components/ui/nav-bar';
+import { Pressable } from '@/components/ui/pressable';
 import { Text } from '@/components/ui/text';
 import { webFieldReset } from '@/components/ui/theme';
 import { makeStyles, useTheme } from '@/components/ui/theme/use-theme';

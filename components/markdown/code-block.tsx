@@ -1,11 +1,12 @@
 import * as Clipboard from 'expo-clipboard';
 import { memo, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, type TextStyle, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, type TextStyle, View } from 'react-native';
 // A coloured run keeps the code's face and size and, for scopes without a colour, its colour.
 // eslint-disable-next-line no-restricted-imports
 import { Text as Span } from 'react-native';
 
 import { CopyIcon } from '@/components/ui/icons';
+import { Pressable } from '@/components/ui/pressable';
 import { Text } from '@/components/ui/text';
 import { makeStyles, type SyntaxColors, useTheme } from '@/components/ui/theme';
 import { MARKDOWN_TEXT } from '@/lib/strings/markdown';

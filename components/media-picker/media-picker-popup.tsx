@@ -1,14 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  type GestureResponderEvent,
-  Platform,
-  Pressable,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { type GestureResponderEvent, Platform, useWindowDimensions, View } from 'react-native';
 
 import { AlbumIcon, CameraIcon } from '@/components/ui/icons';
 import { Image, makeStyles, Text } from '@/components/ui';
+import { Pressable } from '@/components/ui/pressable';
 import { showPermissionRequiredDialog } from '@/lib/dialogs';
 import {
   RECENT_PHOTO_COUNT,

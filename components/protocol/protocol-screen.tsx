@@ -1,17 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
-import {
-  ActivityIndicator,
-  Linking,
-  Pressable,
-  ScrollView,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Linking, ScrollView, useWindowDimensions, View } from 'react-native';
 import RenderHTML from '@native-html/render';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { makeStyles, NavBar, Text, type Theme, useTheme } from '@/components/ui';
+import { Pressable } from '@/components/ui/pressable';
 
 import { ProtocolType, parseProtocolType } from './protocol-type';
 import { isOpenableLink } from './sanitize-html';

@@ -1,9 +1,10 @@
 import type { ImageLoadEventData } from 'expo-image';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Image } from '@/components/ui';
 import { EditIcon, PicturePlaceholderIcon } from '@/components/ui/icons';
+import { Pressable } from '@/components/ui/pressable';
 import { Text } from '@/components/ui/text';
 import { makeStyles, useTheme } from '@/components/ui/theme';
 import { computePtuPreviewSlot } from '@/lib/ptu-screen';

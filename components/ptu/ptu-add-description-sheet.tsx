@@ -1,6 +1,7 @@
+import { Pressable } from '@/components/ui/pressable';
 import { BottomSheetModal, BottomSheetScrollView } from '@/components/ui/sheet-library';
 import { forwardRef, type ReactNode, useImperativeHandle, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ModalHandle, useModal } from '@/components/ui';

@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   type NativeSyntheticEvent,
   Platform,
-  Pressable,
   StyleSheet,
   // A text field, not text: the kit's Text has no field.
   TextInput,
@@ -17,6 +16,7 @@ import {
   VoiceOrTextInlineField,
 } from '@/components/input-bar';
 import { ChevronUpIcon, DescriptionIcon, PtuSendIcon } from '@/components/ui/icons';
+import { Pressable } from '@/components/ui/pressable';
 import { Text } from '@/components/ui/text';
 import { makeStyles, useTheme } from '@/components/ui/theme';
 import { PTU_TEXT } from '@/lib/strings/ptu';

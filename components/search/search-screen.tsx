@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { FlatList, Pressable, TextInput, View } from 'react-native';
+import { FlatList, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ClearIcon, SearchIcon, TrashIcon } from '@/components/ui/icons';
+import { Pressable } from '@/components/ui/pressable';
 import { Text } from '@/components/ui/text';
 import { makeStyles, useTheme, webFieldReset } from '@/components/ui/theme';
 import { pickMatchSnippet, splitHighlightSegments } from '@/lib/search';

@@ -1,7 +1,8 @@
-import { Pressable, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 
 import { DialogFrame } from '@/components/dialogs/dialog-frame';
 import { makeStyles, Text } from '@/components/ui';
+import { Pressable } from '@/components/ui/pressable';
 import {
   COLOR_SCHEME_CHOICES,
   COLOR_SCHEME_TEXTS,

@@ -1,8 +1,9 @@
-import { Pressable, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 
 import { DialogFrame } from '@/components/dialogs/dialog-frame';
 import { makeStyles, Text, useTheme, webFieldReset } from '@/components/ui';
 import { Input } from '@/components/ui/input';
+import { Pressable } from '@/components/ui/pressable';
 
 import { NICKNAME_MAX_LENGTH, useNicknameEditSubmit } from './use-nickname-edit-submit';
 

@@ -1,9 +1,10 @@
 import { type ReactNode, useState } from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ConfirmDialog } from '@/components/dialogs/confirm-dialog';
 import { Image, makeStyles, NavBar, Row, Text, useTheme } from '@/components/ui';
+import { Pressable } from '@/components/ui/pressable';
 import {
   COLOR_SCHEME_TEXTS,
   getAppVersionLabel,

@@ -35,9 +35,10 @@ function loadImage(src: string): Promise<HTMLImageElement> {
 
 /**
  * Draws the card as the browser shows it: its styled copy goes into an SVG picture, which the
- * canvas turns into a JPEG. Text uses the fonts the page uses; nothing is fetched.
+ * canvas turns into a JPEG. Text uses the fonts the page uses; nothing is fetched. A JPEG has no
+ * transparency, so `ground` (the card's own colour) fills whatever the card leaves unpainted.
  */
-export async function captureCard(view: View | null): Promise<string> {
+export async function captureCard(view: View | null, ground: string): Promise<string> {
   const element = view as unknown as HTMLElement | null;
   if (!element || typeof element.getBoundingClientRect !== 'function') {
     throw new Error('nothing to capture');
@@ -60,7 +61,7 @@ export async function captureCard(view: View | null): Promise<string> {
   canvas.height = Math.round(height * scale);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no canvas');
-  context.fillStyle = '#FFFFFF';
+  context.fillStyle = ground;
   context.fillRect(0, 0, canvas.width, canvas.height);
   context.scale(scale, scale);
   context.drawImage(image, 0, 0, width, height);

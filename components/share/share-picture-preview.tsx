@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, ScrollView, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CloseIcon } from '@/components/ui/icons';
+import { Pressable } from '@/components/ui/pressable';
 import { Text } from '@/components/ui/text';
 import { makeStyles, useTheme } from '@/components/ui/theme';
 import { showNotice } from '@/lib/notice';
@@ -61,7 +62,7 @@ export function SharePicturePage({
     try {
       const done = await deliverPicture(
         choice,
-        () => capture(cardRef.current),
+        () => capture(cardRef.current, theme.colors.page),
         platform,
         showNotice,
       );

@@ -1,7 +1,8 @@
-import { Pressable, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 
 import { DialogFrame } from '@/components/dialogs/dialog-frame';
 import { makeStyles, Text, useTheme } from '@/components/ui';
+import { Pressable } from '@/components/ui/pressable';
 import { SIDEBAR_TEXT } from '@/lib/strings/sidebar';
 
 export const DELETE_DIALOG_MESSAGE = SIDEBAR_TEXT.deleteMessage;

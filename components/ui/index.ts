@@ -1,5 +1,4 @@
 export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from './button';
-export { colors } from './colors';
 export * from './icons';
 export { DEFAULT_IMAGE_BLURHASH, Image, type ImageProps, preloadImages } from './image';
 export { Input, type InputProps } from './input';

@@ -1,16 +1,20 @@
 import { forwardRef, type ReactNode, useImperativeHandle, useMemo, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
+
+import { COMMON_TEXT } from '@/lib/strings/common';
 
 import { useSheetPresence } from './bottom-sheet-presence';
-import { colors } from './colors';
 import { CloseIcon } from './icons';
 import type { ModalHandle, ModalProps } from './modal-handle';
+import { Pressable } from './pressable';
 import {
   BottomSheetBackdrop,
   type BottomSheetBackdropProps,
   BottomSheetModal,
   useBottomSheet,
 } from './sheet-library';
+import { Text } from './text';
+import { makeStyles, useTheme } from './theme/use-theme';
 
 export type { ModalHandle, ModalProps } from './modal-handle';
 
@@ -29,13 +33,14 @@ export const Modal = forwardRef<ModalHandle, ModalProps>(function Modal(
   },
   ref,
 ) {
+  const styles = useStyles();
   const sheet = useRef<BottomSheetModal>(null);
   const presence = useSheetPresence(sheet, { onDismiss, onAnimate, onChange });
   const { present, dismiss } = presence;
   useImperativeHandle(ref, () => ({ present, dismiss }), [present, dismiss]);
   const detachedProps = useMemo(
     () => (detached ? { detached: true, bottomInset: 46, style: styles.detached } : {}),
-    [detached],
+    [detached, styles],
   );
   return (
     <BottomSheetModal
@@ -45,6 +50,7 @@ export const Modal = forwardRef<ModalHandle, ModalProps>(function Modal(
       enableDynamicSizing={false}
       backdropComponent={renderBackdrop}
       handleComponent={null}
+      backgroundStyle={styles.sheet}
       {...detachedProps}
       {...rest}
       {...presence.sheetProps}
@@ -63,36 +69,45 @@ export function renderBackdrop(props: BottomSheetBackdropProps) {
       appearsOnIndex={0}
       disappearsOnIndex={-1}
       pressBehavior="close"
-      style={[props.style, styles.backdrop]}
     />
   );
 }
 
 function ModalHeader({ title }: { title?: string }) {
   const { close } = useBottomSheet();
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={styles.header}>
       <View style={styles.grabBar} />
-      {title ? <Text style={styles.title}>{title}</Text> : null}
+      {title ? (
+        <Text variant="bodyLarge" weight="bold" style={styles.title}>
+          {title}
+        </Text>
+      ) : null}
       <Pressable
         onPress={() => close()}
         hitSlop={20}
         accessibilityRole="button"
-        accessibilityLabel="close modal"
-        accessibilityHint="closes the modal"
+        accessibilityLabel={COMMON_TEXT.close}
         style={styles.close}
       >
-        <CloseIcon size={24} color={colors.neutral[500]} />
+        <CloseIcon size={24} color={colors.textTertiary} />
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  detached: { marginHorizontal: 16, overflow: 'hidden', borderRadius: 16 },
-  backdrop: { backgroundColor: colors.black },
-  header: { alignItems: 'center', paddingTop: 8, paddingBottom: 12, minHeight: 44 },
-  grabBar: { width: 32, height: 4, borderRadius: 2, backgroundColor: colors.neutral[300] },
-  title: { marginTop: 12, fontSize: 16, fontWeight: '700', color: colors.charcoal[900] },
-  close: { position: 'absolute', right: 16, top: 12 },
-});
+const useStyles = makeStyles((t) => ({
+  sheet: { backgroundColor: t.colors.surfaceRaised },
+  detached: { marginHorizontal: t.space.xl, overflow: 'hidden', borderRadius: t.radius.xl },
+  header: {
+    alignItems: 'center',
+    paddingTop: t.space.md,
+    paddingBottom: t.space.lg,
+    minHeight: t.controlHeight.button,
+  },
+  grabBar: { width: 32, height: 4, borderRadius: t.radius.xs, backgroundColor: t.colors.grabber },
+  title: { marginTop: t.space.lg },
+  close: { position: 'absolute', right: t.space.xl, top: t.space.lg },
+}));
