@@ -4,6 +4,7 @@ import { TextInput, useWindowDimensions, View } from 'react-native';
 import { postSendCheckNewPhoneSms } from '@/api';
 import { DialogFrame } from '@/components/dialogs/dialog-frame';
 import { makeStyles, Text, useTheme, webFieldReset } from '@/components/ui';
+import { DialogButton, DialogButtons, DialogTitle } from '@/components/ui/dialog-card';
 import { Pressable } from '@/components/ui/pressable';
 import {
   accountHasPhone,
@@ -43,16 +44,14 @@ const CARD_SIDE_MARGIN = 24;
 const CARD_MAX_WIDTH = 340;
 const TICK_MS = 1000;
 
-export function PhoneEditDialog({
+/** The dialog's state: the two fields, the resend wait, and the send and save actions. */
+function usePhoneEditForm({
   visible,
   initialPhone,
   onCancel,
   onConfirm,
-  sendSms = postSendCheckNewPhoneSms,
-}: PhoneEditDialogProps) {
-  const { width } = useWindowDimensions();
-  const styles = useStyles();
-  const { colors } = useTheme();
+  sendSms,
+}: Required<PhoneEditDialogProps>) {
   const [phone, setPhone] = useState('');
   const [smsCode, setSmsCode] = useState('');
   const [countdown, setCountdown] = useState(0);
@@ -76,11 +75,10 @@ export function PhoneEditDialog({
     return () => clearTimeout(timer);
   }, [countdown]);
 
-  const errorText = getPhoneErrorText(phone, initialPhone);
   const canSend = canSendPhoneEditSms(phone, initialPhone, countdown);
   const canSubmit = canSubmitPhoneEdit(phone, smsCode, initialPhone, submitting);
 
-  const handleSendSms = useCallback(async () => {
+  const sendCode = useCallback(async () => {
     if (!canSend || sending.current) return;
     sending.current = true;
     try {
@@ -94,7 +92,7 @@ export function PhoneEditDialog({
     }
   }, [canSend, phone, sendSms]);
 
-  const handleSave = useCallback(async () => {
+  const save = useCallback(async () => {
     if (!canSubmit) return;
     setSubmitting(true);
     onCancel();
@@ -105,23 +103,34 @@ export function PhoneEditDialog({
     }
   }, [canSubmit, onCancel, onConfirm, phone, smsCode]);
 
-  const cancel = () => {
-    if (!submitting) onCancel();
+  return {
+    phone,
+    setPhone: (text: string) => setPhone(normalizePhoneInput(text)),
+    smsCode,
+    setSmsCode: (text: string) => setSmsCode(normalizeSmsCodeInput(text)),
+    countdown,
+    errorText: getPhoneErrorText(phone, initialPhone),
+    canSend,
+    canSubmit,
+    submitting,
+    sendCode,
+    save,
   };
+}
 
+function PhoneField({
+  phone,
+  onChange,
+  errorText,
+}: {
+  phone: string;
+  onChange: (text: string) => void;
+  errorText?: string;
+}) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
-    <DialogFrame
-      visible={visible}
-      onRequestClose={onCancel}
-      width={Math.min(width - CARD_SIDE_MARGIN * 2, CARD_MAX_WIDTH)}
-      backdropColor={colors.overlay}
-      backdropTestID="phone-dialog-backdrop"
-      cardTestID="phone-dialog"
-    >
-      <Text variant="title" style={styles.title} accessibilityRole="header">
-        {accountHasPhone(initialPhone) ? ACCOUNT_TEXT.phoneDialogEdit : ACCOUNT_TEXT.phoneDialogAdd}
-      </Text>
-
+    <>
       <View style={[styles.field, errorText ? styles.fieldError : null]}>
         <Text variant="bodyLarge" weight="semibold">
           {LOGIN_TEXT.countryCode}
@@ -129,7 +138,7 @@ export function PhoneEditDialog({
         <View style={styles.prefixDivider} />
         <TextInput
           value={phone}
-          onChangeText={(text) => setPhone(normalizePhoneInput(text))}
+          onChangeText={onChange}
           placeholder={ACCOUNT_TEXT.phonePlaceholder}
           placeholderTextColor={colors.placeholder}
           keyboardType="phone-pad"
@@ -144,74 +153,112 @@ export function PhoneEditDialog({
           {errorText}
         </Text>
       ) : null}
+    </>
+  );
+}
 
-      <View style={[styles.field, styles.codeField]}>
-        <TextInput
-          value={smsCode}
-          onChangeText={(text) => setSmsCode(normalizeSmsCodeInput(text))}
-          placeholder={ACCOUNT_TEXT.codePlaceholder}
-          placeholderTextColor={colors.placeholder}
-          keyboardType="number-pad"
-          maxLength={SMS_CODE_LENGTH}
-          style={styles.input}
-          accessibilityLabel={ACCOUNT_TEXT.code}
-          testID="phone-dialog-code"
-        />
-        <Pressable
-          onPress={() => void handleSendSms()}
-          disabled={!canSend}
-          hitSlop={8}
-          accessibilityRole="button"
-          accessibilityLabel={ACCOUNT_TEXT.requestCode}
-          accessibilityState={{ disabled: !canSend }}
-          testID="phone-dialog-send"
+function CodeField({
+  code,
+  onChange,
+  countdown,
+  canSend,
+  onSend,
+}: {
+  code: string;
+  onChange: (text: string) => void;
+  countdown: number;
+  canSend: boolean;
+  onSend: () => void;
+}) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.field, styles.codeField]}>
+      <TextInput
+        value={code}
+        onChangeText={onChange}
+        placeholder={ACCOUNT_TEXT.codePlaceholder}
+        placeholderTextColor={colors.placeholder}
+        keyboardType="number-pad"
+        maxLength={SMS_CODE_LENGTH}
+        style={styles.input}
+        accessibilityLabel={ACCOUNT_TEXT.code}
+        testID="phone-dialog-code"
+      />
+      <Pressable
+        onPress={onSend}
+        disabled={!canSend}
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel={ACCOUNT_TEXT.requestCode}
+        accessibilityState={{ disabled: !canSend }}
+        testID="phone-dialog-send"
+      >
+        <Text
+          color={canSend ? 'brand' : 'textSecondary'}
+          weight={canSend ? 'bold' : undefined}
+          style={styles.send}
         >
-          <Text
-            color={canSend ? 'brand' : 'textSecondary'}
-            weight={canSend ? 'bold' : undefined}
-            style={styles.send}
-          >
-            {countdown > 0 ? ACCOUNT_TEXT.resendIn(countdown) : ACCOUNT_TEXT.requestCode}
-          </Text>
-        </Pressable>
-      </View>
+          {countdown > 0 ? ACCOUNT_TEXT.resendIn(countdown) : ACCOUNT_TEXT.requestCode}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
 
-      <View style={styles.buttons}>
-        <Pressable
-          style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
-          onPress={cancel}
-          disabled={submitting}
-          accessibilityRole="button"
-          accessibilityLabel={ACCOUNT_TEXT.cancel}
-          accessibilityState={{ disabled: submitting }}
+export function PhoneEditDialog({
+  visible,
+  initialPhone,
+  onCancel,
+  onConfirm,
+  sendSms = postSendCheckNewPhoneSms,
+}: PhoneEditDialogProps) {
+  const { width } = useWindowDimensions();
+  const styles = useStyles();
+  const form = usePhoneEditForm({ visible, initialPhone, onCancel, onConfirm, sendSms });
+
+  return (
+    <DialogFrame
+      visible={visible}
+      onRequestClose={onCancel}
+      width={Math.min(width - CARD_SIDE_MARGIN * 2, CARD_MAX_WIDTH)}
+      backdropTestID="phone-dialog-backdrop"
+      cardTestID="phone-dialog"
+    >
+      <DialogTitle style={styles.title}>
+        {accountHasPhone(initialPhone) ? ACCOUNT_TEXT.phoneDialogEdit : ACCOUNT_TEXT.phoneDialogAdd}
+      </DialogTitle>
+      <PhoneField phone={form.phone} onChange={form.setPhone} errorText={form.errorText} />
+      <CodeField
+        code={form.smsCode}
+        onChange={form.setSmsCode}
+        countdown={form.countdown}
+        canSend={form.canSend}
+        onSend={() => void form.sendCode()}
+      />
+      <DialogButtons style={styles.buttons}>
+        <DialogButton
+          kind="decline"
+          label={ACCOUNT_TEXT.cancel}
+          onPress={onCancel}
+          disabled={form.submitting}
           testID="phone-dialog-cancel"
-        >
-          <Text variant="button">{ACCOUNT_TEXT.cancel}</Text>
-        </Pressable>
-        <Pressable
-          style={({ pressed }) => [
-            styles.button,
-            canSubmit ? styles.save : styles.saveDisabled,
-            pressed && canSubmit && styles.pressed,
-          ]}
-          onPress={() => void handleSave()}
-          disabled={!canSubmit}
-          accessibilityRole="button"
+        />
+        <DialogButton
+          kind="confirm"
+          label={ACCOUNT_TEXT.save}
+          onPress={() => void form.save()}
+          disabled={!form.canSubmit}
           accessibilityLabel={ACCOUNT_TEXT.savePhone}
-          accessibilityState={{ disabled: !canSubmit }}
           testID="phone-dialog-save"
-        >
-          <Text variant="button" color="onBrand">
-            {ACCOUNT_TEXT.save}
-          </Text>
-        </Pressable>
-      </View>
+        />
+      </DialogButtons>
     </DialogFrame>
   );
 }
 
 const useStyles = makeStyles((t) => ({
-  title: { textAlign: 'center', marginBottom: t.space.xxl },
+  title: { marginBottom: t.space.xxl },
   field: {
     height: t.controlHeight.field,
     flexDirection: 'row',
@@ -241,16 +288,5 @@ const useStyles = makeStyles((t) => ({
   },
   errorText: { marginTop: t.space.sm, marginLeft: t.space.xs },
   send: { marginLeft: t.space.md },
-  buttons: { flexDirection: 'row', gap: t.space.lg, marginTop: t.space.xxxl },
-  button: {
-    flex: 1,
-    height: t.controlHeight.button,
-    borderRadius: t.radius.lg,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancel: { backgroundColor: t.colors.secondaryButton },
-  save: { backgroundColor: t.colors.brand },
-  saveDisabled: { backgroundColor: t.colors.brandDisabled },
-  pressed: { opacity: 0.8 },
+  buttons: { marginTop: t.space.xxxl },
 }));

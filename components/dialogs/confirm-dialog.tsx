@@ -1,8 +1,11 @@
-import { useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 
-import { Pressable } from '@/components/ui/pressable';
-import { Text } from '@/components/ui/text';
-import { makeStyles } from '@/components/ui/theme/use-theme';
+import {
+  DialogButton,
+  DialogButtons,
+  DialogMessage,
+  DialogTitle,
+} from '@/components/ui/dialog-card';
 import { DIALOG_TEXT } from '@/lib/strings/dialogs';
 
 import { DialogFrame } from './dialog-frame';
@@ -37,7 +40,6 @@ export function ConfirmDialog({
   confirmAccessibilityLabel,
   testID,
 }: ConfirmDialogProps) {
-  const styles = useStyles();
   const { width } = useWindowDimensions();
   const cardWidth = Math.min(width - CARD_SIDE_MARGIN * 2, CARD_MAX_WIDTH);
   const paragraphs = typeof message === 'string' ? [message] : message;
@@ -51,56 +53,24 @@ export function ConfirmDialog({
       backdropTestID={testID ? `${testID}-backdrop` : undefined}
       cardTestID={testID ? `${testID}-card` : undefined}
     >
-      <Text variant="title" align="center" style={styles.title} accessibilityRole="header">
-        {title}
-      </Text>
+      <DialogTitle>{title}</DialogTitle>
       {paragraphs.map((text, index) => (
-        <Text key={index} color="textBody" style={styles.message}>
-          {text}
-        </Text>
+        <DialogMessage key={index}>{text}</DialogMessage>
       ))}
-      <View style={styles.buttons}>
-        <Pressable
-          style={({ pressed }) => [styles.button, styles.decline, pressed && styles.pressed]}
+      <DialogButtons>
+        <DialogButton
+          kind="decline"
+          label={declineLabel}
           onPress={onDecline}
-          accessibilityRole="button"
-          accessibilityLabel={declineAccessibilityLabel ?? declineLabel}
-        >
-          <Text variant="button" allowFontScaling={false}>
-            {declineLabel}
-          </Text>
-        </Pressable>
-        <Pressable
-          style={({ pressed }) => [styles.button, styles.confirm, pressed && styles.pressed]}
+          accessibilityLabel={declineAccessibilityLabel}
+        />
+        <DialogButton
+          kind="confirm"
+          label={confirmLabel}
           onPress={onConfirm}
-          accessibilityRole="button"
-          accessibilityLabel={confirmAccessibilityLabel ?? confirmLabel}
-        >
-          <Text variant="button" color="onBrand" allowFontScaling={false}>
-            {confirmLabel}
-          </Text>
-        </Pressable>
-      </View>
+          accessibilityLabel={confirmAccessibilityLabel}
+        />
+      </DialogButtons>
     </DialogFrame>
   );
 }
-
-const useStyles = makeStyles((t) => ({
-  title: { marginBottom: t.space.lg },
-  message: { lineHeight: 22, marginBottom: t.space.md },
-  buttons: {
-    flexDirection: 'row',
-    gap: t.space.lg,
-    marginTop: t.space.xl,
-  },
-  button: {
-    flex: 1,
-    height: t.controlHeight.button,
-    borderRadius: t.radius.lg,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  decline: { backgroundColor: t.colors.secondaryButton },
-  confirm: { backgroundColor: t.colors.brand },
-  pressed: { opacity: 0.8 },
-}));

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal } from 'react-native';
 
 import { NoticeLayer } from '@/components/notice/notice-host';
+import { useDialogStyles } from '@/components/ui/dialog-card';
 import { Pressable } from '@/components/ui/pressable';
 import { makeStyles, useTheme } from '@/components/ui/theme/use-theme';
 
@@ -30,6 +31,7 @@ export function DialogFrame({
   children,
 }: DialogFrameProps) {
   const styles = useStyles();
+  const dialog = useDialogStyles();
   const { colors } = useTheme();
   return (
     <Modal
@@ -48,7 +50,7 @@ export function DialogFrame({
       >
         {/* A tap on the card itself must not reach the backdrop. */}
         <Pressable
-          style={[styles.card, { width }]}
+          style={[dialog.card, { width }]}
           onPress={() => undefined}
           accessible={false}
           testID={cardTestID}
@@ -61,13 +63,6 @@ export function DialogFrame({
   );
 }
 
-const useStyles = makeStyles((t) => ({
+const useStyles = makeStyles(() => ({
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  card: {
-    backgroundColor: t.colors.surfaceRaised,
-    borderRadius: t.radius.xl,
-    paddingTop: t.space.xxxl,
-    paddingHorizontal: t.space.xxl,
-    paddingBottom: t.space.xxl,
-  },
 }));

@@ -1,9 +1,9 @@
-import { useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 
 import { DialogFrame } from '@/components/dialogs/dialog-frame';
-import { makeStyles, Text, useTheme, webFieldReset } from '@/components/ui';
+import { makeStyles, webFieldReset } from '@/components/ui';
+import { DialogButton, DialogButtons, DialogTitle } from '@/components/ui/dialog-card';
 import { Input } from '@/components/ui/input';
-import { Pressable } from '@/components/ui/pressable';
 
 import { NICKNAME_MAX_LENGTH, useNicknameEditSubmit } from './use-nickname-edit-submit';
 
@@ -28,7 +28,6 @@ export function NicknameEditModal({
 }: NicknameEditModalProps) {
   const { width } = useWindowDimensions();
   const styles = useStyles();
-  const { colors } = useTheme();
   const { nickName, setNickName, saving, submit } = useNicknameEditSubmit({
     visible,
     initialNickName,
@@ -46,13 +45,10 @@ export function NicknameEditModal({
       visible={visible}
       onRequestClose={close}
       width={Math.min(width - SIDE_MARGIN * 2, MAX_WIDTH)}
-      backdropColor={colors.overlay}
       backdropTestID="nickname-dialog-backdrop"
       cardTestID="nickname-dialog"
     >
-      <Text variant="title" align="center" style={styles.title} accessibilityRole="header">
-        修改昵称
-      </Text>
+      <DialogTitle style={styles.title}>修改昵称</DialogTitle>
       <Input
         value={nickName}
         onChangeText={setNickName}
@@ -65,32 +61,24 @@ export function NicknameEditModal({
         style={styles.field}
         testID="nickname-input"
       />
-      <View style={styles.buttons}>
-        <Pressable
-          style={({ pressed }) => [styles.button, styles.cancel, (pressed || saving) && styles.dim]}
+      <DialogButtons style={styles.buttons}>
+        <DialogButton
+          kind="decline"
+          label="取消"
           onPress={onRequestClose}
-          disabled={saving}
-          accessibilityRole="button"
+          waiting={saving}
           accessibilityLabel="取消修改昵称"
-          accessibilityState={{ disabled: saving }}
           testID="nickname-cancel"
-        >
-          <Text variant="button">取消</Text>
-        </Pressable>
-        <Pressable
-          style={({ pressed }) => [styles.button, styles.save, (pressed || saving) && styles.dim]}
+        />
+        <DialogButton
+          kind="confirm"
+          label="保存"
           onPress={() => void submit()}
-          disabled={saving}
-          accessibilityRole="button"
+          waiting={saving}
           accessibilityLabel="保存昵称"
-          accessibilityState={{ disabled: saving, busy: saving }}
           testID="nickname-save"
-        >
-          <Text variant="button" color="onBrand">
-            保存
-          </Text>
-        </Pressable>
-      </View>
+        />
+      </DialogButtons>
     </DialogFrame>
   );
 }
@@ -103,15 +91,5 @@ const useStyles = makeStyles((t) => ({
     backgroundColor: t.colors.fill,
     ...webFieldReset,
   },
-  buttons: { flexDirection: 'row', gap: t.space.lg, marginTop: t.space.lg },
-  button: {
-    flex: 1,
-    height: t.controlHeight.button,
-    borderRadius: t.radius.lg,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancel: { backgroundColor: t.colors.secondaryButton },
-  save: { backgroundColor: t.colors.brand },
-  dim: { opacity: 0.7 },
+  buttons: { marginTop: t.space.lg },
 }));

@@ -1,8 +1,12 @@
-import { useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 
 import { DialogFrame } from '@/components/dialogs/dialog-frame';
-import { makeStyles, Text, useTheme } from '@/components/ui';
-import { Pressable } from '@/components/ui/pressable';
+import {
+  DialogButton,
+  DialogButtons,
+  DialogMessage,
+  DialogTitle,
+} from '@/components/ui/dialog-card';
 import { SIDEBAR_TEXT } from '@/lib/strings/sidebar';
 
 export const DELETE_DIALOG_MESSAGE = SIDEBAR_TEXT.deleteMessage;
@@ -26,7 +30,7 @@ interface DeleteConfirmCardProps extends DeleteDialogProps {
   testID: string;
 }
 
-// The same card as the app's confirm dialog: 21-point title, body paragraph, two equal buttons.
+// The confirm dialog's card with the drawer's own width rule and test ids on its buttons.
 function DeleteConfirmCard({
   visible,
   title,
@@ -36,47 +40,32 @@ function DeleteConfirmCard({
   testID,
 }: DeleteConfirmCardProps) {
   const { width } = useWindowDimensions();
-  const styles = useStyles();
-  const { colors } = useTheme();
   return (
     <DialogFrame
       visible={visible}
       onRequestClose={onCancel}
       width={getDeleteDialogWidth(width)}
-      backdropColor={colors.overlay}
       modalTestID={testID}
       backdropTestID={`${testID}-backdrop`}
     >
-      <Text variant="title" align="center" style={styles.title} accessibilityRole="header">
-        {title}
-      </Text>
-      <Text color="textBody" style={styles.message}>
-        {DELETE_DIALOG_MESSAGE}
-      </Text>
-      <View style={styles.buttons}>
-        <Pressable
-          style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
+      <DialogTitle>{title}</DialogTitle>
+      <DialogMessage>{DELETE_DIALOG_MESSAGE}</DialogMessage>
+      <DialogButtons>
+        <DialogButton
+          kind="decline"
+          label={SIDEBAR_TEXT.cancel}
           onPress={onCancel}
-          accessibilityRole="button"
           accessibilityLabel={SIDEBAR_TEXT.cancelDelete}
           testID={`${testID}-cancel`}
-        >
-          <Text variant="button" allowFontScaling={false}>
-            {SIDEBAR_TEXT.cancel}
-          </Text>
-        </Pressable>
-        <Pressable
-          style={({ pressed }) => [styles.button, styles.confirm, pressed && styles.pressed]}
+        />
+        <DialogButton
+          kind="confirm"
+          label={SIDEBAR_TEXT.delete}
           onPress={onConfirm}
-          accessibilityRole="button"
           accessibilityLabel={confirmAccessibilityLabel}
           testID={`${testID}-confirm`}
-        >
-          <Text variant="button" color="onBrand" allowFontScaling={false}>
-            {SIDEBAR_TEXT.delete}
-          </Text>
-        </Pressable>
-      </View>
+        />
+      </DialogButtons>
     </DialogFrame>
   );
 }
@@ -102,19 +91,3 @@ export function DeleteSessionDialog(props: DeleteDialogProps) {
     />
   );
 }
-
-const useStyles = makeStyles((t) => ({
-  title: { marginBottom: t.space.lg },
-  message: { lineHeight: 22, marginBottom: t.space.md },
-  buttons: { flexDirection: 'row', gap: t.space.lg, marginTop: t.space.xl },
-  button: {
-    flex: 1,
-    height: t.controlHeight.button,
-    borderRadius: t.radius.lg,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancel: { backgroundColor: t.colors.secondaryButton },
-  confirm: { backgroundColor: t.colors.brand },
-  pressed: { opacity: 0.8 },
-}));
