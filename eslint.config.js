@@ -119,9 +119,7 @@ module.exports = defineConfig([
   {
     // Long functions whose owners are splitting them or marking why they stay whole.
     files: [
-      'components/account/phone-edit-dialog.tsx',
       'components/chat/use-chronological-chat-stick-to-bottom.ts',
-      'components/media-picker/media-picker-popup.tsx',
       'lib/home/use-home-message.ts',
     ],
     rules: { 'max-lines-per-function': 'off' },

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type GestureResponderEvent, Platform, useWindowDimensions, View } from 'react-native';
 
 import { AlbumIcon, CameraIcon } from '@/components/ui/icons';
@@ -48,29 +48,15 @@ export interface MediaPickerPopupProps {
 // "unavailable": there is no album to list here (the browser), which is no refusal.
 type AlbumPermission = 'unknown' | 'granted' | 'refused' | 'unavailable';
 
-/** The panel under the input bar: camera, album, and the newest album photos. */
-export function MediaPickerPopup({
-  visible,
-  onPickCamera,
-  onPickLibrary,
-  onRequestClose,
-  onSelectRecentImage,
-  isImageAttachmentBusy,
-  library = recentPhotoLibrary,
-}: MediaPickerPopupProps) {
-  const { width } = useWindowDimensions();
-  const styles = useStyles();
+/** What the panel keeps reading from its latest props inside its effects and gestures. */
+type Latest = { onRequestClose: () => void; onPickLibrary: () => void; swipeEnabled: boolean };
+type LatestRef = { current: Latest };
+
+/** Settles the album permission at each opening and then lists the newest photos. */
+function useRecentAlbum(visible: boolean, library: RecentPhotoLibrary, latest: LatestRef) {
   const [permission, setPermission] = useState<AlbumPermission>('unknown');
   const [photos, setPhotos] = useState<RecentPhoto[]>([]);
   const [loading, setLoading] = useState(false);
-  const [openingUri, setOpeningUri] = useState<string | null>(null);
-  const opening = useRef<string | null>(null);
-  const latest = useRef({ onRequestClose, onPickLibrary, swipeEnabled: false });
-
-  const swipeEnabled = visible && !isImageAttachmentBusy && !loading && openingUri === null;
-  useEffect(() => {
-    latest.current = { onRequestClose, onPickLibrary, swipeEnabled };
-  }, [onRequestClose, onPickLibrary, swipeEnabled]);
 
   // Hidden, the permission is settled afresh at the next opening.
   if (!visible && permission !== 'unknown') setPermission('unknown');
@@ -121,11 +107,16 @@ export function MediaPickerPopup({
     return () => {
       live = false;
     };
-  }, [visible, library]);
+  }, [visible, library, latest]);
 
+  return { permission, photos, loading };
+}
+
+/** An upward swipe over the photos opens the full album, while taps still reach the tiles. */
+function useSwipeUpToAlbum(latest: LatestRef) {
   const [tracker] = useState(() => createSwipeUpTracker());
   const dragStart = useRef({ x: 0, y: 0 });
-  const swipe = {
+  return {
     // Notes where each touch begins without taking it from the tiles.
     onStartShouldSetResponderCapture: (e: GestureResponderEvent) => {
       dragStart.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
@@ -144,8 +135,16 @@ export function MediaPickerPopup({
     },
     onResponderTerminate: () => tracker.forget(),
   };
+}
 
-  const onPressPhoto = async (photo: RecentPhoto) => {
+/** Hands a tapped photo's readable address on; one photo at a time. */
+function useOpenRecentPhoto(
+  library: RecentPhotoLibrary,
+  onSelectRecentImage: MediaPickerPopupProps['onSelectRecentImage'],
+) {
+  const [openingUri, setOpeningUri] = useState<string | null>(null);
+  const opening = useRef<string | null>(null);
+  const openPhoto = async (photo: RecentPhoto) => {
     if (!onSelectRecentImage || opening.current !== null) return;
     opening.current = photo.uri;
     setOpeningUri(photo.uri);
@@ -163,8 +162,94 @@ export function MediaPickerPopup({
       setOpeningUri(null);
     }
   };
+  return { openingUri, openPhoto };
+}
 
+function PickerAction({
+  label,
+  icon,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon: ReactNode;
+  onPress: () => void;
+  testID: string;
+}) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.action}
+      testID={testID}
+    >
+      <View style={styles.actionIcon}>{icon}</View>
+      <Text variant="callout" weight="medium">
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function RecentPhotoGrid({
+  photos,
+  loading,
+  openingUri,
+  onPressPhoto,
+}: {
+  photos: readonly RecentPhoto[];
+  loading: boolean;
+  openingUri: string | null;
+  onPressPhoto: (photo: RecentPhoto) => void;
+}) {
+  const { width } = useWindowDimensions();
+  const styles = useStyles();
   const side = recentPhotoTileSide(width);
+  return (
+    <View style={styles.grid} pointerEvents={loading ? 'none' : 'auto'} testID="media-picker-grid">
+      {photos.map((photo) => {
+        const busy = openingUri === photo.uri;
+        return (
+          <Pressable
+            key={photo.id}
+            accessibilityRole="button"
+            accessibilityLabel="选择照片"
+            accessibilityState={{ disabled: busy }}
+            disabled={busy}
+            onPress={() => onPressPhoto(photo)}
+            style={[styles.tile, { width: side, height: side }, busy && styles.tileBusy]}
+            testID={`media-picker-photo-${photo.id}`}
+          >
+            <Image source={{ uri: photo.uri }} contentFit="cover" style={styles.photo} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The panel under the input bar: camera, album, and the newest album photos. */
+export function MediaPickerPopup({
+  visible,
+  onPickCamera,
+  onPickLibrary,
+  onRequestClose,
+  onSelectRecentImage,
+  isImageAttachmentBusy,
+  library = recentPhotoLibrary,
+}: MediaPickerPopupProps) {
+  const styles = useStyles();
+  const latest = useRef<Latest>({ onRequestClose, onPickLibrary, swipeEnabled: false });
+  const { permission, photos, loading } = useRecentAlbum(visible, library, latest);
+  const { openingUri, openPhoto } = useOpenRecentPhoto(library, onSelectRecentImage);
+  const swipe = useSwipeUpToAlbum(latest);
+
+  const swipeEnabled = visible && !isImageAttachmentBusy && !loading && openingUri === null;
+  useEffect(() => {
+    latest.current = { onRequestClose, onPickLibrary, swipeEnabled };
+  }, [onRequestClose, onPickLibrary, swipeEnabled]);
 
   return (
     <View
@@ -175,60 +260,27 @@ export function MediaPickerPopup({
         <>
           <View style={styles.handle} />
           <View style={styles.actions}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="相机"
+            <PickerAction
+              label="相机"
+              icon={<CameraIcon size={24} />}
               onPress={onPickCamera}
-              style={styles.action}
               testID="media-picker-camera"
-            >
-              <View style={styles.actionIcon}>
-                <CameraIcon size={24} />
-              </View>
-              <Text variant="callout" weight="medium">
-                相机
-              </Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="相册"
+            />
+            <PickerAction
+              label="相册"
+              icon={<AlbumIcon size={24} />}
               onPress={onPickLibrary}
-              style={styles.action}
               testID="media-picker-library"
-            >
-              <View style={styles.actionIcon}>
-                <AlbumIcon size={24} />
-              </View>
-              <Text variant="callout" weight="medium">
-                相册
-              </Text>
-            </Pressable>
+            />
           </View>
           <View style={styles.below} {...swipe} testID="media-picker-recent">
             {permission === 'granted' ? (
-              <View
-                style={styles.grid}
-                pointerEvents={loading ? 'none' : 'auto'}
-                testID="media-picker-grid"
-              >
-                {photos.map((photo) => {
-                  const busy = openingUri === photo.uri;
-                  return (
-                    <Pressable
-                      key={photo.id}
-                      accessibilityRole="button"
-                      accessibilityLabel="选择照片"
-                      accessibilityState={{ disabled: busy }}
-                      disabled={busy}
-                      onPress={() => void onPressPhoto(photo)}
-                      style={[styles.tile, { width: side, height: side }, busy && styles.tileBusy]}
-                      testID={`media-picker-photo-${photo.id}`}
-                    >
-                      <Image source={{ uri: photo.uri }} contentFit="cover" style={styles.photo} />
-                    </Pressable>
-                  );
-                })}
-              </View>
+              <RecentPhotoGrid
+                photos={photos}
+                loading={loading}
+                openingUri={openingUri}
+                onPressPhoto={(photo) => void openPhoto(photo)}
+              />
             ) : (
               <Text
                 variant="footnote"
