@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NewChatIcon, SearchIcon, SettingsIcon, TrashIcon } from '@/components/ui/icons';
 import { Pressable } from '@/components/ui/pressable';
+import { Row } from '@/components/ui/row';
 import { Text } from '@/components/ui/text';
 import { makeStyles, useTheme } from '@/components/ui/theme';
 import { SIDEBAR_TEXT } from '@/lib/strings/sidebar';
@@ -85,37 +86,23 @@ export const SessionItem = memo(function SessionItem({
 }: SessionItemProps) {
   const styles = useStyles();
   return (
-    <View
-      style={[styles.row, isCurrent && styles.rowCurrent]}
+    <Row
+      variant="list"
+      title={row.title}
+      onPress={() => onSelect(row.recordId)}
+      selected={isCurrent}
       testID={`session-row-${row.recordId}`}
-    >
-      <Pressable
-        style={({ pressed }) => [styles.rowTitleArea, pressed && styles.pressed]}
-        onPress={() => onSelect(row.recordId)}
-        accessibilityRole="button"
-        accessibilityState={{ selected: isCurrent }}
-        // The web build reads the ARIA prop, not the state above.
-        aria-selected={isCurrent}
-      >
-        <Text
-          variant="callout"
-          color={isCurrent ? 'text' : 'textBody'}
-          weight={isCurrent ? 'semibold' : undefined}
-          style={styles.rowTitle}
-          numberOfLines={1}
+      trailing={
+        <Pressable
+          style={({ pressed }) => [styles.rowDelete, pressed && styles.pressed]}
+          onPress={() => onRequestDelete(row)}
+          accessibilityRole="button"
+          accessibilityLabel={SIDEBAR_TEXT.deleteOne}
         >
-          {row.title}
-        </Text>
-      </Pressable>
-      <Pressable
-        style={({ pressed }) => [styles.rowDelete, pressed && styles.pressed]}
-        onPress={() => onRequestDelete(row)}
-        accessibilityRole="button"
-        accessibilityLabel={SIDEBAR_TEXT.deleteOne}
-      >
-        <TrashIcon size={18} />
-      </Pressable>
-    </View>
+          <TrashIcon size={18} />
+        </Pressable>
+      }
+    />
   );
 });
 
@@ -302,17 +289,6 @@ const useStyles = makeStyles((t) => ({
   listContent: { paddingHorizontal: SIDE_PADDING, paddingBottom: t.space.xl, gap: t.space.lg },
   section: { gap: t.space.sm },
   sectionTitle: { lineHeight: 18, marginBottom: t.space.xxs },
-  row: {
-    minHeight: 42,
-    borderRadius: t.radius.md,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: t.space.lg,
-    paddingRight: t.space.sm,
-  },
-  rowCurrent: { backgroundColor: t.colors.secondaryButton },
-  rowTitleArea: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
-  rowTitle: { lineHeight: 21 },
   rowDelete: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
 }));

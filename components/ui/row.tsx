@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, type TextStyle, View } from 'react-native';
+import { StyleSheet, type TextStyle, View } from 'react-native';
 
 import { ChevronRightIcon } from './icons';
+import { Pressable } from './pressable';
 import { Text } from './text';
 import type { ThemeColors } from './theme';
 import { makeStyles } from './theme/use-theme';
@@ -9,6 +10,11 @@ import { makeStyles } from './theme/use-theme';
 export interface RowProps {
   title: string;
   onPress: () => void;
+  /**
+   * "card": a 65-point line of a settings card, with icon, value and chevron. "list": a
+   * 42-point rounded line of a drawer's list, highlighted when `selected`.
+   */
+  variant?: 'card' | 'list';
   /** A 22-point icon before the title. */
   icon?: ReactNode;
   /** Grey text before the chevron. */
@@ -17,40 +23,53 @@ export interface RowProps {
   valueStyle?: TextStyle;
   /** A hairline above the row, between two rows of one card. */
   divided?: boolean;
+  /** Defaults to true on a card, false in a list. */
   chevron?: boolean;
+  /** The current item of a list: highlighted, in stronger text, and announced as selected. */
+  selected?: boolean;
+  /** A control of its own at the right end (a delete button); a press on it is not the row's. */
+  trailing?: ReactNode;
   /** Defaults to "{title}，{value}". */
   accessibilityLabel?: string;
+  /** On the whole line, the trailing control included. */
   testID?: string;
 }
 
 const ICON_SIZE = 22;
 const ICON_GAP = 12;
 
-/** One tappable line of a settings-style card: icon, title, value and chevron, 65 points high. */
+/** One tappable line: a settings card's (icon, title, value, chevron) or a drawer list's. */
 export function Row({
   title,
   onPress,
+  variant = 'card',
   icon,
   value,
   valueColor = 'textSecondary',
   valueStyle,
   divided = false,
-  chevron = true,
+  chevron = variant === 'card',
+  selected,
+  trailing,
   accessibilityLabel,
   testID,
 }: RowProps) {
   const styles = useStyles();
-  return (
-    <Pressable
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? (value ? `${title}，${value}` : title)}
-      testID={testID}
-    >
-      {divided ? <View style={[styles.divider, icon ? styles.dividerAfterIcon : null]} /> : null}
+  const list = variant === 'list';
+  const label = accessibilityLabel ?? (value ? `${title}，${value}` : title);
+  const divider = divided ? (
+    <View style={[styles.divider, icon ? styles.dividerAfterIcon : null]} />
+  ) : null;
+  const content = (
+    <>
       {icon ? <View style={styles.icon}>{icon}</View> : null}
-      <Text variant="bodyLarge" style={styles.title} numberOfLines={1}>
+      <Text
+        variant={list ? 'callout' : 'bodyLarge'}
+        color={list && !selected ? 'textBody' : 'text'}
+        weight={list && selected ? 'semibold' : undefined}
+        style={list ? styles.listTitle : styles.title}
+        numberOfLines={1}
+      >
         {title}
       </Text>
       {value ? (
@@ -64,6 +83,49 @@ export function Row({
         </Text>
       ) : null}
       {chevron ? <ChevronRightIcon /> : null}
+    </>
+  );
+  const selection =
+    selected === undefined
+      ? {}
+      : // The web build reads the ARIA prop, not the state.
+        { accessibilityState: { selected }, 'aria-selected': selected };
+
+  // With a trailing control the press area stops before it, so the two never nest.
+  if (list || trailing) {
+    return (
+      <View
+        style={list ? [styles.listRow, selected && styles.listRowSelected] : styles.trailingRow}
+        testID={testID}
+      >
+        {divider}
+        <Pressable
+          style={({ pressed }) => [
+            list ? styles.listPressArea : styles.pressArea,
+            pressed && (list ? styles.listPressed : styles.pressed),
+          ]}
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          {...selection}
+        >
+          {content}
+        </Pressable>
+        {trailing}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      {...selection}
+      testID={testID}
+    >
+      {divider}
+      {content}
     </Pressable>
   );
 }
@@ -76,6 +138,19 @@ const useStyles = makeStyles((t) => ({
     paddingHorizontal: t.space.xl,
   },
   pressed: { backgroundColor: t.colors.fillSoft },
+  trailingRow: {
+    height: t.controlHeight.row,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: t.space.xl,
+  },
+  pressArea: {
+    flex: 1,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: t.space.xl,
+  },
   divider: {
     position: 'absolute',
     top: 0,
@@ -89,4 +164,16 @@ const useStyles = makeStyles((t) => ({
   icon: { width: ICON_SIZE, height: ICON_SIZE, marginRight: ICON_GAP },
   title: { flex: 1 },
   value: { marginRight: t.space.sm, maxWidth: '45%' },
+  listRow: {
+    minHeight: 42,
+    borderRadius: t.radius.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: t.space.lg,
+    paddingRight: t.space.sm,
+  },
+  listRowSelected: { backgroundColor: t.colors.secondaryButton },
+  listPressArea: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  listTitle: { lineHeight: 21 },
+  listPressed: { opacity: 0.6 },
 }));

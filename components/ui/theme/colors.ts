@@ -294,7 +294,7 @@ export const lightColors: ThemeColors = {
 
 export const darkColors: ThemeColors = {
   brand: '#F0353C',
-  brandDisabled: '#5A2427',
+  brandDisabled: '#804548',
   onBrand: '#FFFFFF',
   text: '#F2F2F2',
   textBody: '#D9D9D9',

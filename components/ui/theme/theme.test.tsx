@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
+import { Pressable } from '../pressable';
 import { Row } from '../row';
 import { Text } from '../text';
 import { darkColors, lightColors } from './colors';
@@ -65,6 +66,29 @@ describe('theme', () => {
   });
 });
 
+/** WCAG contrast of two "#RRGGBB" colours, 1 to 21. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+it('the dark disabled red still shows as a button on every dark ground, its label readable', () => {
+  const c = darkColors;
+  expect(contrast(c.onBrand, c.brandDisabled)).toBeGreaterThanOrEqual(3);
+  for (const ground of [c.page, c.surface, c.surfaceRaised]) {
+    expect(contrast(c.brandDisabled, ground)).toBeGreaterThanOrEqual(1.8);
+  }
+  // Clearly not the pressable red.
+  expect(contrast(c.brandDisabled, c.brand)).toBeGreaterThanOrEqual(1.5);
+});
+
 describe('Row', () => {
   it('reads its title and value as one label and presses', () => {
     const onPress = jest.fn();
@@ -78,5 +102,29 @@ describe('Row', () => {
     render(<Row title="账号管理" onPress={jest.fn()} testID="row" />);
     expect(screen.getByLabelText('账号管理')).toBeTruthy();
     expect(screen.queryByTestId('row-value')).toBeNull();
+  });
+
+  it('a list row is announced as selected; its trailing control is its own button, not inside', () => {
+    const onPress = jest.fn();
+    const onDelete = jest.fn();
+    render(
+      <Row
+        variant="list"
+        title="旧问题"
+        selected
+        onPress={onPress}
+        trailing={
+          <Pressable onPress={onDelete} accessibilityRole="button" accessibilityLabel="删除" />
+        }
+        testID="row"
+      />,
+    );
+    const row = screen.getByRole('button', { name: '旧问题', selected: true });
+    // A button inside a button is one control to a screen reader and invalid on the web.
+    expect(within(row).queryByLabelText('删除')).toBeNull();
+    fireEvent.press(screen.getByLabelText('删除'));
+    expect(onDelete).toHaveBeenCalledTimes(1);
+    fireEvent.press(row);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
