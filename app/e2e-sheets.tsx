@@ -1,12 +1,22 @@
 import { Redirect } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { type ComponentType, lazy, Suspense, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AssistantDislikeFeedbackSheet } from '@/components/dislike/assistant-dislike-feedback-sheet';
+import type { AssistantDislikeFeedbackSheetProps } from '@/components/dislike/assistant-dislike-feedback-sheet';
 import { Modal, useModal } from '@/components/ui';
 import type { submitDislikeFeedback } from '@/lib/feedback';
 
 type Submitted = Parameters<typeof submitDislikeFeedback>[0];
+
+// Only e2e builds carry the sheet here: elsewhere the branch folds away, and the first page with it.
+const AssistantDislikeFeedbackSheet: ComponentType<AssistantDislikeFeedbackSheetProps> =
+  process.env.EXPO_PUBLIC_BRISQA_E2E === '1'
+    ? lazy(() =>
+        import('@/components/dislike/assistant-dislike-feedback-sheet').then((m) => ({
+          default: m.AssistantDislikeFeedbackSheet,
+        })),
+      )
+    : () => null;
 
 /** Opens the kit sheet and the dislike sheet on their own, for the browser tests; other builds go home. */
 export default function E2ESheetsRoute() {
@@ -70,13 +80,15 @@ function SheetsFixture() {
           <Text>面板里的内容</Text>
         </View>
       </Modal>
-      <AssistantDislikeFeedbackSheet
-        visible={dislikeOpen}
-        onClose={onClose}
-        recordId="rec-e2e"
-        messageId={dislikeOpen ? 'msg-e2e' : ''}
-        submit={submit}
-      />
+      <Suspense fallback={null}>
+        <AssistantDislikeFeedbackSheet
+          visible={dislikeOpen}
+          onClose={onClose}
+          recordId="rec-e2e"
+          messageId={dislikeOpen ? 'msg-e2e' : ''}
+          submit={submit}
+        />
+      </Suspense>
     </View>
   );
 }

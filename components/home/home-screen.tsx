@@ -3,11 +3,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { preloadMarkdownRenderer } from '@/components/chat/chat-assistant-markdown';
-import { ChatMessages } from '@/components/chat/chat-messages';
 import { AssistantDislikeFeedbackSheet } from '@/components/dislike/lazy-dislike-feedback-sheet';
 import { KeyboardStickyView } from '@/components/keyboard/sticky-view';
+import { ScreenLoadFailed } from '@/components/loading/screen-load-failed';
+import { ScreenLoading } from '@/components/loading/screen-loading';
 import { HomeInputBar } from '@/components/input-bar';
-import { HomeSidebar } from '@/components/sidebar/home-sidebar';
 import { makeStyles } from '@/components/ui/theme';
 import { useRequireLogin } from '@/lib/auth';
 import { useStartNewSessionWhenPending } from '@/lib/chat';
@@ -17,7 +17,9 @@ import { useChatRecordSaveOnAppBackground } from '@/lib/sync';
 
 import { HomeHeader } from './home-header';
 import { HomeShell } from './home-shell';
+import { HomeSidebar } from './lazy-sidebar';
 import { HomeTopics } from './home-topics';
+import { useChatList } from './lazy-chat-messages';
 import { useHomeScreenState } from './use-home-screen-state';
 
 export const LOGIN_FOR_DISLIKE_MESSAGE = HOME_TEXT.loginForDislike;
@@ -68,6 +70,11 @@ export function HomeScreen() {
 
   const hasMessages = chatSessions.messages.length > 0;
   const backdropShown = images.isMediaMenuVisible;
+  const list = useChatList(hasMessages);
+  const ChatMessages = list.List;
+  if (list.waiting) {
+    return list.failed ? <ScreenLoadFailed onRetry={list.retry} /> : <ScreenLoading />;
+  }
 
   return (
     <View style={styles.root} testID="home-screen">
@@ -87,7 +94,8 @@ export function HomeScreen() {
           {/* Moves with the keyboard's top edge rather than shrinking above it. */}
           <KeyboardStickyView style={styles.region} offset={{ closed: 0, opened: insets.bottom }}>
             <View style={styles.messageArea}>
-              {hasMessages ? (
+              {hasMessages && list.failed ? <ScreenLoadFailed onRetry={list.retry} /> : null}
+              {hasMessages && ChatMessages ? (
                 <ChatMessages
                   chatSessionKey={chatSessions.currentRecordId}
                   messages={chatSessions.messages}

@@ -1,5 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { useEffect, useRef } from 'react';
 
 import { getAiChatRecordList } from '@/api';
@@ -10,6 +8,7 @@ import {
   storeCurrentRecordId,
   writeStoredChatRecords,
 } from '@/lib/chat';
+import { sha256Hex } from '@/lib/chat/answer-cache';
 import { logger } from '@/lib/log';
 import { storage } from '@/lib/storage';
 
@@ -40,7 +39,7 @@ export async function fetchChatRecordsForHydration(): Promise<ChatHydration> {
 export const CHAT_PULLED_FOR_KEY = 'brisqa.chat.pulledFor';
 
 function tokenDigest(token: string): string {
-  return bytesToHex(sha256(utf8ToBytes(token))).slice(0, 32);
+  return sha256Hex(token).slice(0, 32);
 }
 
 function pulledFor(token: string): boolean {

@@ -9,13 +9,8 @@ import { base64ToUint8Array } from '@/lib/base64';
 import { createPcmFrameAgc, type PcmFrameAgc } from './pcm-frame-agc';
 import type { PcmStream } from './pcm-stream';
 import { loadVoiceEngine, type VoiceEngine } from './voice-engine-loader';
-import {
-  createTicketedAsrClient,
-  relayAsrUrl,
-  type VolcAsrCallbacks,
-  type VolcAsrClient,
-  type VolcAsrConfig,
-} from './volc-asr-client';
+import { createTicketedAsrClient, relayAsrUrl } from './asr-ticket';
+import type { VolcAsrCallbacks, VolcAsrClient, VolcAsrConfig } from './volc-asr-client';
 
 export const PRESS_TO_TALK_TEXT = {
   idle: '按住说话',

@@ -1,0 +1,1 @@
+export { HomeSidebar } from '@/components/sidebar/home-sidebar';
