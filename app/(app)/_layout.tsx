@@ -1,8 +1,9 @@
 import { Stack } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { PromptDialogHost } from '@/components/dialogs';
 import { sheetScreenLayout } from '@/components/root/sheet-screen-layout';
+import { useTheme } from '@/components/ui/theme';
 import { useAuth, useSessionPoll } from '@/lib/auth';
 import { usePrivacyConsent } from '@/lib/consent';
 import { restoreSignInOnce } from '@/lib/login/restore-sign-in';
@@ -18,12 +19,15 @@ export default function AppLayout() {
     // install): fetch its code while the first screen shows, so that it opens at once.
     if (!signedIn) void import('@/components/loading/login-pages').catch(() => undefined);
   }, [signedIn]);
+  const { surface } = useTheme().colors;
+  // The ground under every page, also while one slides over another: the scheme's, never white.
+  const screenOptions = useMemo(
+    () => ({ headerShown: false, contentStyle: { backgroundColor: surface } }),
+    [surface],
+  );
   return (
     <>
-      <Stack
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
-        screenLayout={sheetScreenLayout}
-      />
+      <Stack screenOptions={screenOptions} screenLayout={sheetScreenLayout} />
       <PromptDialogHost />
     </>
   );
