@@ -284,3 +284,35 @@ describe('useSettingsAvatarUpload', () => {
     expect(db().prepare('SELECT head_img FROM users').pluck().get()).toBe('');
   });
 });
+
+describe('NicknameEditModal while it saves', () => {
+  it('neither button can be pressed, nor the backdrop close it, until the save ends', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { NicknameEditModal } = require('./nickname-edit-modal');
+    let finish = () => undefined as void;
+    const save = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const onRequestClose = jest.fn();
+    render(
+      <NicknameEditModal
+        visible
+        initialNickName="小红"
+        onRequestClose={onRequestClose}
+        onSubmitSuccess={jest.fn()}
+        save={save}
+      />,
+    );
+    fireEvent.changeText(screen.getByTestId('nickname-input'), '小明');
+    fireEvent.press(screen.getByLabelText('保存昵称'));
+    for (const label of ['保存昵称', '取消修改昵称']) {
+      expect(screen.getByLabelText(label).props.accessibilityState).toMatchObject({
+        disabled: true,
+      });
+      fireEvent.press(screen.getByLabelText(label));
+    }
+    fireEvent.press(screen.getByTestId('nickname-dialog-backdrop'));
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(onRequestClose).not.toHaveBeenCalled();
+    await act(async () => finish());
+    expect(onRequestClose).toHaveBeenCalledTimes(1);
+  });
+});

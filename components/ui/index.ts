@@ -1,4 +1,12 @@
 export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from './button';
+export {
+  DialogButton,
+  type DialogButtonProps,
+  DialogButtons,
+  DialogMessage,
+  DialogTitle,
+  useDialogStyles,
+} from './dialog-card';
 export * from './icons';
 export { DEFAULT_IMAGE_BLURHASH, Image, type ImageProps, preloadImages } from './image';
 export { Input, type InputProps } from './input';
