@@ -33,6 +33,12 @@ const JOURNEY_RELAY_LIMITS = {
   picturesPerDay: 100_000,
 };
 
+/** What `before` made for the test file; asked for earlier, it is a mistake in the test file. */
+export function started<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`${what} is not started yet`);
+  return value;
+}
+
 function setting(name: string): string {
   // eslint-disable-next-line expo/no-dynamic-env-var -- Node-side test settings, not a bundle
   const value = process.env[`E2E_${name}`];
@@ -94,8 +100,7 @@ export function serveApp(
   });
 
   async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-    if (!server) throw new Error('the local backend is not started yet');
-    const response = await fetch(`${server.url}/__test__${path}`, {
+    const response = await fetch(`${started(server, 'the local backend').url}/__test__${path}`, {
       method,
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -107,16 +112,13 @@ export function serveApp(
 
   return {
     get url() {
-      if (!server) throw new Error('the local backend is not started yet');
-      return server.url;
+      return started(server, 'the local backend').url;
     },
     get browser() {
-      if (!browser) throw new Error('Chromium is not started yet');
-      return browser;
+      return started(browser, 'Chromium');
     },
     get server() {
-      if (!server) throw new Error('the local backend is not started yet');
-      return server;
+      return started(server, 'the local backend');
     },
     control: {
       get: (path) => call('GET', path),

@@ -45,10 +45,22 @@ export async function launchChromium(extraArgs: string[] = []): Promise<Browser>
   });
 }
 
-/** A phone-sized page in Chinese, like a mid-range Android phone. */
-export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+/** A mid-range Android phone; the smallest phones people still use are 320 by 568. */
+export const PHONE: ScreenSize = { width: 390, height: 844 };
+export const SMALL_PHONE: ScreenSize = { width: 320, height: 568 };
+
+/** A phone-sized page in Chinese, like a mid-range Android phone unless told another size. */
+export async function newPhoneContext(
+  browser: Browser,
+  viewport: ScreenSize = PHONE,
+): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

@@ -2,6 +2,7 @@ import { after, before } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
+import { started } from './backend';
 import { launchChromium } from './chromium';
 import { WEB_EXPORT_DIR } from './paths';
 import { startStaticServer, type StaticServer } from './static-server';
@@ -25,12 +26,10 @@ export function serveWebApp(): WebAppHarness {
   });
   return {
     get url() {
-      if (!server) throw new Error('the web app is not served yet');
-      return server.url;
+      return started(server, 'the web app server').url;
     },
     get browser() {
-      if (!browser) throw new Error('Chromium is not started yet');
-      return browser;
+      return started(browser, 'Chromium');
     },
   };
 }

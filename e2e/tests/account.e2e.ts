@@ -1,11 +1,18 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { newPhoneContext } from '../support/chromium';
 import { serveApp } from '../support/harness';
 import { artifactPath } from '../support/paths';
+import {
+  callBackend,
+  openApp,
+  signInByPhone,
+  visit,
+  waitForCode,
+  waitForTokenSaved,
+} from './home-support';
 
 const app = serveApp();
 
@@ -23,45 +30,21 @@ function watchTokens(page: Page): string[] {
   return tokens;
 }
 
-async function waitForCode(phone: string): Promise<string> {
-  for (let attempt = 0; attempt < 50; attempt += 1) {
-    try {
-      return (await app.control.get<{ code: string }>(`/sms?phone=${phone}`)).code;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-  throw new Error(`no SMS code was sent to ${phone}`);
-}
-
-async function signedInPage(browser: Browser, phone: string): Promise<Page> {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
+/** Signed in by phone, with the tokens that the logins hand out recorded from the start. */
+async function signedInPage(phone: string): Promise<Page> {
+  const { page } = await openApp(app.browser, app.url);
   tokensOf.set(page, watchTokens(page));
-  await page.goto(app.url);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByTestId('login-screen').waitFor();
-  await page.getByText('其他手机登录', { exact: true }).click();
-  await page.getByTestId('phone-input').fill(phone);
-  await page.getByTestId('phone-login-screen').getByTestId('agreement-tick').click();
-  await page.getByTestId('request-code').click();
-  await page.getByTestId('verify-code-screen').waitFor();
-  await page.getByTestId('verify-code-input').focus();
-  await page.keyboard.type(await waitForCode(phone));
-  await page.getByTestId('verify-code-submit').click();
-  await page.getByTestId('home-screen').waitFor();
-  // The web store writes the new token a moment later; a reload before that would lose it.
-  await page.waitForTimeout(600);
+  await signInByPhone(app, page, phone);
+  await waitForTokenSaved(page);
   return page;
 }
 
 async function openAccount(page: Page): Promise<void> {
-  await page.goto(`${app.url}/account-manage`);
-  await page.getByTestId('account-manage-screen').waitFor();
+  await visit(app, page, '/account-manage', 'account-manage-screen');
 }
 
 test('account: a phone change with a new-number code, its refusals, and WeChat on the web', async () => {
-  const page = await signedInPage(app.browser, '13800138002');
+  const page = await signedInPage('13800138002');
   await openAccount(page);
   await page.getByTestId('account-row-phone').getByText('13800138002', { exact: true }).waitFor();
   await page.getByTestId('account-row-wechat').getByText('去绑定', { exact: true }).waitFor();
@@ -87,7 +70,7 @@ test('account: a phone change with a new-number code, its refusals, and WeChat o
   await send.click();
   await page.getByText('验证码已发送', { exact: true }).waitFor();
   await page.getByText('60秒后重发', { exact: true }).waitFor();
-  const code = await waitForCode('13900139002');
+  const code = await waitForCode(app, '13900139002');
   const kinds = db()
     .prepare("SELECT type FROM sms_codes WHERE phone = '13900139002'")
     .pluck()
@@ -103,7 +86,7 @@ test('account: a phone change with a new-number code, its refusals, and WeChat o
 });
 
 test('account cancellation signs out, and the cancelled session is refused afterwards', async () => {
-  const page = await signedInPage(app.browser, '13800138003');
+  const page = await signedInPage('13800138003');
   const tokens = tokensOf.get(page) ?? [];
   await openAccount(page);
   await page.getByTestId('account-row-cancel').click();
@@ -115,14 +98,7 @@ test('account cancellation signs out, and the cancelled session is refused after
   await page.waitForURL(/\/login$/);
 
   assert.equal(tokens.length, 1);
-  const response = await fetch(`${app.url}/api/mine/v1/info`, {
-    headers: {
-      project_token: process.env.E2E_PROJECT_TOKEN ?? '',
-      run_type: 'APP',
-      user_token: tokens[0],
-    },
-  });
-  const envelope = (await response.json()) as { success: boolean; code: number };
+  const envelope = await callBackend(app, '/api/mine/v1/info', { token: tokens[0] });
   assert.equal(envelope.success, false);
   assert.equal(envelope.code, 1005);
   await page.context().close();

@@ -1,13 +1,10 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { serveApp } from '../support/harness';
+import { fakeMicrophone, microphoneArgs } from '../support/microphone';
 import { artifactPath } from '../support/paths';
 import {
   assertNoProblems,
@@ -16,37 +13,12 @@ import {
   userBubbles,
   VALID_ID_CARDS,
   waitForAnswerDone,
+  waitForCameraReady,
   waitForNoticeGone,
 } from './home-support';
 
-/** Chromium's fake microphone plays a 48 kHz mono 16-bit WAV, over and over. */
-function makeSpeechWav(): { dir: string; wav: string } {
-  const dir = mkdtempSync(join(tmpdir(), 'brisqa-camera-'));
-  const spoken = join(dir, 'spoken.wav');
-  const wav = join(dir, 'speech-48k.wav');
-  try {
-    execFileSync('espeak-ng', ['-v', 'cmn', '-s', '150', '-w', spoken, '图里有几种颜色']);
-    execFileSync('sox', [spoken, '-r', '48000', '-c', '1', '-b', '16', wav]);
-  } catch (error) {
-    throw new Error(
-      `the camera browser test makes its audio with espeak-ng and sox (Debian: apt-get install espeak-ng sox): ${String(error)}`,
-    );
-  }
-  return { dir, wav };
-}
-
-const speech = makeSpeechWav();
-after(() => rmSync(speech.dir, { recursive: true, force: true }));
-
 // The fake camera shows Chromium's moving test pattern; the fake microphone plays the phrase.
-const app = serveApp({
-  chromiumArgs: [
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-audio-capture=${speech.wav}`,
-    '--autoplay-policy=no-user-gesture-required',
-  ],
-});
+const app = serveApp({ chromiumArgs: microphoneArgs(fakeMicrophone('图里有几种颜色').speech) });
 
 async function storedUploads(): Promise<number> {
   const objects = await app.control.get<{ key: string }[]>('/oss');
@@ -56,18 +28,9 @@ async function storedUploads(): Promise<number> {
 /** Waits for the camera to report that it is ready, then presses the shutter once. */
 async function takePhoto(page: Page, screenshot: string): Promise<void> {
   await page.getByTestId('camera-capture-screen').waitFor();
-  const shutter = page.getByTestId('camera-shutter');
-  await page.waitForFunction(
-    () =>
-      document.querySelector('[data-testid="camera-shutter"]')?.getAttribute('aria-disabled') !==
-      'true',
-    null,
-    { timeout: 15_000 },
-  );
-  // The preview needs a few frames before a capture has something to draw.
-  await page.waitForTimeout(500);
+  await waitForCameraReady(page);
   await page.screenshot({ path: artifactPath(screenshot) });
-  await shutter.click();
+  await page.getByTestId('camera-shutter').click();
 }
 
 test('direct mode: the fake camera’s photo joins the selection without sending anything', async () => {

@@ -7,10 +7,14 @@ import { serveApp } from '../support/harness';
 import { artifactPath } from '../support/paths';
 import {
   generatePicture,
-  journey,
-  openVerifiedHome,
+  seedAnswer,
   seedConversation,
+  seedPictureAnswer,
+  seedQuestion,
+  seedRecord,
   VALID_ID_CARDS,
+  verifiedJourney,
+  visit,
 } from './home-support';
 
 const app = serveApp();
@@ -60,76 +64,63 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 test('the conversation in the dark look: answer text, code, table, formula, menus and the preview read on dark', () =>
-  journey(
-    'conversation-dark',
-    () => openVerifiedHome(app, '13900139078', VALID_ID_CARDS[3]),
-    async ({ page }) => {
-      await page.goto(`${app.url}/settings`);
-      await page.getByRole('button', { name: '深色模式，浅色' }).click();
-      await page.getByRole('radio', { name: '深色' }).click();
-      await page.getByRole('button', { name: '深色模式，深色' }).waitFor();
-      await page.goto(app.url);
-      await page.getByTestId('home-screen').waitFor();
+  verifiedJourney(app, 'conversation-dark', '13900139078', VALID_ID_CARDS[3], async ({ page }) => {
+    await page.goto(`${app.url}/settings`);
+    await page.getByRole('button', { name: '深色模式，浅色' }).click();
+    await page.getByRole('radio', { name: '深色' }).click();
+    await page.getByRole('button', { name: '深色模式，深色' }).waitFor();
+    await visit(app, page, '/', 'home-screen');
 
-      const picture = await generatePicture(app, '湖边的小屋');
-      const now = Date.now();
-      await seedConversation(app, page, {
-        recordId: `${now}-da7c`,
-        updatedAt: now,
-        messages: [
-          { id: `${now - 5}-q`, role: 'user', text: '画一座湖边的小屋', createdAt: now - 5 },
-          {
-            id: `${now - 4}-p`,
-            role: 'assistant',
-            kind: 'image_gen_result',
-            text: '',
-            imageUri: picture,
-            createdAt: now - 4,
-          },
-          { id: `${now - 3}-q2`, role: 'user', text: '给我一份带格式的回答', createdAt: now - 3 },
-          { id: `${now - 2}-a`, role: 'assistant', text: ANSWER, createdAt: now - 2 },
-        ],
-      });
-      await page.getByText('北京', { exact: true }).waitFor();
-      await page.getByTestId('math-display').waitFor();
+    const picture = await generatePicture(app, '湖边的小屋');
+    const now = Date.now();
+    await seedConversation(
+      app,
+      page,
+      seedRecord([
+        seedQuestion('画一座湖边的小屋', now - 5),
+        seedPictureAnswer(picture, now - 4),
+        seedQuestion('给我一份带格式的回答', now - 3),
+        seedAnswer(ANSWER, now - 2),
+      ]),
+    );
+    await page.getByText('北京', { exact: true }).waitFor();
+    await page.getByTestId('math-display').waitFor();
 
-      // Light ink on dark grounds, for the answer, the code and the table.
-      assert.ok(luminance(await colourOf(page, '北京', 'color')) > 0.6, 'table text is light');
-      assert.ok(luminance(await colourOf(page, '一份带格式的回答', 'color')) > 0.6);
-      const code = page.getByTestId('markdown-code-block').last();
-      const codeGround = await code.evaluate((el) => getComputedStyle(el).backgroundColor);
-      assert.ok(luminance(codeGround) < 0.05, `a dark code ground: ${codeGround}`);
-      const formulaInk = await page
-        .getByTestId('math-display')
-        .locator('svg')
-        .first()
-        .evaluate((el) => getComputedStyle(el).color);
-      assert.ok(luminance(formulaInk) > 0.6, `the formula is drawn light: ${formulaInk}`);
-      await shoot(page, 'answer-390');
+    // Light ink on dark grounds, for the answer, the code and the table.
+    assert.ok(luminance(await colourOf(page, '北京', 'color')) > 0.6, 'table text is light');
+    assert.ok(luminance(await colourOf(page, '一份带格式的回答', 'color')) > 0.6);
+    const code = page.getByTestId('markdown-code-block').last();
+    const codeGround = await code.evaluate((el) => getComputedStyle(el).backgroundColor);
+    assert.ok(luminance(codeGround) < 0.05, `a dark code ground: ${codeGround}`);
+    const formulaInk = await page
+      .getByTestId('math-display')
+      .locator('svg')
+      .first()
+      .evaluate((el) => getComputedStyle(el).color);
+    assert.ok(luminance(formulaInk) > 0.6, `the formula is drawn light: ${formulaInk}`);
+    await shoot(page, 'answer-390');
 
-      await page.setViewportSize({ width: 320, height: 568 });
-      await shoot(page, 'answer-320');
-      await page.setViewportSize({ width: 390, height: 844 });
+    await page.setViewportSize({ width: 320, height: 568 });
+    await shoot(page, 'answer-320');
+    await page.setViewportSize({ width: 390, height: 844 });
 
-      await page.getByLabel('刷新回答').click();
-      await page.getByTestId('refresh-menu').waitFor();
-      await shoot(page, 'refresh-menu');
-      await page.getByTestId('refresh-menu-backdrop').click({ position: { x: 10, y: 10 } });
-      await page.getByTestId('refresh-menu').waitFor({ state: 'detached' });
+    await page.getByLabel('刷新回答').click();
+    await page.getByTestId('refresh-menu').waitFor();
+    await shoot(page, 'refresh-menu');
+    await page.getByTestId('refresh-menu-backdrop').click({ position: { x: 10, y: 10 } });
+    await page.getByTestId('refresh-menu').waitFor({ state: 'detached' });
 
-      // Up to the picture card, with the hover toolbar over the question.
-      await page.getByTestId('chat-messages').hover();
-      await page.mouse.wheel(0, -3000);
-      await page.getByLabel('滚动到底部').waitFor();
-      await page.getByTestId('chat-messages').getByText('画一座湖边的小屋').hover();
-      await page.getByTestId('bubble-hover-toolbar').waitFor();
-      await shoot(page, 'picture-card');
+    // Up to the picture card, with the hover toolbar over the question.
+    await page.getByTestId('chat-messages').hover();
+    await page.mouse.wheel(0, -3000);
+    await page.getByLabel('滚动到底部').waitFor();
+    await page.getByTestId('chat-messages').getByText('画一座湖边的小屋').hover();
+    await page.getByTestId('bubble-hover-toolbar').waitFor();
+    await shoot(page, 'picture-card');
 
-      await page.getByTestId('image-result-open').click();
-      await page.getByTestId('preview-image').waitFor();
-      await shoot(page, 'preview');
-      await page.getByTestId('preview-close').click();
-      await page.getByTestId('image-preview').waitFor({ state: 'detached' });
-    },
-    app,
-  ));
+    await page.getByTestId('image-result-open').click();
+    await page.getByTestId('preview-image').waitFor();
+    await shoot(page, 'preview');
+    await page.getByTestId('preview-close').click();
+    await page.getByTestId('image-preview').waitFor({ state: 'detached' });
+  }));

@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { newPhoneContext } from '../support/chromium';
 import { serveApp } from '../support/harness';
 import { artifactPath } from '../support/paths';
+import { distanceToEnd, longPress, wheelOverList } from './home-support';
 
 const app = serveApp();
 
@@ -39,35 +40,12 @@ async function openFixture(query = ''): Promise<Opened> {
   return { context, page, problems };
 }
 
-/** How far the list's end is below its lower edge, in CSS pixels. */
-async function distanceToEnd(page: Page): Promise<number> {
-  return page
-    .getByTestId('chat-messages')
-    .evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
-}
-
 /** Within the list's own follow distance of its end: late-loading cards may move it a little. */
 async function waitUntilAtEnd(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const el = document.querySelector('[data-testid="chat-messages"]');
     return el !== null && el.scrollHeight - el.clientHeight - el.scrollTop <= 100;
   });
-}
-
-async function scrollUp(page: Page, pixels: number): Promise<void> {
-  const box = await page.getByTestId('chat-messages').boundingBox();
-  assert.ok(box);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, -pixels);
-}
-
-async function longPress(page: Page, selector: ReturnType<Page['getByText']>): Promise<void> {
-  const box = await selector.boundingBox();
-  assert.ok(box);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(600);
-  await page.mouse.up();
 }
 
 test('a long conversation opens at its end, with the action bar on the newest answer', async () => {
@@ -92,7 +70,7 @@ test('scrolling up shows the button, which brings the list back to its end', asy
   const { context, page } = await openFixture();
   await page.getByLabel('刷新回答').waitFor();
   await waitUntilAtEnd(page);
-  await scrollUp(page, 1500);
+  await wheelOverList(page, -1500);
   await page.getByLabel('滚动到底部').waitFor();
   assert.ok((await distanceToEnd(page)) > 100);
   await page.getByLabel('滚动到底部').click();
@@ -136,7 +114,7 @@ test('a streaming answer is followed until the user scrolls away, and again afte
   assert.ok((await distanceToEnd(page)) <= 100, 'the view follows the growing answer');
   assert.equal(await page.getByLabel('刷新回答').count(), 0, 'no action bar while it streams');
 
-  await scrollUp(page, 1200);
+  await wheelOverList(page, -1200);
   await page.getByLabel('滚动到底部').waitFor();
   // The button comes with the wheel turn; let the smooth scroll itself come to rest.
   await page.waitForTimeout(500);

@@ -1,16 +1,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { renderPromptPicture } from '../../server/src/standins/png';
 import { serveApp } from '../support/harness';
 import { artifactPath } from '../support/paths';
 import {
   askTyped,
+  choosePictures,
   journey,
-  openApp,
-  openVerifiedHome,
-  signInByPhone,
+  openSignedInHome,
   VALID_ID_CARDS,
+  verifiedJourney,
+  visit,
   waitForAnswerDone,
 } from './home-support';
 
@@ -34,28 +34,17 @@ const feedbackRows = () =>
 test('feedback with two pictures reaches the backend with their object addresses', () =>
   journey(
     'feedback-pictures',
-    async () => {
-      const opened = await openApp(app.browser, app.url);
-      await signInByPhone(app, opened.page, '13800138004');
-      return opened;
-    },
+    () => openSignedInHome(app, '13800138004'),
     async ({ page }) => {
-      // The web store writes the new token a moment after the login; a reload before would lose it.
-      await page.waitForTimeout(600);
-      await page.goto(`${app.url}/feedback`);
-      await page.getByTestId('feedback-screen').waitFor();
+      await visit(app, page, '/feedback', 'feedback-screen');
       const submit = page.getByTestId('feedback-submit');
       assert.equal(await submit.getAttribute('aria-disabled'), 'true');
       await page.getByTestId('feedback-content').fill('发送图片后页面一直转圈');
       await page.getByTestId('feedback-counter').getByText('11/255').waitFor();
 
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: '上传图片' }).click();
-      await (
-        await chooser
-      ).setFiles([
-        { name: 'one.png', mimeType: 'image/png', buffer: renderPromptPicture(120, 90, '一') },
-        { name: 'two.png', mimeType: 'image/png', buffer: renderPromptPicture(90, 120, '二') },
+      await choosePictures(page, page.getByRole('button', { name: '上传图片' }), [
+        { name: 'one.png', width: 120, height: 90, label: '一' },
+        { name: 'two.png', width: 90, height: 120, label: '二' },
       ]);
       const tiles = page.getByRole('button', { name: '移除已选择图片' });
       await tiles.nth(1).waitFor();
@@ -78,53 +67,48 @@ test('feedback with two pictures reaches the backend with their object addresses
   ));
 
 test('dislike with "其他" and a text reaches the backend tied to the conversation and answer', () =>
-  journey(
-    'dislike',
-    () => openVerifiedHome(app, '13800138005', VALID_ID_CARDS[0]),
-    async ({ page }) => {
-      await app.control.post('/ark/next', { text: '长城全长约两万一千公里。' });
-      await askTyped(page, '长城有多长？');
-      await waitForAnswerDone(page);
+  verifiedJourney(app, 'dislike', '13800138005', VALID_ID_CARDS[0], async ({ page }) => {
+    await app.control.post('/ark/next', { text: '长城全长约两万一千公里。' });
+    await askTyped(page, '长城有多长？');
+    await waitForAnswerDone(page);
 
-      await page.getByRole('button', { name: '不喜欢' }).click();
-      await page.getByTestId('dislike-sheet').waitFor();
-      const submit = page.getByRole('button', { name: '提交反馈' });
-      assert.equal(await submit.getAttribute('aria-disabled'), 'true');
-      await page.getByTestId('dislike-tag-没有帮助').click();
-      await page.getByTestId('dislike-tag-其他').click();
-      await page.getByTestId('dislike-text').fill('希望给出数据来源');
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: artifactPath('dislike-sheet.png') });
-      await submit.click();
-      await page.getByText('感谢反馈', { exact: true }).waitFor();
+    await page.getByRole('button', { name: '不喜欢' }).click();
+    await page.getByTestId('dislike-sheet').waitFor();
+    const submit = page.getByRole('button', { name: '提交反馈' });
+    assert.equal(await submit.getAttribute('aria-disabled'), 'true');
+    await page.getByTestId('dislike-tag-没有帮助').click();
+    await page.getByTestId('dislike-tag-其他').click();
+    await page.getByTestId('dislike-text').fill('希望给出数据来源');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: artifactPath('dislike-sheet.png') });
+    await submit.click();
+    await page.getByText('感谢反馈', { exact: true }).waitFor();
 
-      const ids = await page.evaluate(() => {
-        const store = (globalThis as { __BRISQA_STORAGE__?: { getItem(key: string): unknown } })
-          .__BRISQA_STORAGE__;
-        const recordId = store?.getItem('brisqa.chat.currentRecordId') as string;
-        const records = store?.getItem('brisqa.chat.records') as {
-          recordId: string;
-          messages: { id: string; role: string }[];
-        }[];
-        const record = records.find((r) => r.recordId === recordId);
-        const answer = record?.messages.filter((m) => m.role === 'assistant').pop();
-        return { recordId, messageId: answer?.id };
-      });
-      assert.ok(ids.recordId && ids.messageId);
-      // Only the rows tied to an answer: the picture feedback above shares this database.
-      assert.deepEqual(
-        feedbackRows().filter((row) => Boolean(row.record)),
-        [
-          {
-            content: '希望给出数据来源',
-            images: '[]',
-            type: '意见反馈',
-            feedbackType: '其他',
-            record: JSON.stringify({ recordId: ids.recordId, messageId: ids.messageId }),
-          },
-        ],
-      );
-      await page.getByTestId('dislike-sheet').waitFor({ state: 'hidden' });
-    },
-    app,
-  ));
+    const ids = await page.evaluate(() => {
+      const store = (globalThis as { __BRISQA_STORAGE__?: { getItem(key: string): unknown } })
+        .__BRISQA_STORAGE__;
+      const recordId = store?.getItem('brisqa.chat.currentRecordId') as string;
+      const records = store?.getItem('brisqa.chat.records') as {
+        recordId: string;
+        messages: { id: string; role: string }[];
+      }[];
+      const record = records.find((r) => r.recordId === recordId);
+      const answer = record?.messages.filter((m) => m.role === 'assistant').pop();
+      return { recordId, messageId: answer?.id };
+    });
+    assert.ok(ids.recordId && ids.messageId);
+    // Only the rows tied to an answer: the picture feedback above shares this database.
+    assert.deepEqual(
+      feedbackRows().filter((row) => Boolean(row.record)),
+      [
+        {
+          content: '希望给出数据来源',
+          images: '[]',
+          type: '意见反馈',
+          feedbackType: '其他',
+          record: JSON.stringify({ recordId: ids.recordId, messageId: ids.messageId }),
+        },
+      ],
+    );
+    await page.getByTestId('dislike-sheet').waitFor({ state: 'hidden' });
+  }));

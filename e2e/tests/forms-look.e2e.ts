@@ -3,31 +3,23 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { PHONE, SMALL_PHONE } from '../support/chromium';
 import { serveApp } from '../support/harness';
-import { artifactPath } from '../support/paths';
-import { journey, openApp, signInByPhone, VALID_ID_CARDS, waitForNoticeGone } from './home-support';
+import {
+  journey,
+  openSignedInHome,
+  shootEachSize,
+  VALID_ID_CARDS,
+  visit,
+  waitForNoticeGone,
+} from './home-support';
 
 const app = serveApp();
 
-const SCREENS = [
-  { width: 390, height: 844 },
-  { width: 320, height: 568 },
-] as const;
-
 /** One picture per phone size of what is on screen now; the page is left at 390 wide. */
 async function shoot(page: Page, name: string): Promise<void> {
-  for (const size of SCREENS) {
-    await page.setViewportSize(size);
-    // Past re-layout and any dialog's fade-in.
-    await page.waitForTimeout(450);
-    await page.screenshot({ path: artifactPath(`look-${name}-${size.width}.png`) });
-  }
-  await page.setViewportSize(SCREENS[0]);
-}
-
-async function visit(page: Page, path: string, testID: string): Promise<void> {
-  await page.goto(`${app.url}${path}`);
-  await page.getByTestId(testID).waitFor();
+  // Past re-layout and any dialog's fade-in.
+  await shootEachSize(page, `look-${name}`, 450);
 }
 
 /** The browser's own focus ring: none, since every field draws its own focus look. */
@@ -49,13 +41,7 @@ async function box(locator: Locator) {
 test('the account screens, their dialogs and the media panel at 390 and 320 points', () =>
   journey(
     'forms-look',
-    async () => {
-      const opened = await openApp(app.browser, app.url);
-      await signInByPhone(app, opened.page, '13800138031');
-      // The web store writes the new token a moment later; a reload before that would lose it.
-      await opened.page.waitForTimeout(600);
-      return opened;
-    },
+    () => openSignedInHome(app, '13800138031'),
     async ({ page }) => {
       await page.getByTestId('home-menu').click();
       await page.getByTestId('sidebar-delete-all').click();
@@ -75,7 +61,7 @@ test('the account screens, their dialogs and the media panel at 390 and 320 poin
       assert.equal(await page.getByText('未获得相册权限').count(), 0);
       await shoot(page, 'media-panel');
 
-      await visit(page, '/settings', 'settings-screen');
+      await visit(app, page, '/settings', 'settings-screen');
       await page.getByText('用户8031', { exact: true }).waitFor();
       await shoot(page, 'settings');
       await page.getByRole('button', { name: '修改昵称' }).click();
@@ -96,7 +82,7 @@ test('the account screens, their dialogs and the media panel at 390 and 320 poin
       await ask.waitFor({ state: 'hidden' });
       assert.match(page.url(), /\/settings$/);
 
-      await visit(page, '/account-manage', 'account-manage-screen');
+      await visit(app, page, '/account-manage', 'account-manage-screen');
       await page.getByTestId('account-row-phone').getByText('13800138031').waitFor();
       await page.getByTestId('account-row-phone').click();
       await page.getByTestId('phone-dialog-phone').fill('23800138000');
@@ -104,16 +90,16 @@ test('the account screens, their dialogs and the media panel at 390 and 320 poin
       assert.equal(await focusRingOf(page.getByTestId('phone-dialog-phone')), 'none');
       await shoot(page, 'phone-dialog');
       // On the narrowest phone the send control stays inside the card.
-      await page.setViewportSize(SCREENS[1]);
+      await page.setViewportSize(SMALL_PHONE);
       await page.waitForTimeout(300);
       const [send, card] = [
         await box(page.getByTestId('phone-dialog-send')),
         await box(page.getByTestId('phone-dialog')),
       ];
       assert.ok(send.x + send.width <= card.x + card.width, 'the send control fits the card');
-      await page.setViewportSize(SCREENS[0]);
+      await page.setViewportSize(PHONE);
 
-      await visit(page, '/real-auth', 'real-auth-screen');
+      await visit(app, page, '/real-auth', 'real-auth-screen');
       const realName = page.getByTestId('real-name-input');
       const idCard = page.getByTestId('id-card-input');
       await realName.waitFor();
@@ -135,7 +121,7 @@ test('the account screens, their dialogs and the media panel at 390 and 320 poin
       await page.keyboard.press('Enter');
       await page.getByText('实名认证成功', { exact: true }).waitFor();
 
-      await visit(page, '/feedback', 'feedback-screen');
+      await visit(app, page, '/feedback', 'feedback-screen');
       const content = page.getByPlaceholder('请描述您遇到的问题');
       await content.fill('发送图片后一直显示上传中。'.repeat(12));
       assert.equal(await focusRingOf(content), 'none');
@@ -147,11 +133,11 @@ test('the account screens, their dialogs and the media panel at 390 and 320 poin
       assert.ok(field.y + field.height <= counter.y + 0.5, 'the counter sits below the text');
       await shoot(page, 'feedback');
 
-      await visit(page, '/about', 'about-screen');
+      await visit(app, page, '/about', 'about-screen');
       await page.waitForTimeout(300);
       await shoot(page, 'about');
 
-      await visit(page, '/protocol?type=1207', 'protocol-screen');
+      await visit(app, page, '/protocol?type=1207', 'protocol-screen');
       await page.getByRole('button', { name: '再想想' }).waitFor();
       await shoot(page, 'protocol-cancel');
     },

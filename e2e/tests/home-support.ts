@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { newPhoneContext } from '../support/chromium';
+import { renderPromptPicture } from '../../server/src/standins/png';
+import { newPhoneContext, PHONE, SMALL_PHONE, type ScreenSize } from '../support/chromium';
 import type { AppHarness } from '../support/harness';
 import { artifactPath } from '../support/paths';
 
@@ -30,8 +31,18 @@ export interface OpenedHome {
   problems: string[];
 }
 
-export async function openApp(browser: Browser, url: string): Promise<OpenedHome> {
-  const context = await newPhoneContext(browser);
+/** The first start's privacy terms, agreed to: a signed-out user lands on the login page. */
+export async function agreeToTerms(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByTestId('login-screen').waitFor();
+}
+
+export async function openApp(
+  browser: Browser,
+  url: string,
+  screen: ScreenSize = PHONE,
+): Promise<OpenedHome> {
+  const context = await newPhoneContext(browser, screen);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url });
   const page = await context.newPage();
   const problems: string[] = [];
@@ -43,12 +54,12 @@ export async function openApp(browser: Browser, url: string): Promise<OpenedHome
     }
   });
   await page.goto(url);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByTestId('login-screen').waitFor();
+  await agreeToTerms(page);
   return { context, page, problems };
 }
 
-async function waitForCode(app: AppHarness, phone: string): Promise<string> {
+/** The code the backend's SMS stand-in sent to this number, once it has sent one. */
+export async function waitForCode(app: AppHarness, phone: string): Promise<string> {
   for (let attempt = 0; attempt < 50; attempt += 1) {
     try {
       return (await app.control.get<{ code: string }>(`/sms?phone=${phone}`)).code;
@@ -59,19 +70,64 @@ async function waitForCode(app: AppHarness, phone: string): Promise<string> {
   throw new Error(`no SMS code was sent to ${phone}`);
 }
 
-/** From the login page through phone number and SMS code to the home page. */
-export async function signInByPhone(app: AppHarness, page: Page, phone: string): Promise<void> {
+/** From the login page: the number, the agreement tick, and a code asked for. */
+export async function openCodePage(page: Page, phone: string): Promise<void> {
   await page.getByText('其他手机登录', { exact: true }).click();
   await page.getByTestId('phone-login-screen').waitFor();
   await page.getByTestId('phone-input').fill(phone);
   await page.getByTestId('phone-login-screen').getByTestId('agreement-tick').click();
   await page.getByTestId('request-code').click();
   await page.getByTestId('verify-code-screen').waitFor();
-  const code = await waitForCode(app, phone);
+}
+
+/** Types the code into its boxes as a person does, one digit after another. */
+export async function typeCode(page: Page, code: string): Promise<void> {
   await page.getByTestId('verify-code-input').focus();
   await page.keyboard.type(code);
+}
+
+/** From the login page through phone number and SMS code to the home page. */
+export async function signInByPhone(app: AppHarness, page: Page, phone: string): Promise<void> {
+  await openCodePage(page, phone);
+  await typeCode(page, await waitForCode(app, phone));
   await page.getByTestId('verify-code-submit').click();
   await page.getByTestId('home-screen').waitFor();
+}
+
+/** The web store writes the new token a moment after a login; a reload before that loses it. */
+export async function waitForTokenSaved(page: Page): Promise<void> {
+  await page.waitForTimeout(600);
+}
+
+/** A signed-in user, not verified, on the home page, ready to leave it or reload it. */
+export async function openSignedInHome(
+  app: AppHarness,
+  phone: string,
+  screen: ScreenSize = PHONE,
+): Promise<OpenedHome> {
+  const opened = await openApp(app.browser, app.url, screen);
+  await signInByPhone(app, opened.page, phone);
+  await waitForTokenSaved(opened.page);
+  return opened;
+}
+
+/** One call to the app's backend API, as the app makes it, with the session's token if given. */
+export async function callBackend<T = { success?: boolean; code?: number; info?: string }>(
+  app: AppHarness,
+  path: string,
+  options: { token?: string; body?: unknown } = {},
+): Promise<T> {
+  const response = await fetch(`${app.url}${path}`, {
+    method: options.body === undefined ? 'GET' : 'POST',
+    headers: {
+      ...(options.body === undefined ? {} : { 'content-type': 'application/json' }),
+      project_token: process.env.E2E_PROJECT_TOKEN ?? '',
+      run_type: 'APP',
+      ...(options.token === undefined ? {} : { user_token: options.token }),
+    },
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  return (await response.json()) as T;
 }
 
 /** Verifies the signed-in account directly at the backend, for journeys about other things. */
@@ -82,17 +138,10 @@ export async function verifyRealNameAtBackend(
 ): Promise<void> {
   const token = await accessToken(page);
   assert.ok(token, 'signed in');
-  const response = await fetch(`${app.url}/api/mine/v1/real_auth`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      project_token: process.env.E2E_PROJECT_TOKEN ?? '',
-      run_type: 'APP',
-      user_token: token,
-    },
-    body: JSON.stringify({ realName: '张三', idCard }),
+  const envelope = await callBackend(app, '/api/mine/v1/real_auth', {
+    token,
+    body: { realName: '张三', idCard },
   });
-  const envelope = (await response.json()) as { success?: boolean; info?: string };
   assert.equal(envelope.success, true, envelope.info);
 }
 
@@ -116,6 +165,32 @@ export async function askTyped(page: Page, question: string): Promise<void> {
   if ((await toKeyboard.count()) > 0) await toKeyboard.click();
   await field.fill(question);
   await page.getByTestId('send-message-button').click();
+}
+
+/** From the bar's starting voice mode to the keyboard, with the caret in the field. */
+export async function switchToKeyboard(page: Page): Promise<void> {
+  await page.getByLabel('切换键盘输入').click();
+  await page.getByTestId('message-input').click();
+}
+
+/** The first question of a visit, typed key by key and sent with Enter. */
+export async function askWithEnter(page: Page, question: string): Promise<void> {
+  await switchToKeyboard(page);
+  await page.keyboard.type(question);
+  await page.keyboard.press('Enter');
+}
+
+/** Scripts 豆包's next answer, asks the question, and waits until that answer is there whole. */
+export async function askAndAwaitAnswer(
+  app: AppHarness,
+  page: Page,
+  question: string,
+  answer: string,
+): Promise<void> {
+  await app.control.post('/ark/next', { text: answer });
+  await askTyped(page, question);
+  await page.getByText(answer, { exact: true }).waitFor();
+  await waitForAnswerDone(page);
 }
 
 export function userBubbles(page: Page) {
@@ -155,6 +230,114 @@ export async function distanceToEnd(page: Page): Promise<number> {
     .evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
 }
 
+/** Waits until the conversation is taller than the list by this much: there is room to scroll. */
+export async function waitForListOverflow(page: Page, pixels: number): Promise<void> {
+  await page.waitForFunction((by) => {
+    const el = document.querySelector('[data-testid="chat-messages"]');
+    return el !== null && el.scrollHeight > el.clientHeight + by;
+  }, pixels);
+}
+
+/** A turn of the mouse wheel over the conversation; negative is up. */
+export async function wheelOverList(page: Page, deltaY: number): Promise<void> {
+  const box = await page.getByTestId('chat-messages').boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, deltaY);
+}
+
+/** A finger held on the middle of the target for longer than a tap. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(600);
+  await page.mouse.up();
+}
+
+/** Opens a page by its address, as a deep link or a reload would, and waits for it. */
+export async function visit(
+  app: { url: string },
+  page: Page,
+  path: string,
+  testId: string,
+): Promise<void> {
+  await page.goto(`${app.url}${path}`);
+  await page.getByTestId(testId).waitFor();
+}
+
+/** Client-side navigation, as a link inside the app would do it: the home page stays below. */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+}
+
+export interface PictureFile {
+  name: string;
+  width: number;
+  height: number;
+  /** Drawn on the picture, and what its colours come from. */
+  label: string;
+}
+
+/** Taps the control that opens the file chooser and picks these PNG pictures in it. */
+export async function choosePictures(
+  page: Page,
+  control: Locator,
+  pictures: PictureFile[],
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await control.click();
+  await (
+    await chooser
+  ).setFiles(
+    pictures.map(({ name, width, height, label }) => ({
+      name,
+      mimeType: 'image/png',
+      buffer: renderPromptPicture(width, height, label),
+    })),
+  );
+}
+
+/** Waits until the camera page's shutter can take a picture of something. */
+export async function waitForCameraReady(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="camera-shutter"]')?.getAttribute('aria-disabled') !==
+      'true',
+    null,
+    { timeout: 15_000 },
+  );
+  // The preview needs a few frames before a capture has something to draw.
+  await page.waitForTimeout(500);
+}
+
+/** From the home page through the sidebar to the history search; gives its field. */
+export async function openHistorySearch(page: Page): Promise<Locator> {
+  await page.getByTestId('home-menu').click();
+  await page.getByTestId('home-sidebar').getByLabel('搜索历史对话').click();
+  await page.getByTestId('search-screen').waitFor();
+  return page.getByTestId('search-input');
+}
+
+/** One screenshot a phone size, each past re-layout and any fade-in; the page ends at 390 wide. */
+export async function shootEachSize(
+  page: Page,
+  name: string,
+  settleMs: number,
+  sizes: ScreenSize[] = [PHONE, SMALL_PHONE],
+): Promise<void> {
+  for (const size of sizes) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(settleMs);
+    await page.screenshot({ path: artifactPath(`${name}-${size.width}.png`) });
+  }
+  await page.setViewportSize(PHONE);
+}
+
 export function assertNoProblems(opened: OpenedHome): void {
   // Failed model requests are the app's own business in some journeys: only script faults count.
   assert.deepEqual(opened.problems, []);
@@ -188,7 +371,18 @@ export async function journey(
   }
 }
 
-interface SeedMessage {
+/** A journey of a signed-in user with a verified name, starting on the home page. */
+export function verifiedJourney(
+  app: AppHarness,
+  name: string,
+  phone: string,
+  idCard: string,
+  body: (home: OpenedHome) => Promise<void>,
+): Promise<void> {
+  return journey(name, () => openVerifiedHome(app, phone, idCard), body, app);
+}
+
+export interface SeedMessage {
   id: string;
   role: 'user' | 'assistant';
   kind?: string;
@@ -197,13 +391,41 @@ interface SeedMessage {
   imageUri?: string;
 }
 
+/** A question asked at this time (milliseconds), for a seeded conversation. */
+export function seedQuestion(text: string, at: number): SeedMessage {
+  return { id: `${at}-q`, role: 'user', text, createdAt: at };
+}
+
+export function seedAnswer(text: string, at: number): SeedMessage {
+  return { id: `${at}-a`, role: 'assistant', text, createdAt: at };
+}
+
+/** A generation answer: the picture card with the picture at this address. */
+export function seedPictureAnswer(imageUri: string, at: number): SeedMessage {
+  return {
+    id: `${at}-p`,
+    role: 'assistant',
+    kind: 'image_gen_result',
+    text: '',
+    imageUri,
+    createdAt: at,
+  };
+}
+
 export interface SeedRecord {
   recordId: string;
   updatedAt: number;
   messages: SeedMessage[];
 }
 
-async function accessToken(page: Page): Promise<string> {
+/** A conversation of these messages, last changed now. */
+export function seedRecord(messages: SeedMessage[]): SeedRecord {
+  const now = Date.now();
+  return { recordId: `${now}-5eed`, updatedAt: now, messages };
+}
+
+/** The token of the signed-in session, as the app keeps it. */
+export async function accessToken(page: Page): Promise<string> {
   return page.evaluate(() => {
     const store = (globalThis as { __BRISQA_STORAGE__?: { getItem(key: string): unknown } })
       .__BRISQA_STORAGE__;
@@ -221,17 +443,11 @@ export async function seedConversation(
   page: Page,
   record: SeedRecord,
 ): Promise<void> {
-  const response = await fetch(`${app.url}/api/AiChatRecord/v1/save`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      project_token: process.env.E2E_PROJECT_TOKEN ?? '',
-      run_type: 'APP',
-      user_token: await accessToken(page),
-    },
-    body: JSON.stringify({ records: [record] }),
+  const saved = await callBackend(app, '/api/AiChatRecord/v1/save', {
+    token: await accessToken(page),
+    body: { records: [record] },
   });
-  assert.equal(((await response.json()) as { success?: boolean }).success, true);
+  assert.equal(saved.success, true);
   await page.evaluate(async (seed) => {
     const store = (
       globalThis as {
@@ -259,6 +475,32 @@ export async function seedConversation(
     await page.getByTestId(`session-row-${record.recordId}`).getByRole('button').first().click();
   }
   await userBubbles(page).first().waitFor();
+}
+
+/**
+ * An earlier conversation of one question answered by a picture the stand-in drew from the
+ * prompt, on screen now; gives the picture's address.
+ */
+export async function seedPictureConversation(
+  app: AppHarness,
+  page: Page,
+  question: string,
+  prompt: string,
+): Promise<string> {
+  const picture = await generatePicture(app, prompt);
+  const now = Date.now();
+  await seedConversation(
+    app,
+    page,
+    seedRecord([seedQuestion(question, now - 2), seedPictureAnswer(picture, now - 1)]),
+  );
+  return picture;
+}
+
+/** Taps a picture card of the conversation, which opens the full-screen preview. */
+export async function openPicturePreview(page: Page): Promise<void> {
+  await page.getByTestId('image-result-open').click();
+  await page.getByTestId('image-preview').waitFor();
 }
 
 /** A picture made by the Ark picture stand-in, as a generation answer would carry it. */

@@ -3,18 +3,31 @@ import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { newPhoneContext } from '../support/chromium';
+import { newPhoneContext, PHONE, SMALL_PHONE, type ScreenSize } from '../support/chromium';
 import { serveApp } from '../support/harness';
 import { artifactPath } from '../support/paths';
+import {
+  agreeToTerms,
+  callBackend,
+  openCodePage,
+  signInByPhone,
+  typeCode,
+  waitForCode,
+} from './home-support';
 
 const app = serveApp();
 
-async function openLogin(browser: Browser): Promise<Page> {
-  const context = await newPhoneContext(browser);
+/** A fresh start with the terms agreed to and their dialog gone; console lines go to `lines`. */
+async function openLogin(
+  browser: Browser,
+  screen: ScreenSize = PHONE,
+  lines: string[] = [],
+): Promise<Page> {
+  const context = await newPhoneContext(browser, screen);
   const page = await context.newPage();
+  page.on('console', (message) => lines.push(`${message.type()} ${message.text()}`));
   await page.goto(app.url);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByTestId('login-screen').waitFor();
+  await agreeToTerms(page);
   await page.getByText('用户协议和隐私政策', { exact: true }).waitFor({ state: 'hidden' });
   return page;
 }
@@ -23,37 +36,12 @@ async function isDisabled(page: Page, testId: string): Promise<boolean> {
   return (await page.getByTestId(testId).getAttribute('aria-disabled')) === 'true';
 }
 
-async function openCodePage(page: Page, phone: string): Promise<void> {
-  await page.getByText('其他手机登录', { exact: true }).click();
-  await page.getByTestId('phone-login-screen').waitFor();
-  await page.getByTestId('phone-input').fill(phone);
-  await page.getByTestId('phone-login-screen').getByTestId('agreement-tick').click();
-  await page.getByTestId('request-code').click();
-  await page.getByTestId('verify-code-screen').waitFor();
-}
-
-async function typeCode(page: Page, code: string): Promise<void> {
-  await page.getByTestId('verify-code-input').focus();
-  await page.keyboard.type(code);
-}
-
-async function signInByPhone(page: Page, phone: string): Promise<void> {
-  await openCodePage(page, phone);
-  const { code } = await waitForCode(phone);
-  await typeCode(page, code);
-  await page.getByTestId('verify-code-submit').click();
-  await page.getByTestId('home-screen').waitFor();
-}
-
-async function waitForCode(phone: string): Promise<{ code: string }> {
-  for (let attempt = 0; attempt < 50; attempt += 1) {
-    try {
-      return await app.control.get<{ code: string }>(`/sms?phone=${phone}`);
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-  throw new Error(`no SMS code was sent to ${phone}`);
+/** Whether the page shows it now; a page on its way out counts as not showing it. */
+async function isShown(page: Page, testId: string): Promise<boolean> {
+  return page
+    .getByTestId(testId)
+    .isVisible()
+    .catch(() => false);
 }
 
 test('phone number and SMS code sign the user in, and back never returns to a login page', async () => {
@@ -84,8 +72,7 @@ test('phone number and SMS code sign the user in, and back never returns to a lo
   await page.getByText(/^重新发送（5[0-8]）$/).waitFor({ timeout: 5000 });
   assert.equal(await isDisabled(page, 'verify-code-submit'), true);
 
-  const { code } = await waitForCode('13800138000');
-  await typeCode(page, code);
+  await typeCode(page, await waitForCode(app, '13800138000'));
   await page.getByTestId('verify-code-submit').click();
   await page.getByText('登录成功', { exact: true }).waitFor();
   await page.getByTestId('home-screen').waitFor();
@@ -95,20 +82,8 @@ test('phone number and SMS code sign the user in, and back never returns to a lo
   await page.waitForTimeout(800);
   const path = new URL(page.url()).pathname;
   assert.ok(!/login|verify-code/.test(path), `back from home went to ${path}`);
-  assert.equal(
-    await page
-      .getByTestId('verify-code-screen')
-      .isVisible()
-      .catch(() => false),
-    false,
-  );
-  assert.equal(
-    await page
-      .getByTestId('login-screen')
-      .isVisible()
-      .catch(() => false),
-    false,
-  );
+  assert.equal(await isShown(page, 'verify-code-screen'), false);
+  assert.equal(await isShown(page, 'login-screen'), false);
   await page.context().close();
 });
 
@@ -127,7 +102,7 @@ test('guest login needs no tick; a wrong code shows the backend message and keep
   assert.equal(await page.getByTestId('notice').count(), 0, 'an unavailable button says nothing');
 
   await openCodePage(page, '13900139000');
-  const { code } = await waitForCode('13900139000');
+  const code = await waitForCode(app, '13900139000');
   const wrong = code === '000000' ? '111111' : '000000';
   await typeCode(page, wrong);
   await page.getByTestId('verify-code-submit').click();
@@ -144,22 +119,17 @@ test('guest login needs no tick; a wrong code shows the backend message and keep
 
 test('a second login elsewhere ends the first session at its next poll', async () => {
   const first = await openLogin(app.browser);
-  await signInByPhone(first, '13700137000');
+  await signInByPhone(app, first, '13700137000');
 
   // The same number signs in with one tap on another phone.
   const { token } = await app.control.post<{ token: string }>('/carrier-token', {
     phone: '13700137000',
   });
-  const response = await fetch(`${app.url}/api/open/v1/login_univerify`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      project_token: process.env.E2E_PROJECT_TOKEN ?? '',
-      run_type: 'APP',
-    },
-    body: JSON.stringify({ access_token: token }),
-  });
-  const envelope = (await response.json()) as { data?: { token?: string } };
+  const envelope = await callBackend<{ data?: { token?: string } }>(
+    app,
+    '/api/open/v1/login_univerify',
+    { body: { access_token: token } },
+  );
   assert.ok(envelope.data?.token, 'the second login got a token');
 
   await first
@@ -169,26 +139,6 @@ test('a second login elsewhere ends the first session at its next poll', async (
   await first.getByTestId('login-screen').waitFor();
   await first.context().close();
 });
-
-async function openNarrowLogin(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 320, height: 568 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  const page = await context.newPage();
-  page.on('console', (message) => consoleLines.push(`${message.type()} ${message.text()}`));
-  await page.goto(app.url);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByTestId('login-screen').waitFor();
-  await page.getByText('用户协议和隐私政策', { exact: true }).waitFor({ state: 'hidden' });
-  return page;
-}
-
-const consoleLines: string[] = [];
 
 /** The notice's text as the lines it is drawn in. */
 async function noticeLines(page: Page): Promise<string[]> {
@@ -234,7 +184,8 @@ async function assertAgreementFits(page: Page, screen: string): Promise<void> {
 }
 
 test('a 320-point screen: the agreement fits, the phone field keeps digits, notices read well', async () => {
-  const page = await openNarrowLogin(app.browser);
+  const consoleLines: string[] = [];
+  const page = await openLogin(app.browser, SMALL_PHONE, consoleLines);
   await assertAgreementFits(page, 'login-screen');
   await page.screenshot({ path: artifactPath('login-320.png') });
 
@@ -274,7 +225,7 @@ test('a 320-point screen: the agreement fits, the phone field keeps digits, noti
   await page.getByTestId('request-code').click();
   await page.getByTestId('verify-code-screen').waitFor();
   await page.getByText('已发送短信验证码至 +86 13600136000', { exact: true }).waitFor();
-  const { code } = await waitForCode('13600136000');
+  const code = await waitForCode(app, '13600136000');
   await typeCode(page, code === '000000' ? '111111' : '000000');
   await page.getByTestId('verify-code-submit').click();
   const notice = page.getByTestId('notice');

@@ -6,12 +6,11 @@ import { test } from 'node:test';
 import { serveApp } from '../support/harness';
 import { artifactPath, RELAY_WEB_EXPORT_DIR } from '../support/paths';
 import {
+  askAndAwaitAnswer,
   askTyped,
   assistantBubbles,
-  journey,
-  openVerifiedHome,
   VALID_ID_CARDS,
-  waitForAnswerDone,
+  verifiedJourney,
 } from './home-support';
 
 // One answer a minute, so that the second question meets the limit.
@@ -29,31 +28,23 @@ test('the relay build carries no service key in any of its files', () => {
 });
 
 test('answers go through the relay, and the limit reads as the answer in Chinese', () =>
-  journey(
-    'relay-limit',
-    () => openVerifiedHome(app, '13800138071', VALID_ID_CARDS[6]),
-    async ({ page }) => {
-      const modelCalls: { url: string; authorization: string | undefined }[] = [];
-      page.on('request', (request) => {
-        if (/\/(ark|deepseek)\//.test(request.url())) {
-          modelCalls.push({ url: request.url(), authorization: request.headers().authorization });
-        }
-      });
-      await app.control.post('/ark/next', { text: '中继送来的回答。' });
-      await askTyped(page, '第一个问题是什么');
-      await waitForAnswerDone(page);
-      await page.getByText('中继送来的回答。', { exact: true }).waitFor();
-
-      await askTyped(page, '第二个问题又是什么');
-      const refused = assistantBubbles(page).last();
-      await refused.getByText(/^请求失败：提问太频繁了，请\d+秒后再试$/).waitFor();
-      await page.screenshot({ path: artifactPath('relay-limit.png') });
-
-      assert.ok(modelCalls.length >= 2);
-      for (const call of modelCalls) {
-        assert.match(new URL(call.url).pathname, /^\/relay\/ark\//);
-        assert.equal(call.authorization, undefined);
+  verifiedJourney(app, 'relay-limit', '13800138071', VALID_ID_CARDS[6], async ({ page }) => {
+    const modelCalls: { url: string; authorization: string | undefined }[] = [];
+    page.on('request', (request) => {
+      if (/\/(ark|deepseek)\//.test(request.url())) {
+        modelCalls.push({ url: request.url(), authorization: request.headers().authorization });
       }
-    },
-    app,
-  ));
+    });
+    await askAndAwaitAnswer(app, page, '第一个问题是什么', '中继送来的回答。');
+
+    await askTyped(page, '第二个问题又是什么');
+    const refused = assistantBubbles(page).last();
+    await refused.getByText(/^请求失败：提问太频繁了，请\d+秒后再试$/).waitFor();
+    await page.screenshot({ path: artifactPath('relay-limit.png') });
+
+    assert.ok(modelCalls.length >= 2);
+    for (const call of modelCalls) {
+      assert.match(new URL(call.url).pathname, /^\/relay\/ark\//);
+      assert.equal(call.authorization, undefined);
+    }
+  }));

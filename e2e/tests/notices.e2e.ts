@@ -3,11 +3,9 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { newPhoneContext } from '../support/chromium';
 import { serveApp } from '../support/harness';
 import { artifactPath } from '../support/paths';
-
-import { signInByPhone } from './home-support';
+import { openSignedInHome, visit } from './home-support';
 
 const app = serveApp();
 
@@ -29,15 +27,8 @@ async function noticeOnTop(page: Page): Promise<boolean> {
 }
 
 test('a notice raised while the phone dialog stays open is drawn above the dialog', async () => {
-  const context = await newPhoneContext(app.browser);
-  const page = await context.newPage();
-  await page.goto(app.url);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByTestId('login-screen').waitFor();
-  await signInByPhone(app, page, '13500135001');
-  await page.waitForTimeout(600);
-  await page.goto(`${app.url}/account-manage`);
-  await page.getByTestId('account-manage-screen').waitFor();
+  const { context, page } = await openSignedInHome(app, '13500135001');
+  await visit(app, page, '/account-manage', 'account-manage-screen');
 
   await page.getByTestId('account-row-phone').click();
   await page.getByText('修改手机号', { exact: true }).waitFor();

@@ -1,45 +1,21 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { newPhoneContext } from '../support/chromium';
+import { SMALL_PHONE } from '../support/chromium';
 import { serveApp } from '../support/harness';
 import { artifactPath } from '../support/paths';
-
-import { signInByPhone } from './home-support';
+import { openSignedInHome, visit } from './home-support';
 
 const app = serveApp();
-
-async function openSignedIn(browser: Browser, phone: string, width = 390): Promise<Page> {
-  const context =
-    width === 390
-      ? await newPhoneContext(browser)
-      : await browser.newContext({
-          viewport: { width, height: 568 },
-          deviceScaleFactor: 2,
-          isMobile: true,
-          hasTouch: true,
-          locale: 'zh-CN',
-          timezoneId: 'Asia/Shanghai',
-        });
-  const page = await context.newPage();
-  await page.goto(app.url);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByTestId('login-screen').waitFor();
-  await signInByPhone(app, page, phone);
-  // The web store writes the new token a moment later; a reload before that would lose it.
-  await page.waitForTimeout(600);
-  return page;
-}
 
 /** The colour a page or card is painted with, as the browser computed it. */
 const groundOf = (page: Page, testID: string) =>
   page.getByTestId(testID).evaluate((node) => getComputedStyle(node).backgroundColor);
 
 async function shootAccountPages(page: Page, name: string): Promise<void> {
-  await page.goto(`${app.url}/account-manage`);
-  await page.getByTestId('account-manage-screen').waitFor();
+  await visit(app, page, '/account-manage', 'account-manage-screen');
   await page.getByTestId('account-row-wechat').getByText('去绑定', { exact: true }).waitFor();
   await page.screenshot({ path: artifactPath(`pages-account-${name}.png`) });
   await page.getByTestId('account-row-phone').click();
@@ -51,7 +27,7 @@ async function shootAccountPages(page: Page, name: string): Promise<void> {
 }
 
 test('the sign-in and account pages at 320 points: nothing cut off, the dialog inside the screen', async () => {
-  const page = await openSignedIn(app.browser, '13700137101', 320);
+  const { page } = await openSignedInHome(app, '13700137101', SMALL_PHONE);
   await shootAccountPages(page, '320');
   await page.getByTestId('account-row-phone').click();
   const card = await page.getByTestId('phone-dialog').boundingBox();
@@ -60,7 +36,7 @@ test('the sign-in and account pages at 320 points: nothing cut off, the dialog i
 });
 
 test('in the dark scheme the account page, its dialog, the sign-in pages and a notice are dark', async () => {
-  const page = await openSignedIn(app.browser, '13700137102');
+  const { page } = await openSignedInHome(app, '13700137102');
   await page.goto(`${app.url}/account-manage`);
   const lightGround = await groundOf(page, 'account-manage-screen');
   await page.goto(`${app.url}/settings`);

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { newPhoneContext } from '../support/chromium';
 import { serveApp } from '../support/harness';
+import { agreeToTerms } from './home-support';
 
 const app = serveApp();
 
@@ -23,8 +24,7 @@ async function agreedPage(browser: Browser): Promise<Page> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await page.goto(app.url);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByTestId('login-screen').waitFor();
+  await agreeToTerms(page);
   return page;
 }
 

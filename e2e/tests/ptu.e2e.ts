@@ -3,18 +3,20 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { renderPromptPicture } from '../../server/src/standins/png';
 import { serveApp } from '../support/harness';
 import { artifactPath } from '../support/paths';
 import {
   assertNoProblems,
+  choosePictures,
   generatePicture,
-  journey,
+  openInApp,
+  openPicturePreview,
   openVerifiedHome,
   requestsOf,
-  seedConversation,
+  seedPictureConversation,
   userBubbles,
   VALID_ID_CARDS,
+  verifiedJourney,
   waitForNoticeGone,
 } from './home-support';
 
@@ -28,20 +30,24 @@ async function imageRequests(): Promise<ImageRequest[]> {
   return (await requestsOf(app, 'images')) as unknown as ImageRequest[];
 }
 
-/** Client-side navigation, as a link inside the app would do it: the home page stays below. */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-}
-
 async function waitFor(check: () => Promise<boolean>, timeoutMs = 20_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > end) throw new Error('timed out');
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
+}
+
+/** Waits until the picture's card has this height, as the picture's own proportions give it. */
+async function waitForCardHeight(page: Page, height: number): Promise<void> {
+  await page.waitForFunction(
+    (expected) => {
+      const el = document.querySelector('[data-testid="ptu-image-card"]');
+      return el !== null && Math.abs(el.getBoundingClientRect().height - expected) < 1;
+    },
+    height,
+    { timeout: 10_000 },
+  );
 }
 
 test('the editing page: placeholder and refusals, a picture from the album, presets "黑白" then "去雾", sent through the outbox', async () => {
@@ -58,27 +64,14 @@ test('the editing page: placeholder and refusals, a picture from the album, pres
   await page.screenshot({ path: artifactPath('ptu-empty.png') });
 
   // A picture from the album replaces the placeholder after its upload.
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByLabel('更换图片').click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'street.png',
-    mimeType: 'image/png',
-    buffer: renderPromptPicture(640, 420, '街'),
-  });
+  await choosePictures(page, page.getByLabel('更换图片'), [
+    { name: 'street.png', width: 640, height: 420, label: '街' },
+  ]);
   const picture = page.getByLabel('待编辑图片');
   await picture.waitFor();
   const card = page.getByTestId('ptu-image-card');
   // 390 − 30 wide; a landscape picture: 360 × 420 / 640 = 236.25 high (within its bounds).
-  await page.waitForFunction(
-    () => {
-      const el = document.querySelector('[data-testid="ptu-image-card"]');
-      return el !== null && Math.abs(el.getBoundingClientRect().height - 236.25) < 1;
-    },
-    null,
-    { timeout: 10_000 },
-  );
+  await waitForCardHeight(page, 236.25);
   const box = await card.boundingBox();
   assert.equal(Math.round(box?.width ?? 0), 360);
 
@@ -158,106 +151,77 @@ async function lastRows(page: Page, count: number): Promise<string[]> {
 }
 
 test('"P图" from a generated picture\'s preview: presets, then the edit pair and a progress card that ends in the picture', () =>
-  journey(
-    'ptu-from-preview',
-    () => openVerifiedHome(app, '13800138602', VALID_ID_CARDS[6]),
-    async ({ page }) => {
-      const source = await generatePicture(app, '湖边的小屋');
-      const edited = await generatePicture(app, '雨天的湖');
-      const now = Date.now();
-      await seedConversation(app, page, {
-        recordId: `${now}-9a7e`,
-        updatedAt: now,
-        messages: [
-          { id: `${now - 2}-a`, role: 'user', text: '画一座湖边的小屋', createdAt: now - 2 },
-          {
-            id: `${now - 1}-b`,
-            role: 'assistant',
-            kind: 'image_gen_result',
-            text: '',
-            imageUri: source,
-            createdAt: now - 1,
-          },
-        ],
-      });
-      await page.getByText('图片已生成', { exact: true }).waitFor();
-      await page.getByTestId('image-result-open').click();
-      await page.getByTestId('image-preview').waitFor();
-      await page.waitForFunction(() => !document.querySelector('[data-testid="preview-loading"]'));
-      await page.waitForTimeout(600);
-      await page.screenshot({ path: artifactPath('ptu-journey-preview.png') });
+  verifiedJourney(app, 'ptu-from-preview', '13800138602', VALID_ID_CARDS[6], async ({ page }) => {
+    const source = await seedPictureConversation(app, page, '画一座湖边的小屋', '湖边的小屋');
+    const edited = await generatePicture(app, '雨天的湖');
+    await page.getByText('图片已生成', { exact: true }).waitFor();
+    await openPicturePreview(page);
+    await page.waitForFunction(() => !document.querySelector('[data-testid="preview-loading"]'));
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: artifactPath('ptu-journey-preview.png') });
 
-      // "P图" closes the preview and opens the editing page with this very picture.
-      await page.getByTestId('preview-action-ptu').click();
-      await page.getByTestId('ptu-screen').waitFor();
-      await page.getByTestId('image-preview').waitFor({ state: 'detached' });
-      assert.equal(new URL(page.url()).searchParams.get('imageUri'), source);
-      await page.getByLabel('待编辑图片').waitFor();
-      assert.equal(await shownPicture(page, 'ptu-image'), source);
-      // A square picture on a 390-wide window: 360 × 360, within 0.52 of the height.
-      await page.waitForFunction(
-        () => {
-          const el = document.querySelector('[data-testid="ptu-image-card"]');
-          return el !== null && Math.abs(el.getBoundingClientRect().height - 360) < 1;
-        },
-        null,
-        { timeout: 10_000 },
-      );
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: artifactPath('ptu-journey-opened.png') });
+    // "P图" closes the preview and opens the editing page with this very picture.
+    await page.getByTestId('preview-action-ptu').click();
+    await page.getByTestId('ptu-screen').waitFor();
+    await page.getByTestId('image-preview').waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).searchParams.get('imageUri'), source);
+    await page.getByLabel('待编辑图片').waitFor();
+    assert.equal(await shownPicture(page, 'ptu-image'), source);
+    // A square picture on a 390-wide window: 360 × 360, within 0.52 of the height.
+    await waitForCardHeight(page, 360);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: artifactPath('ptu-journey-opened.png') });
 
-      await page.getByTestId('ptu-open-presets').click();
-      const sheet = page.getByTestId('ptu-preset-sheet');
-      await sheet.waitFor();
-      await sheet.getByLabel('黑白', { exact: true }).click();
-      await sheet.getByLabel('去雾', { exact: true }).click();
-      await page.getByTestId('ptu-preset-add').click();
-      await page.getByText('已添加', { exact: true }).waitFor();
-      assert.equal(await page.getByTestId('ptu-prompt-input').inputValue(), 'P图：黑白；去雾');
-      await waitForNoticeGone(page);
-      await page.screenshot({ path: artifactPath('ptu-journey-prompt.png') });
+    await page.getByTestId('ptu-open-presets').click();
+    const sheet = page.getByTestId('ptu-preset-sheet');
+    await sheet.waitFor();
+    await sheet.getByLabel('黑白', { exact: true }).click();
+    await sheet.getByLabel('去雾', { exact: true }).click();
+    await page.getByTestId('ptu-preset-add').click();
+    await page.getByText('已添加', { exact: true }).waitFor();
+    assert.equal(await page.getByTestId('ptu-prompt-input').inputValue(), 'P图：黑白；去雾');
+    await waitForNoticeGone(page);
+    await page.screenshot({ path: artifactPath('ptu-journey-prompt.png') });
 
-      const before = (await imageRequests()).length;
-      await app.control.post('/images/next', { url: edited, delayMs: 2500 });
-      await page.getByTestId('ptu-send').click();
+    const before = (await imageRequests()).length;
+    await app.control.post('/images/next', { url: edited, delayMs: 2500 });
+    await page.getByTestId('ptu-send').click();
 
-      // Back home: the photo, the words, then the placeholder whose percentage climbs.
-      await page.getByTestId('home-screen').waitFor();
-      assert.equal(await page.getByTestId('ptu-screen').count(), 0);
-      await page.getByText('正在为您生成图片中', { exact: true }).waitFor();
-      assert.deepEqual(await lastRows(page, 4), [
-        'result',
-        'picture:',
-        'user:P图：黑白；去雾',
-        'progress',
-      ]);
-      const percent = page.getByRole('progressbar');
-      await page.waitForFunction(
-        () => {
-          const bar = document.querySelector('[role="progressbar"]');
-          const shown = /^(\d+)%$/.exec(bar?.textContent ?? '');
-          return shown !== null && Number(shown[1]) > 0 && Number(shown[1]) < 100;
-        },
-        null,
-        { timeout: 5000 },
-      );
-      assert.equal(await userBubbles(page).last().innerText(), 'P图：黑白；去雾');
-      await percent.scrollIntoViewIfNeeded();
-      await page.screenshot({ path: artifactPath('ptu-journey-progress.png') });
+    // Back home: the photo, the words, then the placeholder whose percentage climbs.
+    await page.getByTestId('home-screen').waitFor();
+    assert.equal(await page.getByTestId('ptu-screen').count(), 0);
+    await page.getByText('正在为您生成图片中', { exact: true }).waitFor();
+    assert.deepEqual(await lastRows(page, 4), [
+      'result',
+      'picture:',
+      'user:P图：黑白；去雾',
+      'progress',
+    ]);
+    const percent = page.getByRole('progressbar');
+    await page.waitForFunction(
+      () => {
+        const bar = document.querySelector('[role="progressbar"]');
+        const shown = /^(\d+)%$/.exec(bar?.textContent ?? '');
+        return shown !== null && Number(shown[1]) > 0 && Number(shown[1]) < 100;
+      },
+      null,
+      { timeout: 5000 },
+    );
+    assert.equal(await userBubbles(page).last().innerText(), 'P图：黑白；去雾');
+    await percent.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: artifactPath('ptu-journey-progress.png') });
 
-      await page
-        .getByText('正在为您生成图片中', { exact: true })
-        .waitFor({ state: 'detached', timeout: 20_000 });
-      assert.deepEqual(await lastRows(page, 3), ['picture:', 'user:P图：黑白；去雾', 'result']);
-      assert.equal(await page.getByText('图片已生成', { exact: true }).count(), 2);
-      assert.equal(await shownPicture(page, 'image-result-open'), edited);
+    await page
+      .getByText('正在为您生成图片中', { exact: true })
+      .waitFor({ state: 'detached', timeout: 20_000 });
+    assert.deepEqual(await lastRows(page, 3), ['picture:', 'user:P图：黑白；去雾', 'result']);
+    assert.equal(await page.getByText('图片已生成', { exact: true }).count(), 2);
+    assert.equal(await shownPicture(page, 'image-result-open'), edited);
 
-      const images = await imageRequests();
-      assert.equal(images.length, before + 1);
-      assert.equal(images.at(-1)?.body.prompt, 'P图：黑白；去雾');
-      assert.equal(images.at(-1)?.body.image, source);
-      await page.waitForTimeout(600);
-      await page.screenshot({ path: artifactPath('ptu-journey-result.png') });
-    },
-    app,
-  ));
+    const images = await imageRequests();
+    assert.equal(images.length, before + 1);
+    assert.equal(images.at(-1)?.body.prompt, 'P图：黑白；去雾');
+    assert.equal(images.at(-1)?.body.image, source);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: artifactPath('ptu-journey-result.png') });
+  }));

@@ -10,10 +10,9 @@ import { fakeSpeechScript, speechSoFar } from './fake-speech';
 import {
   askTyped,
   assistantBubbles,
-  journey,
-  openVerifiedHome,
   userBubbles,
   VALID_ID_CARDS,
+  verifiedJourney,
   waitForAnswerDone,
 } from './home-support';
 
@@ -79,101 +78,91 @@ async function keepAsPng(page: Page, jpeg: Buffer, path: string, width: number):
 }
 
 test('read aloud: no Chinese voice gives the notice; with one, the words without the code, stopped by a second press', () =>
-  journey(
-    'read-aloud',
-    () => openVerifiedHome(app, '13800138071', VALID_ID_CARDS[6]),
-    async ({ page }) => {
-      await page.evaluate(fakeSpeechScript([{ lang: 'en-US', name: 'English' }]));
-      await askScripted(page);
-      await page.getByRole('button', { name: '朗读', exact: true }).click();
-      await page.getByText('当前设备不支持中文朗读', { exact: true }).waitFor();
-      await page.getByRole('button', { name: '朗读', exact: true }).waitFor();
-      assert.deepEqual((await speechSoFar(page)).spoken, []);
+  verifiedJourney(app, 'read-aloud', '13800138071', VALID_ID_CARDS[6], async ({ page }) => {
+    await page.evaluate(fakeSpeechScript([{ lang: 'en-US', name: 'English' }]));
+    await askScripted(page);
+    await page.getByRole('button', { name: '朗读', exact: true }).click();
+    await page.getByText('当前设备不支持中文朗读', { exact: true }).waitFor();
+    await page.getByRole('button', { name: '朗读', exact: true }).waitFor();
+    assert.deepEqual((await speechSoFar(page)).spoken, []);
 
-      // Now the device has a Chinese voice.
-      await page.evaluate(
-        fakeSpeechScript([
-          { lang: 'en-US', name: 'English' },
-          { lang: 'zh-CN', name: '普通话' },
-        ]),
-      );
-      await page.getByRole('button', { name: '朗读', exact: true }).click();
-      await page.getByRole('button', { name: '停止朗读', exact: true }).waitFor();
-      await page.waitForFunction(
-        () =>
-          (window as unknown as { __speech: () => { spoken: string[] } }).__speech().spoken.length >
-          0,
-      );
-      const said = await speechSoFar(page);
-      assert.deepEqual(said.spoken, [SPOKEN]);
-      assert.equal(said.lang, 'zh-CN');
-      await page.screenshot({ path: artifactPath('read-aloud-speaking.png') });
+    // Now the device has a Chinese voice.
+    await page.evaluate(
+      fakeSpeechScript([
+        { lang: 'en-US', name: 'English' },
+        { lang: 'zh-CN', name: '普通话' },
+      ]),
+    );
+    await page.getByRole('button', { name: '朗读', exact: true }).click();
+    await page.getByRole('button', { name: '停止朗读', exact: true }).waitFor();
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { __speech: () => { spoken: string[] } }).__speech().spoken.length >
+        0,
+    );
+    const said = await speechSoFar(page);
+    assert.deepEqual(said.spoken, [SPOKEN]);
+    assert.equal(said.lang, 'zh-CN');
+    await page.screenshot({ path: artifactPath('read-aloud-speaking.png') });
 
-      await page.getByRole('button', { name: '停止朗读', exact: true }).click();
-      await page.getByRole('button', { name: '朗读', exact: true }).waitFor();
-      assert.ok((await speechSoFar(page)).cancels >= 1, 'the voice was cut off');
-    },
-    app,
-  ));
+    await page.getByRole('button', { name: '停止朗读', exact: true }).click();
+    await page.getByRole('button', { name: '朗读', exact: true }).waitFor();
+    assert.ok((await speechSoFar(page)).cancels >= 1, 'the voice was cut off');
+  }));
 
 test('share: the hover toolbar and the long-press menu offer 分享; text is copied without a share sheet; the picture downloads at 390 and 320 wide', () =>
-  journey(
-    'share',
-    () => openVerifiedHome(app, '13800138072', VALID_ID_CARDS[7]),
-    async ({ page }) => {
-      await askScripted(page);
-      const answer = assistantBubbles(page).last();
+  verifiedJourney(app, 'share', '13800138072', VALID_ID_CARDS[7], async ({ page }) => {
+    await askScripted(page);
+    const answer = assistantBubbles(page).last();
 
-      // The question's toolbar has no 分享; the answer's has.
-      const questionBar = await hoverToolbar(page, userBubbles(page).last());
-      assert.equal(await questionBar.getByText('复制', { exact: true }).count(), 1);
-      assert.equal(await questionBar.getByText('分享', { exact: true }).count(), 0);
-      const answerBar = await hoverToolbar(page, answer);
-      await page.screenshot({ path: artifactPath('share-hover-toolbar.png') });
-      await answerBar.getByText('分享', { exact: true }).click();
-      const sheet = page.getByTestId('share-sheet');
-      await sheet.waitFor();
-      await page.screenshot({ path: artifactPath('share-sheet.png') });
-      await sheet.getByText('分享文字', { exact: true }).click();
-      await page.getByText('已复制回答，可粘贴分享', { exact: true }).waitFor();
-      const copied = await page.evaluate(() => navigator.clipboard.readText());
-      assert.ok(copied.startsWith('在项目目录里运行一条命令就够了：'), copied);
-      assert.ok(copied.includes('npm test') && copied.includes('就说明代码没有问题。'), copied);
-      assert.ok(!copied.includes('**') && !copied.includes('https://'), copied);
+    // The question's toolbar has no 分享; the answer's has.
+    const questionBar = await hoverToolbar(page, userBubbles(page).last());
+    assert.equal(await questionBar.getByText('复制', { exact: true }).count(), 1);
+    assert.equal(await questionBar.getByText('分享', { exact: true }).count(), 0);
+    const answerBar = await hoverToolbar(page, answer);
+    await page.screenshot({ path: artifactPath('share-hover-toolbar.png') });
+    await answerBar.getByText('分享', { exact: true }).click();
+    const sheet = page.getByTestId('share-sheet');
+    await sheet.waitFor();
+    await page.screenshot({ path: artifactPath('share-sheet.png') });
+    await sheet.getByText('分享文字', { exact: true }).click();
+    await page.getByText('已复制回答，可粘贴分享', { exact: true }).waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    assert.ok(copied.startsWith('在项目目录里运行一条命令就够了：'), copied);
+    assert.ok(copied.includes('npm test') && copied.includes('就说明代码没有问题。'), copied);
+    assert.ok(!copied.includes('**') && !copied.includes('https://'), copied);
 
-      for (const width of [390, 320]) {
-        await page.setViewportSize({ width, height: width === 390 ? 844 : 640 });
-        // A finger's long press offers the same entry.
-        await page.mouse.move(0, 0);
-        await answer.scrollIntoViewIfNeeded();
-        const box = await answer.boundingBox();
-        assert.ok(box);
-        await page.mouse.move(box.x + box.width / 2, box.y + 20);
-        await page.mouse.down();
-        await page.waitForTimeout(600);
-        await page.mouse.up();
-        const menu = page.getByTestId('copy-menu');
-        await menu.getByText('分享', { exact: true }).click();
-        await page.getByTestId('share-sheet').getByText('分享图片', { exact: true }).click();
-        const preview = page.getByTestId('share-picture-preview');
-        await preview.waitFor();
-        await preview.getByTestId('share-card').getByText('Brisqa', { exact: true }).waitFor();
-        // The preview slides in; the picture is judged once it stands still.
-        await page.waitForTimeout(600);
-        await page.screenshot({ path: artifactPath(`share-preview-${width}.png`) });
-        const [download] = await Promise.all([
-          page.waitForEvent('download'),
-          preview.getByRole('button', { name: '保存图片' }).click(),
-        ]);
-        assert.match(download.suggestedFilename(), /^brisq-save-\d+\.jpg$/);
-        const file = artifactPath(`share-picture-${width}.jpg`);
-        await download.saveAs(file);
-        const bytes = readFileSync(file);
-        assert.equal(bytes.readUInt16BE(0), 0xffd8, 'a JPEG');
-        await keepAsPng(page, bytes, artifactPath(`share-picture-${width}.png`), width);
-        await page.getByText('图片已下载', { exact: true }).waitFor();
-        await preview.waitFor({ state: 'detached' });
-      }
-    },
-    app,
-  ));
+    for (const width of [390, 320]) {
+      await page.setViewportSize({ width, height: width === 390 ? 844 : 640 });
+      // A finger's long press offers the same entry.
+      await page.mouse.move(0, 0);
+      await answer.scrollIntoViewIfNeeded();
+      const box = await answer.boundingBox();
+      assert.ok(box);
+      await page.mouse.move(box.x + box.width / 2, box.y + 20);
+      await page.mouse.down();
+      await page.waitForTimeout(600);
+      await page.mouse.up();
+      const menu = page.getByTestId('copy-menu');
+      await menu.getByText('分享', { exact: true }).click();
+      await page.getByTestId('share-sheet').getByText('分享图片', { exact: true }).click();
+      const preview = page.getByTestId('share-picture-preview');
+      await preview.waitFor();
+      await preview.getByTestId('share-card').getByText('Brisqa', { exact: true }).waitFor();
+      // The preview slides in; the picture is judged once it stands still.
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: artifactPath(`share-preview-${width}.png`) });
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        preview.getByRole('button', { name: '保存图片' }).click(),
+      ]);
+      assert.match(download.suggestedFilename(), /^brisq-save-\d+\.jpg$/);
+      const file = artifactPath(`share-picture-${width}.jpg`);
+      await download.saveAs(file);
+      const bytes = readFileSync(file);
+      assert.equal(bytes.readUInt16BE(0), 0xffd8, 'a JPEG');
+      await keepAsPng(page, bytes, artifactPath(`share-picture-${width}.png`), width);
+      await page.getByText('图片已下载', { exact: true }).waitFor();
+      await preview.waitFor({ state: 'detached' });
+    }
+  }));

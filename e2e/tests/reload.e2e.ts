@@ -6,13 +6,12 @@ import type { Page } from 'playwright-core';
 import { serveApp } from '../support/harness';
 import { artifactPath } from '../support/paths';
 import {
+  askAndAwaitAnswer,
   askTyped,
   assistantBubbles,
-  journey,
-  openVerifiedHome,
   userBubbles,
   VALID_ID_CARDS,
-  waitForAnswerDone,
+  verifiedJourney,
 } from './home-support';
 
 const app = serveApp();
@@ -50,95 +49,79 @@ async function currentRowTitle(page: Page): Promise<string> {
 }
 
 test('a reload in the middle of an answer keeps the question, what had arrived, and the conversation on screen', () =>
-  journey(
-    'reload-mid-answer',
-    () => openVerifiedHome(app, '13900139101', VALID_ID_CARDS[6]),
-    async ({ page }) => {
-      await app.control.post('/ark/next', { text: WALL_A, paceMs: 120 });
-      await askTyped(page, WALL_Q);
-      const answer = assistantBubbles(page).last();
-      await answer.getByText(/长城始建于春秋/).waitFor();
-      // The user starts the next question while the answer is still coming in.
-      const field = page.getByTestId('message-input');
-      await field.click();
-      await page.keyboard.type('那故宫呢');
-      await page.waitForTimeout(400);
-      const before = await answer.innerText();
-      assert.ok(before.length < WALL_A.length, 'still streaming when the page reloads');
+  verifiedJourney(app, 'reload-mid-answer', '13900139101', VALID_ID_CARDS[6], async ({ page }) => {
+    await app.control.post('/ark/next', { text: WALL_A, paceMs: 120 });
+    await askTyped(page, WALL_Q);
+    const answer = assistantBubbles(page).last();
+    await answer.getByText(/长城始建于春秋/).waitFor();
+    // The user starts the next question while the answer is still coming in.
+    const field = page.getByTestId('message-input');
+    await field.click();
+    await page.keyboard.type('那故宫呢');
+    await page.waitForTimeout(400);
+    const before = await answer.innerText();
+    assert.ok(before.length < WALL_A.length, 'still streaming when the page reloads');
 
-      await page.reload();
-      await page.getByTestId('home-screen').waitFor();
-      await userBubbles(page).getByText(WALL_Q, { exact: true }).waitFor();
-      const kept = assistantBubbles(page).last();
-      await kept.getByText(/长城始建于春秋/).waitFor();
-      const after = await kept.innerText();
-      // What had arrived is kept; nothing goes on arriving from a stream that is gone.
-      const partial = after.split('\n')[0];
-      assert.ok(WALL_A.startsWith(partial), `a prefix of the answer, got ${JSON.stringify(after)}`);
-      assert.ok(partial.length < WALL_A.length);
-      await page.waitForTimeout(1500);
-      assert.equal(await kept.innerText(), after);
-      assert.equal(await userBubbles(page).count(), 1);
-      await page.screenshot({ path: artifactPath('reload-mid-answer.png') });
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor();
+    await userBubbles(page).getByText(WALL_Q, { exact: true }).waitFor();
+    const kept = assistantBubbles(page).last();
+    await kept.getByText(/长城始建于春秋/).waitFor();
+    const after = await kept.innerText();
+    // What had arrived is kept; nothing goes on arriving from a stream that is gone.
+    const partial = after.split('\n')[0];
+    assert.ok(WALL_A.startsWith(partial), `a prefix of the answer, got ${JSON.stringify(after)}`);
+    assert.ok(partial.length < WALL_A.length);
+    await page.waitForTimeout(1500);
+    assert.equal(await kept.innerText(), after);
+    assert.equal(await userBubbles(page).count(), 1);
+    await page.screenshot({ path: artifactPath('reload-mid-answer.png') });
 
-      // The same conversation is on screen, and the reload added no empty one.
-      await openSidebar(page);
-      assert.deepEqual(await rowTitles(page), [WALL_Q]);
-      assert.equal(await currentRowTitle(page), WALL_Q);
-      await closeSidebar(page);
+    // The same conversation is on screen, and the reload added no empty one.
+    await openSidebar(page);
+    assert.deepEqual(await rowTitles(page), [WALL_Q]);
+    assert.equal(await currentRowTitle(page), WALL_Q);
+    await closeSidebar(page);
 
-      // The conversation goes on as usual after the reload.
-      await app.control.post('/ark/next', { text: TEA_A });
-      await askTyped(page, TEA_Q);
-      await page.getByText(TEA_A, { exact: true }).waitFor();
-      await waitForAnswerDone(page);
-      await page.reload();
-      await page.getByTestId('home-screen').waitFor();
-      await page.getByText(TEA_A, { exact: true }).waitFor();
-      assert.equal(await userBubbles(page).count(), 2);
-    },
-    app,
-  ));
+    // The conversation goes on as usual after the reload.
+    await askAndAwaitAnswer(app, page, TEA_Q, TEA_A);
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor();
+    await page.getByText(TEA_A, { exact: true }).waitFor();
+    assert.equal(await userBubbles(page).count(), 2);
+  }));
 
 test('sign-in, reloads and "新建对话" tapped twice leave one "新对话" row', () =>
-  journey(
-    'reload-one-empty',
-    () => openVerifiedHome(app, '13900139102', VALID_ID_CARDS[7]),
-    async ({ page }) => {
-      await page.setViewportSize({ width: 320, height: 640 });
-      await page.reload();
-      await page.getByTestId('home-screen').waitFor();
-      await openSidebar(page);
-      assert.deepEqual(await rowTitles(page), ['新对话']);
-      await closeSidebar(page);
+  verifiedJourney(app, 'reload-one-empty', '13900139102', VALID_ID_CARDS[7], async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor();
+    await openSidebar(page);
+    assert.deepEqual(await rowTitles(page), ['新对话']);
+    await closeSidebar(page);
 
-      await app.control.post('/ark/next', { text: TEA_A });
-      await askTyped(page, TEA_Q);
-      await page.getByText(TEA_A, { exact: true }).waitFor();
-      await waitForAnswerDone(page);
+    await askAndAwaitAnswer(app, page, TEA_Q, TEA_A);
 
-      for (let tap = 0; tap < 2; tap += 1) {
-        const sidebar = await openSidebar(page);
-        await sidebar.getByTestId('sidebar-new-chat').click();
-        await sidebar.waitFor({ state: 'detached' });
-        await page.getByText('Hi~ 今天从哪里开始?', { exact: true }).waitFor();
-      }
-      await openSidebar(page);
-      assert.deepEqual(await rowTitles(page), ['新对话', TEA_Q]);
-
-      // Back in the old conversation, a new one takes up the empty row again.
-      await page.getByTestId('home-sidebar').getByText(TEA_Q, { exact: true }).click();
-      await page.getByText(TEA_A, { exact: true }).waitFor();
+    for (let tap = 0; tap < 2; tap += 1) {
       const sidebar = await openSidebar(page);
       await sidebar.getByTestId('sidebar-new-chat').click();
-      await page.reload();
-      await page.getByTestId('home-screen').waitFor();
-      // The user last chose "新对话", so that is what the reload opens.
+      await sidebar.waitFor({ state: 'detached' });
       await page.getByText('Hi~ 今天从哪里开始?', { exact: true }).waitFor();
-      await openSidebar(page);
-      assert.deepEqual(await rowTitles(page), ['新对话', TEA_Q]);
-      assert.equal(await currentRowTitle(page), '新对话');
-      await page.screenshot({ path: artifactPath('reload-one-empty-320.png') });
-    },
-    app,
-  ));
+    }
+    await openSidebar(page);
+    assert.deepEqual(await rowTitles(page), ['新对话', TEA_Q]);
+
+    // Back in the old conversation, a new one takes up the empty row again.
+    await page.getByTestId('home-sidebar').getByText(TEA_Q, { exact: true }).click();
+    await page.getByText(TEA_A, { exact: true }).waitFor();
+    const sidebar = await openSidebar(page);
+    await sidebar.getByTestId('sidebar-new-chat').click();
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor();
+    // The user last chose "新对话", so that is what the reload opens.
+    await page.getByText('Hi~ 今天从哪里开始?', { exact: true }).waitFor();
+    await openSidebar(page);
+    assert.deepEqual(await rowTitles(page), ['新对话', TEA_Q]);
+    assert.equal(await currentRowTitle(page), '新对话');
+    await page.screenshot({ path: artifactPath('reload-one-empty-320.png') });
+  }));

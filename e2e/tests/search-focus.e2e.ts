@@ -3,7 +3,15 @@ import { test } from 'node:test';
 
 import { serveApp } from '../support/harness';
 import { artifactPath } from '../support/paths';
-import { journey, openVerifiedHome, seedConversation, VALID_ID_CARDS } from './home-support';
+import {
+  openHistorySearch,
+  seedAnswer,
+  seedConversation,
+  seedQuestion,
+  seedRecord,
+  VALID_ID_CARDS,
+  verifiedJourney,
+} from './home-support';
 
 const app = serveApp();
 
@@ -12,61 +20,49 @@ const FILLER =
 const TARGET = '敦煌莫高窟的壁画以飞天最为有名。';
 
 test('a search result opens its conversation at the message, not at the end', () =>
-  journey(
-    'search-focus',
-    () => openVerifiedHome(app, '13900139077', VALID_ID_CARDS[2]),
-    async ({ page }) => {
-      await page.setViewportSize({ width: 320, height: 568 });
-      const now = Date.now();
-      const messages = [];
-      for (let i = 0; i < 24; i += 1) {
-        const at = now - (24 - i) * 1000;
-        messages.push(
-          { id: `${at}-q${i}`, role: 'user' as const, text: `第${i + 1}个问题`, createdAt: at },
-          {
-            id: `${at}-a${i}`,
-            role: 'assistant' as const,
-            text: i === 3 ? `${TARGET}${FILLER}` : FILLER,
-            createdAt: at + 1,
-          },
-        );
-      }
-      await seedConversation(app, page, { recordId: `${now}-5eed`, updatedAt: now, messages });
-
-      await page.getByTestId('home-menu').click();
-      await page.getByTestId('home-sidebar').getByLabel('搜索历史对话').click();
-      const input = page.getByTestId('search-input');
-      await input.fill('飞天');
-      await input.press('Enter');
-      await page
-        .getByTestId(/^search-result-/)
-        .first()
-        .click();
-      await page.getByTestId('home-screen').waitFor();
-
-      // The found answer stands in the upper part of the list, and the way to the end is offered.
-      const list = page.getByTestId('chat-messages');
-      const answer = list.getByText(TARGET, { exact: false });
-      await answer.waitFor();
-      await page.getByLabel('滚动到底部').waitFor();
-      await page.waitForTimeout(300);
-      const box = await list.boundingBox();
-      const found = await answer.boundingBox();
-      assert.ok(box && found, 'the list and the answer are on screen');
-      assert.ok(found.y >= box.y - 1, `the answer starts inside the list: ${found.y} < ${box.y}`);
-      assert.ok(
-        found.y < box.y + box.height / 2,
-        `the answer starts in the upper half: ${found.y} in ${box.y}+${box.height}`,
+  verifiedJourney(app, 'search-focus', '13900139077', VALID_ID_CARDS[2], async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    const now = Date.now();
+    const messages = [];
+    for (let i = 0; i < 24; i += 1) {
+      const at = now - (24 - i) * 1000;
+      messages.push(
+        seedQuestion(`第${i + 1}个问题`, at),
+        seedAnswer(i === 3 ? `${TARGET}${FILLER}` : FILLER, at + 1),
       );
-      await page.screenshot({ path: artifactPath('search-focus-320.png') });
+    }
+    await seedConversation(app, page, seedRecord(messages));
 
-      // The list stays there: no later follow of the end takes the user away.
-      await page.waitForTimeout(800);
-      const later = await answer.boundingBox();
-      assert.ok(later && Math.abs(later.y - found.y) < 2, 'the view did not move on its own');
+    const input = await openHistorySearch(page);
+    await input.fill('飞天');
+    await input.press('Enter');
+    await page
+      .getByTestId(/^search-result-/)
+      .first()
+      .click();
+    await page.getByTestId('home-screen').waitFor();
 
-      await page.getByLabel('滚动到底部').click();
-      await page.getByLabel('滚动到底部').waitFor({ state: 'detached' });
-    },
-    app,
-  ));
+    // The found answer stands in the upper part of the list, and the way to the end is offered.
+    const list = page.getByTestId('chat-messages');
+    const answer = list.getByText(TARGET, { exact: false });
+    await answer.waitFor();
+    await page.getByLabel('滚动到底部').waitFor();
+    await page.waitForTimeout(300);
+    const box = await list.boundingBox();
+    const found = await answer.boundingBox();
+    assert.ok(box && found, 'the list and the answer are on screen');
+    assert.ok(found.y >= box.y - 1, `the answer starts inside the list: ${found.y} < ${box.y}`);
+    assert.ok(
+      found.y < box.y + box.height / 2,
+      `the answer starts in the upper half: ${found.y} in ${box.y}+${box.height}`,
+    );
+    await page.screenshot({ path: artifactPath('search-focus-320.png') });
+
+    // The list stays there: no later follow of the end takes the user away.
+    await page.waitForTimeout(800);
+    const later = await answer.boundingBox();
+    assert.ok(later && Math.abs(later.y - found.y) < 2, 'the view did not move on its own');
+
+    await page.getByLabel('滚动到底部').click();
+    await page.getByLabel('滚动到底部').waitFor({ state: 'detached' });
+  }));

@@ -4,22 +4,25 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { serveApp } from '../support/harness';
+import { FAKE_CAMERA_ARGS } from '../support/microphone';
 import { artifactPath } from '../support/paths';
 import {
   askTyped,
   journey,
   openApp,
+  openInApp,
   signInByPhone,
   VALID_ID_CARDS,
   verifyRealNameAtBackend,
+  visit,
   waitForAnswerDone,
+  waitForCameraReady,
   waitForNoticeGone,
+  waitForTokenSaved,
 } from './home-support';
 
 // The fake camera shows Chromium's moving test pattern, so that both camera pages can be shown.
-const app = serveApp({
-  chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-});
+const app = serveApp({ chromiumArgs: FAKE_CAMERA_ARGS });
 
 type Look = 'light' | 'dark';
 
@@ -52,19 +55,6 @@ async function shoot(page: Page, screen: string, look: Look): Promise<void> {
   await page.screenshot({ path: artifactPath(`theme-${screen}-${look}.png`) });
 }
 
-/** Client-side navigation, as a link inside the app would do it: the home page stays below. */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-}
-
-async function visit(page: Page, path: string, testID: string): Promise<void> {
-  await page.goto(`${app.url}${path}`);
-  await page.getByTestId(testID).waitFor();
-}
-
 /** Relative luminance of a CSS colour, 0 (black) to 1 (white); see-through counts as white. */
 function luminance(css: string): number {
   const parts = css.match(/[\d.]+/g)?.map(Number) ?? [];
@@ -95,7 +85,7 @@ async function colours(page: Page, testID: string, text: string) {
 }
 
 async function chooseLook(page: Page, from: string, to: string): Promise<void> {
-  await visit(page, '/settings', 'settings-screen');
+  await visit(app, page, '/settings', 'settings-screen');
   await page.getByRole('button', { name: `深色模式，${from}` }).click();
   await page.getByRole('radio', { name: to }).click();
   await page.getByRole('button', { name: `深色模式，${to}` }).waitFor();
@@ -103,7 +93,7 @@ async function chooseLook(page: Page, from: string, to: string): Promise<void> {
 
 /** Every signed-in screen once, in the look chosen now. */
 async function tour(page: Page, look: Look): Promise<void> {
-  await visit(page, '/', 'home-screen');
+  await visit(app, page, '/', 'home-screen');
   await app.control.post('/ark/next', { text: ANSWER });
   await askTyped(page, `代码、表格和公式（${look === 'dark' ? '深色' : '浅色'}）`);
   await waitForAnswerDone(page);
@@ -126,7 +116,7 @@ async function tour(page: Page, look: Look): Promise<void> {
   await page.getByTestId('home-sidebar').waitFor();
   await shoot(page, 'sidebar', look);
 
-  await visit(page, '/settings', 'settings-screen');
+  await visit(app, page, '/settings', 'settings-screen');
   await page.getByRole('button', { name: '实名认证，已认证' }).waitFor();
   await shoot(page, 'settings', look);
   await page.getByRole('button', { name: '退出登录' }).click();
@@ -146,36 +136,28 @@ async function tour(page: Page, look: Look): Promise<void> {
   await page.getByTestId('home-screen').waitFor();
   await shoot(page, 'home-empty', look);
 
-  await visit(page, '/search', 'search-screen');
+  await visit(app, page, '/search', 'search-screen');
   await page.getByTestId('search-input').fill('代码');
   await shoot(page, 'search', look);
 
-  await visit(page, '/account-manage', 'account-manage-screen');
+  await visit(app, page, '/account-manage', 'account-manage-screen');
   await shoot(page, 'account', look);
-  await visit(page, '/feedback', 'feedback-screen');
+  await visit(app, page, '/feedback', 'feedback-screen');
   await shoot(page, 'feedback', look);
-  await visit(page, '/about', 'about-screen');
+  await visit(app, page, '/about', 'about-screen');
   await shoot(page, 'about', look);
-  await visit(page, '/protocol?type=1202', 'protocol-screen');
+  await visit(app, page, '/protocol?type=1202', 'protocol-screen');
   await shoot(page, 'protocol', look);
 
-  await visit(page, '/', 'home-screen');
+  await visit(app, page, '/', 'home-screen');
   await openInApp(page, '/ptu');
   await page.getByTestId('ptu-screen').waitFor();
   await shoot(page, 'ptu', look);
 
-  await visit(page, '/', 'home-screen');
+  await visit(app, page, '/', 'home-screen');
   await page.getByTestId('input-bar-camera').click();
   await page.getByTestId('camera-capture-screen').waitFor();
-  await page.waitForFunction(
-    () =>
-      document.querySelector('[data-testid="camera-shutter"]')?.getAttribute('aria-disabled') !==
-      'true',
-    null,
-    { timeout: 15_000 },
-  );
-  // The preview needs a few frames before a capture has something to draw.
-  await page.waitForTimeout(500);
+  await waitForCameraReady(page);
   await shoot(page, 'camera-capture', look);
   await page.getByTestId('camera-shutter').click();
   await page.getByTestId('camera-preview-screen').waitFor();
@@ -197,16 +179,15 @@ test('every screen in the light and the dark look, the choice kept over a reload
     async () => openApp(app.browser, app.url),
     async ({ page }) => {
       await signedOutScreens(page, 'light');
-      await visit(page, '/login', 'login-screen');
+      await visit(app, page, '/login', 'login-screen');
       await signInByPhone(app, page, '13800138851');
       // Only an account not yet verified sees the real-name form.
-      await visit(page, '/real-auth', 'real-auth-screen');
+      await visit(app, page, '/real-auth', 'real-auth-screen');
       await shoot(page, 'real-auth', 'light');
       await verifyRealNameAtBackend(app, page, VALID_ID_CARDS[7]);
-      // The web store writes the new token a moment later; a reload before that would lose it.
-      await page.waitForTimeout(600);
+      await waitForTokenSaved(page);
 
-      await visit(page, '/settings', 'settings-screen');
+      await visit(app, page, '/settings', 'settings-screen');
       await page.getByRole('button', { name: '深色模式，浅色' }).waitFor();
       const light = await colours(page, 'settings-screen', '深色模式');
       assert.ok(light.ground > 0.8 && light.ink < 0.1 && light.body > 0.8, 'light by default');
@@ -250,9 +231,9 @@ test('every screen in the light and the dark look, the choice kept over a reload
       await page.getByRole('button', { name: '确认退出登录' }).click();
       await page.waitForURL(/\/login$/);
       await signedOutScreens(page, 'dark');
-      await visit(page, '/login', 'login-screen');
+      await visit(app, page, '/login', 'login-screen');
       await signInByPhone(app, page, '13800138852');
-      await visit(page, '/real-auth', 'real-auth-screen');
+      await visit(app, page, '/real-auth', 'real-auth-screen');
       await shoot(page, 'real-auth', 'dark');
     },
     app,

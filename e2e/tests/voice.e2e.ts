@@ -1,50 +1,19 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import type { VoiceTestHook, VoiceTestRecord } from '../../lib/voice/e2e-voice-hook';
 import { launchChromium } from '../support/chromium';
 import { serveApp } from '../support/harness';
+import { fakeMicrophone, microphoneArgs } from '../support/microphone';
 import { artifactPath } from '../support/paths';
 import { openApp, signInByPhone } from './home-support';
 
 const PHRASE = '北京明天会下雨吗';
 const HOLD_MS = 3000;
 
-/** Chromium's fake microphone plays a 48 kHz mono 16-bit WAV, over and over. */
-function makeWavs() {
-  const dir = mkdtempSync(join(tmpdir(), 'brisqa-voice-'));
-  const spoken = join(dir, 'spoken.wav');
-  const speech = join(dir, 'speech-48k.wav');
-  const silence = join(dir, 'silence-48k.wav');
-  try {
-    execFileSync('espeak-ng', ['-v', 'cmn', '-s', '150', '-w', spoken, PHRASE]);
-    execFileSync('sox', [spoken, '-r', '48000', '-c', '1', '-b', '16', speech]);
-    execFileSync('sox', ['-n', '-r', '48000', '-c', '1', '-b', '16', silence, 'trim', '0', '3']);
-  } catch (error) {
-    throw new Error(
-      `the voice browser test makes its audio with espeak-ng and sox (Debian: apt-get install espeak-ng sox): ${String(error)}`,
-    );
-  }
-  return { dir, speech, silence };
-}
-
-const wavs = makeWavs();
-after(() => rmSync(wavs.dir, { recursive: true, force: true }));
-
-function microphoneArgs(wav: string): string[] {
-  return [
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-audio-capture=${wav}`,
-    '--autoplay-policy=no-user-gesture-required',
-  ];
-}
+const wavs = fakeMicrophone(PHRASE);
 
 const app = serveApp({ chromiumArgs: microphoneArgs(wavs.speech) });
 
