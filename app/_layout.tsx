@@ -17,11 +17,12 @@ import {
 } from '@/lib/consent';
 import { initSdksAfterConsent } from '@/lib/sdk';
 import { useStorageReady } from '@/lib/storage/use-storage-ready';
-// Installs a browser-test handle only in e2e builds; inert otherwise.
-import '@/lib/voice/e2e-voice-hook';
 
 // A page that fails to build shows the router's standard error view.
 export { ErrorBoundary } from 'expo-router';
+
+// A browser-test handle on the press-to-talk path; other builds fold the branch away with it.
+if (process.env.EXPO_PUBLIC_BRISQA_E2E === '1') void import('@/lib/voice/e2e-voice-hook');
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
