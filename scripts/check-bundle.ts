@@ -19,10 +19,12 @@ import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 
 /**
  * Gzip bytes of JavaScript that the first page may load before it can show anything. The aim is
- * 450 kB; the first page is at about 498 kB today (expo-router, react-native-web and react-dom
- * alone are 244 KiB), so the check holds that line against growth until the rest moves out.
+ * 450 kB. The release build's first page is at about 455 kB and the browser-test build's at
+ * about 475 kB: expo-router, react-native-web and react-dom alone are 240 KiB, and the shared
+ * chunk still carries the camera and clipboard modules that two on-demand chunks both import.
+ * The check holds this line against growth until those move out.
  */
-export const FIRST_PAGE_BUDGET_BYTES = 510 * 1000;
+export const FIRST_PAGE_BUDGET_BYTES = 480 * 1000;
 
 const ROOT = resolve(__dirname, '..');
 
