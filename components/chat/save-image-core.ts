@@ -1,4 +1,3 @@
-import { toUserMessage } from '@/lib/errors';
 import { SAVE_IMAGE_TEXT } from '@/lib/strings/chat';
 
 /** Texts of a save that did not happen, in the app's own words. */
@@ -26,11 +25,6 @@ export function saveFileName(now: number): string {
 
 export function isRemoteUri(uri: string): boolean {
   return /^https?:\/\//i.test(uri);
-}
-
-/** The message a failed save shows: its own when it is the app's, else the fixed fallback. */
-export function saveFailureMessage(error: unknown): string {
-  return toUserMessage(error, SAVE_IMAGE_FAILED);
 }
 
 /** Puts a local or remote picture into the photo album; a remote one is downloaded to the cache first. */

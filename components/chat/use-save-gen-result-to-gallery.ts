@@ -1,8 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { toUserMessage } from '@/lib/errors';
 import { showNotice } from '@/lib/notice';
 
-import { SAVE_IMAGE_SUCCESS, saveFailureMessage } from './save-image-core';
+import { SAVE_IMAGE_FAILED, SAVE_IMAGE_SUCCESS } from './save-image-core';
 import { saveImageFromUri } from './save-image-from-uri';
 
 export type SaveImage = (uri: string) => Promise<void>;
@@ -21,7 +22,7 @@ export function useSaveGenResultToGallery(imageUri: string, save: SaveImage = sa
       await save(imageUri);
       showNotice(SAVE_IMAGE_SUCCESS, 'success');
     } catch (error) {
-      showNotice(saveFailureMessage(error), 'danger');
+      showNotice(toUserMessage(error, SAVE_IMAGE_FAILED), 'danger');
     } finally {
       runningRef.current = false;
       setDownloading(false);

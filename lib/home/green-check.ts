@@ -1,14 +1,10 @@
 import { ApiError, postAiChatRecordCheckContent } from '@/api';
 import { isLoggedIn } from '@/lib/auth';
+import { toUserMessage } from '@/lib/errors';
 import { showNotice } from '@/lib/notice';
 import { HOME_TEXT } from '@/lib/strings/home';
 
 export const CONTENT_CHECK_FAILED_MESSAGE = HOME_TEXT.contentCheckFailed;
-
-function failureMessage(error: unknown): string {
-  const message = error instanceof Error ? error.message.trim() : '';
-  return message || CONTENT_CHECK_FAILED_MESSAGE;
-}
 
 /** Passed; refused by the backend; or the backend could not be reached (nothing was judged). */
 export type ContentCheckResult = 'pass' | 'refused' | 'unreachable';
@@ -34,7 +30,7 @@ export async function checkUserContent(
     });
     return 'pass';
   } catch (error) {
-    showNotice(failureMessage(error), 'danger');
+    showNotice(toUserMessage(error, CONTENT_CHECK_FAILED_MESSAGE), 'danger');
     return isUnreachable(error) ? 'unreachable' : 'refused';
   }
 }
