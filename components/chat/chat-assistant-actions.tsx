@@ -1,6 +1,7 @@
 import { memo, useRef, useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
+import { Pressable } from '@/components/ui/pressable';
 import {
   CopyIcon,
   DislikeIcon,

@@ -4,7 +4,6 @@ import {
   type PointerEvent,
   Modal,
   Platform,
-  Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -12,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Pressable } from '@/components/ui/pressable';
 import { NoticeLayer } from '@/components/notice/notice-host';
 import { Text } from '@/components/ui/text';
 import { makeStyles } from '@/components/ui/theme';

@@ -1,13 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import {
-  FlatList,
-  Keyboard,
-  type ListRenderItemInfo,
-  Platform,
-  Pressable,
-  View,
-} from 'react-native';
+import { FlatList, Keyboard, type ListRenderItemInfo, Platform, View } from 'react-native';
 
+import { Pressable } from '@/components/ui/pressable';
 import { DownArrowIcon } from '@/components/ui/icons';
 import { Text } from '@/components/ui/text';
 import { makeStyles } from '@/components/ui/theme';

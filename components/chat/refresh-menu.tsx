@@ -1,6 +1,7 @@
 import { type ComponentType, type RefObject, useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { Pressable } from '@/components/ui/pressable';
 import { NoticeLayer } from '@/components/notice/notice-host';
 import {
   DeepThinkingIcon,
