@@ -224,6 +224,8 @@ export function resetAssistantForRegenerate(update: UpdateMessages, id: string):
 
 /** A stopped picture: the placeholder becomes a card that says so. */
 export const IMAGE_GEN_STOPPED_TEXT = '图片生成已停止';
+/** A picture whose request was cancelled, or cut off by a restart. */
+export const IMAGE_GEN_INTERRUPTED_TEXT = '生成已中断';
 
 export function markImageGenStopped(update: UpdateMessages, id: string): void {
   updateMessage(update, id, (m) => ({

@@ -1,4 +1,9 @@
-import { type ChatMessage, createMessageId } from './chat-message';
+import {
+  type ChatMessage,
+  createMessageId,
+  IMAGE_GEN_INTERRUPTED_TEXT,
+  messageKind,
+} from './chat-message';
 
 /** One stored conversation; members in this order so that its JSON text stays the same. */
 export interface StoredChatRecord {
@@ -60,19 +65,32 @@ export function repairStoredRecords(
 }
 
 function isUnfinishedAnswer(message: ChatMessage): boolean {
-  if (message.role !== 'assistant' || (message.kind ?? 'text') !== 'text') return false;
+  if (message.role !== 'assistant' || messageKind(message) !== 'text') return false;
   if (message.isGenerating) return true;
   // A finished answer always has words (a failure becomes its text); an empty one was cut off.
   return !message.endState && !message.imageUri && !message.imageUris?.length && !message.text;
 }
 
+function isUnfinishedPicture(message: ChatMessage): boolean {
+  return messageKind(message) === 'image_gen';
+}
+
+function isUnfinished(message: ChatMessage): boolean {
+  return isUnfinishedAnswer(message) || isUnfinishedPicture(message);
+}
+
 /**
- * Answers stored while they were still arriving, as the app finds them after a restart: their
- * stream is gone, so they keep what had arrived and say that they were interrupted.
+ * Messages stored while they were still arriving, as the app finds them after a restart: their
+ * request is gone. An answer keeps what had arrived and says that it was interrupted; a picture
+ * card ends as a generation that was cut off, so that the user can ask again.
  */
-export function settleUnfinishedAnswers(messages: ChatMessage[]): ChatMessage[] {
-  if (!messages.some(isUnfinishedAnswer)) return messages;
+export function settleUnfinishedMessages(messages: ChatMessage[]): ChatMessage[] {
+  if (!messages.some(isUnfinished)) return messages;
   return messages.map((message) => {
+    if (isUnfinishedPicture(message)) {
+      const { progress: _progress, imageUri: _imageUri, ...rest } = message;
+      return { ...rest, kind: 'text', text: IMAGE_GEN_INTERRUPTED_TEXT };
+    }
     if (!isUnfinishedAnswer(message)) return message;
     const { isGenerating: _dropped, ...rest } = message;
     return { ...rest, endState: 'interrupted' };

@@ -2,12 +2,17 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { storage } from '@/lib/storage';
 
-import { appendEmptyAssistant, appendUserMessage, type ChatMessage } from './chat-message';
+import {
+  appendEmptyAssistant,
+  appendUserMessage,
+  type ChatMessage,
+  IMAGE_GEN_INTERRUPTED_TEXT,
+} from './chat-message';
 import {
   CHAT_CURRENT_RECORD_ID_KEY,
   CHAT_RECORDS_KEY,
   CHAT_SYSTEM_PROMPT_SENT_KEY,
-  settleUnfinishedAnswers,
+  settleUnfinishedMessages,
   type StoredChatRecord,
 } from './chat-records';
 import { chatRecordStore, chatSearchIndex, searchChatRecords } from './chat-records-storage';
@@ -133,7 +138,7 @@ describe('keeping the stored conversations in step', () => {
     expect(restarted.getState().currentRecordId).toBe(holder.getState().currentRecordId);
     // Answers still arriving at the restart are marked as cut off, nothing else changes.
     expect(restarted.getState().messages).toEqual(
-      settleUnfinishedAnswers(holder.getState().messages),
+      settleUnfinishedMessages(holder.getState().messages),
     );
     expect(restarted.getState().sessionRows).toEqual(holder.getState().sessionRows);
   });
@@ -276,6 +281,17 @@ describe('after a restart', () => {
     expect(none).toEqual({ ...empty, endState: 'interrupted' });
     holder.getState().selectSession('b');
     expect(holder.getState().messages.slice(1)).toEqual([finished, picture]);
+  });
+
+  it('ends a picture card that was still being made as an interrupted generation', () => {
+    const placeholder: ChatMessage = {
+      ...msg('p2', 'assistant', ''),
+      kind: 'image_gen',
+      progress: 63,
+    };
+    seed([{ recordId: 'p', messages: [msg('p1', 'user', '变清晰'), placeholder], updatedAt: 1 }]);
+    const [, ended] = createChatSessionsHolder().getState().messages;
+    expect(ended).toEqual({ ...msg('p2', 'assistant', IMAGE_GEN_INTERRUPTED_TEXT), kind: 'text' });
   });
 });
 

@@ -1,4 +1,5 @@
 import {
+  IMAGE_GEN_INTERRUPTED_TEXT,
   markImageGenDone,
   markImageGenFailed,
   markImageGenStopped,
@@ -19,9 +20,10 @@ import {
 /** Pictures, asked about or generated, are the Doubao model's alone. */
 export const DOUBAO_MODEL_KEY: HomeChatModel = '豆包';
 
+export { IMAGE_GEN_INTERRUPTED_TEXT };
+
 /** Marks a generation that was cancelled, so that it is not reported as a failure. */
 export const IMAGE_GEN_ABORTED = '__aborted__';
-export const IMAGE_GEN_INTERRUPTED_TEXT = '生成已中断';
 export const IMAGE_GEN_FAILED_PREFIX = '图片生成失败：';
 export const IMAGE_REFERENCE_FAILED_PREFIX = '无法读取参考图：';
 export const UNKNOWN_ERROR_REASON = 'unknown error';

@@ -5,7 +5,7 @@ import {
   CHAT_RECORDS_KEY,
   deriveSessionTitle,
   repairStoredRecords,
-  settleUnfinishedAnswers,
+  settleUnfinishedMessages,
   type StoredChatRecord,
 } from '../chat-records';
 
@@ -132,7 +132,7 @@ function recordFromValue(value: unknown, recordId: string): StoredChatRecord {
   // Nothing readable is left of it: it is listed last rather than as the newest.
   const item = isObject(value) ? value : { updatedAt: 0 };
   const [record] = repairStoredRecords([{ ...item, recordId }]).records;
-  const messages = settleUnfinishedAnswers(record.messages as ChatMessage[]);
+  const messages = settleUnfinishedMessages(record.messages as ChatMessage[]);
   return messages === record.messages ? record : { ...record, messages };
 }
 
