@@ -102,8 +102,8 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': restricted([NO_APP], [RAW_TEXT]) },
   },
   {
-    // The kit is where React Native's own Text and Pressable are wrapped.
-    files: ['components/ui/**'],
+    // The kit's Text and Pressable are the two places that wrap React Native's own.
+    files: ['components/ui/text.tsx', 'components/ui/pressable.tsx'],
     rules: { 'no-restricted-imports': restricted([NO_APP], []) },
   },
   {

@@ -2,6 +2,7 @@ import { TextInput, View } from 'react-native';
 
 import { makeStyles, Text, useTheme, webFieldReset } from '@/components/ui';
 import { clampContent, FEEDBACK_CONTENT_MAX_LENGTH } from '@/lib/feedback';
+import { FEEDBACK_TEXT } from '@/lib/strings/feedback';
 
 export { clampContent } from '@/lib/feedback';
 
@@ -19,19 +20,19 @@ export function FeedbackContentCard({ content, onChangeContent }: FeedbackConten
         <Text variant="callout" color="brand" style={styles.required}>
           *
         </Text>
-        <Text variant="calloutStrong">反馈内容</Text>
+        <Text variant="calloutStrong">{FEEDBACK_TEXT.content}</Text>
       </View>
       <View style={styles.fieldWrap}>
         <TextInput
           value={content}
           onChangeText={(text) => onChangeContent(clampContent(text))}
-          placeholder="请描述您遇到的问题"
+          placeholder={FEEDBACK_TEXT.contentPlaceholder}
           placeholderTextColor={colors.placeholder}
           multiline
           textAlignVertical="top"
           maxLength={FEEDBACK_CONTENT_MAX_LENGTH}
           style={styles.field}
-          accessibilityLabel="反馈内容"
+          accessibilityLabel={FEEDBACK_TEXT.content}
           testID="feedback-content"
         />
         {/* Its own line under the text, so that a long text scrolls above it, never beneath. */}

@@ -12,6 +12,7 @@ import {
   FEEDBACK_MAX_IMAGES,
   feedbackTileSide,
 } from '@/lib/feedback';
+import { FEEDBACK_TEXT } from '@/lib/strings/feedback';
 
 import {
   type FeedbackImageDeps,
@@ -36,9 +37,9 @@ export function FeedbackImageUploader({ images, setImages, deps }: FeedbackImage
   return (
     <View style={styles.card}>
       <Text variant="calloutStrong" style={styles.title}>
-        上传图片
+        {FEEDBACK_TEXT.images}
         <Text variant="footnote" color="textSecondary" weight="regular">
-          {`（最多上传${FEEDBACK_MAX_IMAGES}张/选填）`}
+          {FEEDBACK_TEXT.imagesNote(FEEDBACK_MAX_IMAGES)}
         </Text>
       </Text>
       <View

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { makeStyles, NavBar, useTheme } from '@/components/ui';
 import { FEEDBACK_SCROLL_BOTTOM_SPACE } from '@/lib/feedback';
+import { FEEDBACK_TEXT } from '@/lib/strings/feedback';
 
 import { FeedbackContentCard } from './feedback-content-card';
 import { FeedbackImageUploader } from './feedback-image-uploader';
@@ -22,7 +23,7 @@ export function FeedbackScreen({ imageDeps }: FeedbackScreenProps = {}) {
   const screen = useFeedbackScreen();
   return (
     <SafeAreaView style={styles.page} edges={['top']} testID="feedback-screen">
-      <NavBar title="意见反馈" bgColor={colors.page} />
+      <NavBar title={FEEDBACK_TEXT.title} bgColor={colors.page} />
       <KeyboardAvoidingView behavior="padding" style={styles.body}>
         <ScrollView
           style={styles.body}

@@ -2,6 +2,7 @@ import { View } from 'react-native';
 
 import { makeStyles, Text } from '@/components/ui';
 import { Pressable } from '@/components/ui/pressable';
+import { FEEDBACK_TEXT } from '@/lib/strings/feedback';
 
 export interface FeedbackSubmitBarProps {
   disabled?: boolean;
@@ -14,7 +15,7 @@ export interface FeedbackSubmitBarProps {
 export function FeedbackSubmitBar({
   disabled = false,
   onPress,
-  label = '提交',
+  label = FEEDBACK_TEXT.submit,
   testID,
 }: FeedbackSubmitBarProps) {
   const styles = useStyles();

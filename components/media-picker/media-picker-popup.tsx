@@ -14,18 +14,12 @@ import {
 import { toUserMessage } from '@/lib/errors';
 import { logger } from '@/lib/log';
 import { showNotice } from '@/lib/notice';
+import { MEDIA_PICKER_TEXT } from '@/lib/strings/media-picker';
 
 import { createSwipeUpTracker, shouldTakeSwipe } from './swipe-up';
 
 export const MEDIA_PICKER_HEIGHT = 280;
-export const MEDIA_PICKER_TEXTS = {
-  requesting: '正在请求相册权限...',
-  refused: '未获得相册权限',
-  unavailable: '浏览器中无法显示最近照片，请点击“相册”选择图片',
-  loadFailed: '加载相册失败，请稍后重试',
-  unreadable: '无法读取该照片，请从相册重新选择',
-  readFailed: '读取照片失败',
-} as const;
+export const MEDIA_PICKER_TEXTS = MEDIA_PICKER_TEXT;
 
 const GRID_COLUMNS = 4;
 const GRID_GAP = 8;
@@ -156,7 +150,10 @@ function useOpenRecentPhoto(
       if (uri) await onSelectRecentImage(uri);
       else showNotice(MEDIA_PICKER_TEXTS.unreadable, 'warning');
     } catch (error) {
-      showNotice(`选择照片失败：${toUserMessage(error, MEDIA_PICKER_TEXTS.readFailed)}`, 'danger');
+      showNotice(
+        MEDIA_PICKER_TEXT.pickFailed(toUserMessage(error, MEDIA_PICKER_TEXT.readFailed)),
+        'danger',
+      );
     } finally {
       opening.current = null;
       setOpeningUri(null);
@@ -215,7 +212,7 @@ function RecentPhotoGrid({
           <Pressable
             key={photo.id}
             accessibilityRole="button"
-            accessibilityLabel="选择照片"
+            accessibilityLabel={MEDIA_PICKER_TEXT.photo}
             accessibilityState={{ disabled: busy }}
             disabled={busy}
             onPress={() => onPressPhoto(photo)}
@@ -261,13 +258,13 @@ export function MediaPickerPopup({
           <View style={styles.handle} />
           <View style={styles.actions}>
             <PickerAction
-              label="相机"
+              label={MEDIA_PICKER_TEXT.camera}
               icon={<CameraIcon size={24} />}
               onPress={onPickCamera}
               testID="media-picker-camera"
             />
             <PickerAction
-              label="相册"
+              label={MEDIA_PICKER_TEXT.album}
               icon={<AlbumIcon size={24} />}
               onPress={onPickLibrary}
               testID="media-picker-library"

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { makeStyles, NavBar, Text, type Theme, useTheme } from '@/components/ui';
 import { Pressable } from '@/components/ui/pressable';
+import { PROTOCOL_TEXT } from '@/lib/strings/protocol';
 
 import { ProtocolType, parseProtocolType } from './protocol-type';
 import { isOpenableLink } from './sanitize-html';
@@ -68,22 +69,22 @@ export function ProtocolScreen() {
                     onPress={goBack}
                     style={[styles.action, styles.keep]}
                     accessibilityRole="button"
-                    accessibilityLabel="再想想"
+                    accessibilityLabel={PROTOCOL_TEXT.keepAccount}
                     testID="cancellation-keep"
                   >
                     <Text variant="button" color="onBrand">
-                      再想想
+                      {PROTOCOL_TEXT.keepAccount}
                     </Text>
                   </Pressable>
                   <Pressable
                     onPress={confirmCancellation}
                     style={[styles.action, styles.confirm]}
                     accessibilityRole="button"
-                    accessibilityLabel="已慎重考虑，确认注销"
+                    accessibilityLabel={PROTOCOL_TEXT.confirmCancellation}
                     testID="cancellation-confirm"
                   >
                     <Text variant="bodyLarge" color="textTertiary">
-                      已慎重考虑，确认注销
+                      {PROTOCOL_TEXT.confirmCancellation}
                     </Text>
                   </Pressable>
                 </View>

@@ -1,3 +1,5 @@
+import { PROTOCOL_TEXT } from '@/lib/strings/protocol';
+
 export const ProtocolType = {
   USER_AGREEMENT: 1202,
   PRIVACY_POLICY: 1206,
@@ -8,9 +10,9 @@ export const ProtocolType = {
 export type ProtocolType = (typeof ProtocolType)[keyof typeof ProtocolType];
 
 export const PROTOCOL_TITLES: Record<ProtocolType, string> = {
-  [ProtocolType.USER_AGREEMENT]: '用户协议',
-  [ProtocolType.PRIVACY_POLICY]: '隐私政策',
-  [ProtocolType.CANCELLATION_NOTICE]: '账号注销',
+  [ProtocolType.USER_AGREEMENT]: PROTOCOL_TEXT.userAgreement,
+  [ProtocolType.PRIVACY_POLICY]: PROTOCOL_TEXT.privacyPolicy,
+  [ProtocolType.CANCELLATION_NOTICE]: PROTOCOL_TEXT.cancellationNotice,
 };
 
 /** Reads the route's `type`: leading decimal digits; 1203 is an older number of the notice. */

@@ -5,12 +5,13 @@ import { getMineFreeze, getOpenRichText } from '@/api';
 import { signOut } from '@/lib/auth';
 import { toUserMessage } from '@/lib/errors';
 import { showNotice } from '@/lib/notice';
+import { PROTOCOL_TEXT } from '@/lib/strings/protocol';
 
 import { PROTOCOL_TITLES, type ProtocolType } from './protocol-type';
 import { sanitizeHtml } from './sanitize-html';
 
-export const CANCELLED_MESSAGE = '账号已注销';
-export const CANCEL_FAILED_MESSAGE = '注销失败，请稍后重试';
+export const CANCELLED_MESSAGE = PROTOCOL_TEXT.cancelled;
+export const CANCEL_FAILED_MESSAGE = PROTOCOL_TEXT.cancelFailed;
 
 type DocumentState = { type: ProtocolType; html: string; title: string; loading: boolean };
 

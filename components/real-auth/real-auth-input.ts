@@ -1,10 +1,12 @@
+import { REAL_AUTH_TEXT } from '@/lib/strings/real-auth';
+
 export const REAL_NAME_MIN_LENGTH = 2;
 export const REAL_NAME_MAX_LENGTH = 20;
 export const ID_CARD_LENGTH = 18;
 
-export const REAL_NAME_LENGTH_ERROR = '姓名需为2至20个字';
-export const ID_CARD_FORM_ERROR = '请输入18位身份证号';
-export const ID_CARD_DATE_ERROR = '出生日期不正确';
+export const REAL_NAME_LENGTH_ERROR = REAL_AUTH_TEXT.realNameLengthError;
+export const ID_CARD_FORM_ERROR = REAL_AUTH_TEXT.idCardFormError;
+export const ID_CARD_DATE_ERROR = REAL_AUTH_TEXT.idCardDateError;
 
 // Region, birth year 18xx–20xx, month, day, sequence, check character. No check-digit sum.
 const ID_CARD_PATTERN =

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FeedbackSubmitBar } from '@/components/feedback/feedback-submit-bar';
 import { makeStyles, NavBar, Text, useTheme, webFieldReset } from '@/components/ui';
+import { REAL_AUTH_TEXT } from '@/lib/strings/real-auth';
 
 import { ID_CARD_LENGTH, REAL_NAME_MAX_LENGTH } from './real-auth-input';
 import { useRealAuthScreen } from './use-real-auth-screen';
@@ -37,7 +38,7 @@ export function RealAuthScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="real-auth-screen">
-      <NavBar title="实名认证" />
+      <NavBar title={REAL_AUTH_TEXT.title} />
       {screen.loading ? null : (
         <ScrollView
           style={styles.scroll}
@@ -46,7 +47,7 @@ export function RealAuthScreen() {
         >
           <View style={styles.card}>
             <View style={styles.field}>
-              <FieldLabel text="真实姓名" />
+              <FieldLabel text={REAL_AUTH_TEXT.realName} />
               <TextInput
                 style={styles.input}
                 value={screen.realName}
@@ -55,19 +56,19 @@ export function RealAuthScreen() {
                 returnKeyType="next"
                 submitBehavior="submit"
                 onSubmitEditing={() => idCardField.current?.focus()}
-                placeholder="请输入真实姓名"
+                placeholder={REAL_AUTH_TEXT.realNamePlaceholder}
                 placeholderTextColor={colors.placeholder}
                 maxLength={REAL_NAME_MAX_LENGTH}
                 autoCapitalize="words"
                 autoCorrect={false}
-                accessibilityLabel="真实姓名"
+                accessibilityLabel={REAL_AUTH_TEXT.realName}
                 testID="real-name-input"
               />
               <FieldError text={screen.realNameError} testID="real-name-error" />
             </View>
             <View style={styles.divider} />
             <View style={styles.field}>
-              <FieldLabel text="身份证号" />
+              <FieldLabel text={REAL_AUTH_TEXT.idCard} />
               <TextInput
                 ref={idCardField}
                 style={styles.input}
@@ -76,22 +77,22 @@ export function RealAuthScreen() {
                 onBlur={screen.onLeaveIdCard}
                 returnKeyType="done"
                 onSubmitEditing={() => void screen.handleSubmit()}
-                placeholder="请输入身份证号"
+                placeholder={REAL_AUTH_TEXT.idCardPlaceholder}
                 placeholderTextColor={colors.placeholder}
                 maxLength={ID_CARD_LENGTH}
                 autoCapitalize="none"
                 autoCorrect={false}
-                accessibilityLabel="身份证号"
+                accessibilityLabel={REAL_AUTH_TEXT.idCard}
                 testID="id-card-input"
               />
               <FieldError text={screen.idCardError} testID="id-card-error" />
             </View>
           </View>
           <Text variant="caption" color="textSecondary" style={styles.note}>
-            根据相关法律法规，使用AI对话服务前需完成实名认证。您的信息仅用于身份核验，我们将严格保密。
+            {REAL_AUTH_TEXT.note}
           </Text>
           <FeedbackSubmitBar
-            label="提交认证"
+            label={REAL_AUTH_TEXT.submit}
             disabled={!screen.canSubmit}
             onPress={() => void screen.handleSubmit()}
             testID="real-auth-submit"

@@ -5,11 +5,12 @@ import { getMineInfo, postMineRealAuth } from '@/api';
 import { toUserMessage } from '@/lib/errors';
 import { isLoggedIn, isRealAuthed, REAL_AUTH_STATUS, setCachedRealAuth } from '@/lib/auth';
 import { showNotice } from '@/lib/notice';
+import { REAL_AUTH_TEXT } from '@/lib/strings/real-auth';
 
 import { getIdCardErrorText, getRealNameErrorText, isValidRealAuthInput } from './real-auth-input';
 
-export const REAL_AUTH_LOAD_FAILED = '加载失败，请稍后重试';
-export const REAL_AUTH_SUBMIT_FAILED = '认证失败，请稍后重试';
+export const REAL_AUTH_LOAD_FAILED = REAL_AUTH_TEXT.loadFailed;
+export const REAL_AUTH_SUBMIT_FAILED = REAL_AUTH_TEXT.submitFailed;
 
 export function useRealAuthScreen() {
   const router = useRouter();
@@ -31,7 +32,7 @@ export function useRealAuthScreen() {
     useCallback(() => {
       let inView = true;
       if (!isLoggedIn()) {
-        showNotice('请先登录', 'warning');
+        showNotice(REAL_AUTH_TEXT.signInFirst, 'warning');
         router.push('/login');
         setLoading(false);
         return () => {
@@ -60,7 +61,7 @@ export function useRealAuthScreen() {
   const handleSubmit = useCallback(async () => {
     if (!canSubmit || submittingRef.current) return;
     if (!isLoggedIn()) {
-      showNotice('请先登录后再进行实名认证', 'warning');
+      showNotice(REAL_AUTH_TEXT.signInBeforeSubmit, 'warning');
       router.push('/login');
       return;
     }
@@ -69,7 +70,7 @@ export function useRealAuthScreen() {
     try {
       await postMineRealAuth({ realName, idCard });
       setCachedRealAuth(REAL_AUTH_STATUS.AUTHED);
-      showNotice('实名认证成功', 'success');
+      showNotice(REAL_AUTH_TEXT.succeeded, 'success');
       goBack();
     } catch (error) {
       showNotice(toUserMessage(error, REAL_AUTH_SUBMIT_FAILED), 'danger');

@@ -4,6 +4,7 @@ import { DialogFrame } from '@/components/dialogs/dialog-frame';
 import { makeStyles, webFieldReset } from '@/components/ui';
 import { DialogButton, DialogButtons, DialogTitle } from '@/components/ui/dialog-card';
 import { Input } from '@/components/ui/input';
+import { SETTINGS_TEXT } from '@/lib/strings/settings';
 
 import { NICKNAME_MAX_LENGTH, useNicknameEditSubmit } from './use-nickname-edit-submit';
 
@@ -48,11 +49,11 @@ export function NicknameEditModal({
       backdropTestID="nickname-dialog-backdrop"
       cardTestID="nickname-dialog"
     >
-      <DialogTitle style={styles.title}>修改昵称</DialogTitle>
+      <DialogTitle style={styles.title}>{SETTINGS_TEXT.nicknameTitle}</DialogTitle>
       <Input
         value={nickName}
         onChangeText={setNickName}
-        placeholder="请输入昵称"
+        placeholder={SETTINGS_TEXT.nicknamePlaceholder}
         maxLength={NICKNAME_MAX_LENGTH}
         disabled={saving}
         autoFocus
@@ -64,18 +65,18 @@ export function NicknameEditModal({
       <DialogButtons style={styles.buttons}>
         <DialogButton
           kind="decline"
-          label="取消"
+          label={SETTINGS_TEXT.nicknameCancel}
           onPress={onRequestClose}
           waiting={saving}
-          accessibilityLabel="取消修改昵称"
+          accessibilityLabel={SETTINGS_TEXT.nicknameCancelLabel}
           testID="nickname-cancel"
         />
         <DialogButton
           kind="confirm"
-          label="保存"
+          label={SETTINGS_TEXT.nicknameSave}
           onPress={() => void submit()}
           waiting={saving}
-          accessibilityLabel="保存昵称"
+          accessibilityLabel={SETTINGS_TEXT.nicknameSaveLabel}
           testID="nickname-save"
         />
       </DialogButtons>

@@ -12,6 +12,7 @@ import {
   setColorSchemePreference,
   useColorSchemePreference,
 } from '@/lib/settings';
+import { SETTINGS_TEXT } from '@/lib/strings/settings';
 
 import { ColorSchemeDialog } from './color-scheme-dialog';
 import { NicknameEditModal } from './nickname-edit-modal';
@@ -36,9 +37,9 @@ import { useSettingsScreenActions } from './use-settings-screen-actions';
 const AVATAR = 80;
 
 export const LOGOUT_CONFIRM_TEXTS = {
-  title: '退出登录',
-  message: '确定退出登录吗？',
-  confirm: '确定',
+  title: SETTINGS_TEXT.logout,
+  message: SETTINGS_TEXT.logoutMessage,
+  confirm: SETTINGS_TEXT.logoutConfirm,
 } as const;
 
 export interface SettingsProfileHeaderProps {
@@ -66,7 +67,7 @@ export function SettingsProfileHeader({
             source={{ uri: url }}
             contentFit="cover"
             style={styles.avatar}
-            accessibilityLabel="头像"
+            accessibilityLabel={SETTINGS_TEXT.avatar}
             testID="settings-avatar-image"
           />
         ) : (
@@ -78,7 +79,7 @@ export function SettingsProfileHeader({
           hitSlop={8}
           style={[styles.avatarButton, avatarBusy && styles.half]}
           accessibilityRole="button"
-          accessibilityLabel="更换头像"
+          accessibilityLabel={SETTINGS_TEXT.changeAvatar}
           accessibilityState={{ disabled: avatarBusy, busy: avatarBusy }}
           testID="settings-avatar-change"
         >
@@ -99,7 +100,7 @@ export function SettingsProfileHeader({
           hitSlop={10}
           style={styles.editButton}
           accessibilityRole="button"
-          accessibilityLabel="修改昵称"
+          accessibilityLabel={SETTINGS_TEXT.editNickname}
           testID="settings-edit-nickname"
         >
           <PencilIcon size={16} />
@@ -139,24 +140,28 @@ export interface SettingsMenuBlockProps {
 export function SettingsMenuBlock(props: SettingsMenuBlockProps) {
   const styles = useStyles();
   const rows: Omit<SettingsRowProps, 'divided'>[] = [
-    { icon: <NewTopicIcon />, label: '开启新话题', onPress: props.onNewTopic },
-    { icon: <SearchHistoryIcon />, label: '查找聊天记录', onPress: props.onSearchHistory },
-    { icon: <AccountIcon />, label: '账号管理', onPress: props.onAccountManage },
+    { icon: <NewTopicIcon />, label: SETTINGS_TEXT.newTopic, onPress: props.onNewTopic },
+    {
+      icon: <SearchHistoryIcon />,
+      label: SETTINGS_TEXT.searchHistory,
+      onPress: props.onSearchHistory,
+    },
+    { icon: <AccountIcon />, label: SETTINGS_TEXT.accountManage, onPress: props.onAccountManage },
     {
       icon: <RealAuthIcon />,
-      label: '实名认证',
+      label: SETTINGS_TEXT.realAuth,
       value: props.realAuthDesc,
       onPress: props.onRealAuth,
     },
-    { icon: <FeedbackIcon />, label: '意见反馈', onPress: props.onFeedback },
+    { icon: <FeedbackIcon />, label: SETTINGS_TEXT.feedback, onPress: props.onFeedback },
     {
       icon: <AboutIcon />,
-      label: '关于Brisqa',
+      label: SETTINGS_TEXT.about,
       value: props.versionLabel,
       onPress: props.onAboutBrisqa,
     },
-    { icon: <AgreementIcon />, label: '用户协议', onPress: props.onUserAgreement },
-    { icon: <PrivacyIcon />, label: '隐私政策', onPress: props.onPrivacyPolicy },
+    { icon: <AgreementIcon />, label: SETTINGS_TEXT.userAgreement, onPress: props.onUserAgreement },
+    { icon: <PrivacyIcon />, label: SETTINGS_TEXT.privacyPolicy, onPress: props.onPrivacyPolicy },
   ];
   return (
     <View style={styles.card} testID="settings-menu">
@@ -210,7 +215,7 @@ export function SettingsScreen() {
 
   return (
     <SafeAreaView style={styles.page} testID="settings-screen">
-      <NavBar title="设置" bgColor={colors.page} />
+      <NavBar title={SETTINGS_TEXT.title} bgColor={colors.page} />
       <ScrollView contentContainerStyle={styles.scroll}>
         <SettingsProfileHeader
           displayName={profile.displayName}
@@ -235,7 +240,7 @@ export function SettingsScreen() {
         <View style={[styles.card, styles.blockGap]}>
           <SettingsRow
             icon={<LogoutIcon />}
-            label="退出登录"
+            label={SETTINGS_TEXT.logout}
             onPress={() => setLogoutAsked(true)}
             testID="settings-logout"
           />
@@ -252,8 +257,8 @@ export function SettingsScreen() {
         title={LOGOUT_CONFIRM_TEXTS.title}
         message={LOGOUT_CONFIRM_TEXTS.message}
         confirmLabel={LOGOUT_CONFIRM_TEXTS.confirm}
-        declineAccessibilityLabel="取消退出登录"
-        confirmAccessibilityLabel="确认退出登录"
+        declineAccessibilityLabel={SETTINGS_TEXT.logoutDecline}
+        confirmAccessibilityLabel={SETTINGS_TEXT.logoutConfirmLabel}
         onDecline={() => setLogoutAsked(false)}
         onConfirm={() => {
           setLogoutAsked(false);

@@ -3,11 +3,12 @@ import { useCallback, useRef, useState } from 'react';
 import { postMineEdit } from '@/api';
 import { toUserMessage } from '@/lib/errors';
 import { showNotice } from '@/lib/notice';
+import { SETTINGS_TEXT } from '@/lib/strings/settings';
 
 export const NICKNAME_MAX_LENGTH = 32;
-export const NICKNAME_EMPTY_MESSAGE = '请输入昵称';
-export const PROFILE_UPDATED_MESSAGE = '更新成功';
-export const NICKNAME_SAVE_FAILED_MESSAGE = '保存失败';
+export const NICKNAME_EMPTY_MESSAGE = SETTINGS_TEXT.nicknameEmpty;
+export const PROFILE_UPDATED_MESSAGE = SETTINGS_TEXT.profileUpdated;
+export const NICKNAME_SAVE_FAILED_MESSAGE = SETTINGS_TEXT.nicknameSaveFailed;
 
 export interface NicknameEditSubmitOptions {
   visible: boolean;

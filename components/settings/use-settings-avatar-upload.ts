@@ -5,11 +5,12 @@ import { pickImages, releasePickedImages, requestPhotoPermission } from '@/lib/f
 import { logger } from '@/lib/log';
 import { toUserMessage } from '@/lib/errors';
 import { showNotice } from '@/lib/notice';
+import { SETTINGS_TEXT } from '@/lib/strings/settings';
 import { uploadLocalImageUriIfNeeded } from '@/lib/upload';
 
 import { PROFILE_UPDATED_MESSAGE } from './use-nickname-edit-submit';
 
-export const AVATAR_UPDATE_FAILED_MESSAGE = '头像更新失败';
+export const AVATAR_UPDATE_FAILED_MESSAGE = SETTINGS_TEXT.avatarUpdateFailed;
 
 export interface AvatarUploadDeps {
   requestPermission: () => Promise<boolean>;

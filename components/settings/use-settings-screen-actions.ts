@@ -7,8 +7,9 @@ import { signOut } from '@/lib/auth/auth-store';
 import { requestNewChatSession } from '@/lib/chat/chat-session-requests';
 import { toUserMessage } from '@/lib/errors';
 import { showNotice } from '@/lib/notice';
+import { SETTINGS_TEXT } from '@/lib/strings/settings';
 
-export const LOGOUT_FAILED_MESSAGE = '退出登录失败';
+export const LOGOUT_FAILED_MESSAGE = SETTINGS_TEXT.logoutFailed;
 
 export interface SettingsScreenActions {
   handleNewTopic: () => void;

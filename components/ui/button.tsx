@@ -1,14 +1,13 @@
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
-  type PressableProps,
   type StyleProp,
   StyleSheet,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
+import { Pressable, type PressableProps } from './pressable';
 import { Text } from './text';
 import type { ThemeColors } from './theme';
 import { makeStyles, useTheme } from './theme/use-theme';

@@ -1,7 +1,10 @@
 import { useRouter } from 'expo-router';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
+
+import { COMMON_TEXT } from '@/lib/strings/common';
 
 import { BackArrowIcon } from './icons';
+import { Pressable } from './pressable';
 import { Text } from './text';
 import { makeStyles } from './theme/use-theme';
 
@@ -27,7 +30,7 @@ export function NavBar({ title = '', bgColor = 'transparent', titleColor, onBack
         onPress={goBack}
         style={styles.side}
         accessibilityRole="button"
-        accessibilityLabel="返回"
+        accessibilityLabel={COMMON_TEXT.back}
         testID="nav-bar-back"
       >
         <BackArrowIcon size={24} />

@@ -3,6 +3,7 @@ export const COMMON_TEXT = {
   cancel: '取消',
   confirm: '确定',
   close: '关闭',
+  back: '返回',
   delete: '删除',
   agree: '同意',
   submit: '提交',

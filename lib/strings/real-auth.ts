@@ -1,0 +1,17 @@
+export const REAL_AUTH_TEXT = {
+  title: '实名认证',
+  realName: '真实姓名',
+  realNamePlaceholder: '请输入真实姓名',
+  idCard: '身份证号',
+  idCardPlaceholder: '请输入身份证号',
+  note: '根据相关法律法规，使用AI对话服务前需完成实名认证。您的信息仅用于身份核验，我们将严格保密。',
+  submit: '提交认证',
+  realNameLengthError: '姓名需为2至20个字',
+  idCardFormError: '请输入18位身份证号',
+  idCardDateError: '出生日期不正确',
+  loadFailed: '加载失败，请稍后重试',
+  submitFailed: '认证失败，请稍后重试',
+  signInFirst: '请先登录',
+  signInBeforeSubmit: '请先登录后再进行实名认证',
+  succeeded: '实名认证成功',
+} as const;
