@@ -26,6 +26,8 @@ const ROUNDS = 3;
 const FIRST_PORT = 8827;
 const PROJECT_TOKEN = randomBytes(18).toString('base64url');
 const GOAL_THREE_OVER_ONE = 1.5;
+/** Lists written one after the other while the probe runs: enough probes for a p99. */
+const LIST_ROUNDS = 5;
 const ROOT = join(__dirname, '..', '..');
 
 interface Load {
@@ -163,26 +165,33 @@ async function listProbe(url: string) {
     await ready;
     await work();
     worker.postMessage('stop');
-    return (await latencies).sort((a, b) => a - b);
+    const sorted = (await latencies).sort((a, b) => a - b);
+    // The thread listens for the stop message, which would keep this process alive.
+    await worker.terminate();
+    return sorted;
   };
   const idle = await probeFor(() => new Promise((resolve) => setTimeout(resolve, 1000)));
   let megabytes = 0;
-  let listMs = 0;
+  const listMs: number[] = [];
   const during = await probeFor(async () => {
-    const started = performance.now();
-    const response = await fetch(`${url}/api/AiChatRecord/v1/list`, {
-      headers: { project_token: PROJECT_TOKEN, user_token: token },
-    });
-    if (response.status !== 200) throw new Error(`list answered ${response.status}`);
-    // Counted, not decoded: the reader's own work must not be measured as the server's.
-    for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
-      megabytes += chunk.length / 1024 / 1024;
+    for (let round = 0; round < LIST_ROUNDS; round += 1) {
+      const started = performance.now();
+      const response = await fetch(`${url}/api/AiChatRecord/v1/list`, {
+        headers: { project_token: PROJECT_TOKEN, user_token: token },
+      });
+      if (response.status !== 200) throw new Error(`list answered ${response.status}`);
+      let bytes = 0;
+      // Counted, not decoded: the reader's own work must not be measured as the server's.
+      for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
+        bytes += chunk.length;
+      }
+      megabytes = bytes / 1024 / 1024;
+      listMs.push(performance.now() - started);
     }
-    listMs = performance.now() - started;
   });
   return {
     megabytes,
-    listMs,
+    listMs: [...listMs].sort((a, b) => a - b)[Math.floor(listMs.length / 2)],
     idleP99: percentile(idle, 99),
     duringP99: percentile(during, 99),
     duringMax: during[during.length - 1] ?? NaN,

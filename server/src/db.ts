@@ -2,7 +2,15 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, sql, type Transaction } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type RawBuilder,
+  sql,
+  type Transaction,
+} from 'kysely';
 import pg from 'pg';
 
 import { DATA_TABLES, type Dialect, MIGRATIONS, type Tables } from './schema';
@@ -34,6 +42,11 @@ export interface Store {
    * covers the whole file.
    */
   lock(trx: Trx, key: string): Promise<void>;
+  /**
+   * A text column as its UTF-8 bytes where the driver hands them over without making a string
+   * first (SQLite, as a blob); elsewhere the text itself.
+   */
+  utf8(column: string): RawBuilder<Buffer | string>;
   close(): Promise<void>;
 }
 
@@ -85,6 +98,39 @@ const pgTypes = {
   },
 };
 
+/**
+ * The pool as Kysely sees it, with every query in pg's callback form. Answers of pg's promise
+ * form outlived young collections (a long list had each one copy about 6 MB and pause 5 ms);
+ * answers of the callback form die young.
+ */
+function callbackQueries(pool: pg.Pool): PostgresPool {
+  const views = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const view = (client: pg.PoolClient): PostgresPoolClient => ({
+    processID: (client as { processID?: number }).processID,
+    query: ((text: string, values: readonly unknown[]) =>
+      new Promise((resolve, reject) => {
+        client.query(text, values as unknown[], (error, result) =>
+          error ? reject(error) : resolve(result as never),
+        );
+      })) as PostgresPoolClient['query'],
+    release: (destroy) => client.release(destroy),
+  });
+  return {
+    Client: pg.Client,
+    options: pool.options,
+    end: () => pool.end(),
+    async connect() {
+      const client = await pool.connect();
+      let found = views.get(client);
+      if (found === undefined) {
+        found = view(client);
+        views.set(client, found);
+      }
+      return found;
+    },
+  };
+}
+
 function openSqlite(dataDir: string | null): Database.Database {
   let db: Database.Database;
   if (dataDir === null) {
@@ -124,7 +170,9 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     });
     // An idle connection that the server drops must not take the process with it.
     pool.on('error', () => {});
-    const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Tables>({
+      dialect: new PostgresDialect({ pool: callbackQueries(pool) }),
+    });
     store = {
       dialect: 'postgres',
       db,
@@ -141,6 +189,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
       async lock(trx, key) {
         await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
       },
+      utf8: (column) => sql<string>`${sql.ref(column)}`,
       close: () => db.destroy(),
     };
   } else {
@@ -152,6 +201,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
       sqlite,
       transaction: (fn) => db.transaction().execute(fn),
       async lock() {},
+      utf8: (column) => sql<Buffer>`CAST(${sql.ref(column)} AS BLOB)`,
       close: () => db.destroy(),
     };
   }

@@ -132,34 +132,53 @@ export const QUOTA_EXCEEDED_TEXT =
   '云端对话存储空间已满，新的对话仅保存在本机，可删除部分历史对话后再同步';
 
 /**
- * Messages read per query while a list is written: about a turn's worth of text, so that no
- * read blocks for long and short messages do not take a query each.
+ * Messages read per query while a list is written: about LIST_PAGE_BYTES, so that no read blocks
+ * for long and short messages do not take a query each.
  */
-const LIST_PAGE_ROWS = { first: 32, least: 4, most: 512 };
+const LIST_PAGE_ROWS = { first: 32, least: 1, most: 512 };
+const LIST_PAGE_BYTES = 256 * 1024;
 /** Paged reads of one conversation that a save may spoil before it is read in one statement. */
 const LIST_RETRIES = 3;
-/** Text read before the list lets other requests run (a turn of the event loop costs time too). */
-const LIST_TURN_CHARS = 256 * 1024;
+/**
+ * Bytes read or written before the list lets other requests run. Small: copying them, encoding
+ * them and collecting their garbage is what keeps the others waiting.
+ */
+const LIST_TURN_BYTES = 64 * 1024;
+/** Pieces joined into writes of about this size. */
+const LIST_CHUNK_BYTES = 32 * 1024;
 const INSERT_BATCH_ROWS = 200;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/** Pieces joined into chunks of about this many characters: one socket write each. */
-const LIST_CHUNK_CHARS = 64 * 1024;
+/** Joins small pieces into socket-sized chunks; a piece that is large on its own goes as it is. */
+class Chunker {
+  private parts: Buffer[] = [];
+  private size = 0;
+  private ready: Buffer[] = [];
 
-async function* inChunks(pieces: AsyncIterable<string>): AsyncGenerator<string> {
-  let parts: string[] = [];
-  let size = 0;
-  for await (const piece of pieces) {
-    parts.push(piece);
-    size += piece.length;
-    if (size >= LIST_CHUNK_CHARS) {
-      yield parts.join('');
-      parts = [];
-      size = 0;
+  add(piece: Buffer): void {
+    if (piece.length >= LIST_CHUNK_BYTES) {
+      this.flush();
+      this.ready.push(piece);
+      return;
     }
+    this.parts.push(piece);
+    this.size += piece.length;
+    if (this.size >= LIST_CHUNK_BYTES) this.flush();
   }
-  if (parts.length > 0) yield parts.join('');
+
+  flush(): void {
+    if (this.parts.length === 0) return;
+    this.ready.push(this.parts.length === 1 ? this.parts[0] : Buffer.concat(this.parts, this.size));
+    this.parts = [];
+    this.size = 0;
+  }
+
+  take(): Buffer[] {
+    const ready = this.ready;
+    this.ready = [];
+    return ready;
+  }
 }
 
 interface PreparedRecord {
@@ -179,8 +198,12 @@ function prepare(record: StoredRecord): PreparedRecord {
   return { recordId: record.recordId, updatedAt: record.updatedAt, rows, sizeBytes };
 }
 
-const ENVELOPE_HEAD = '{"success":true,"code":200,"data":[';
-const ENVELOPE_TAIL = '],"info":"操作成功","msg":"操作成功"}';
+const ENVELOPE_HEAD = Buffer.from('{"success":true,"code":200,"data":[');
+const ENVELOPE_TAIL = Buffer.from('],"info":"操作成功","msg":"操作成功"}');
+const COMMA = Buffer.from(',');
+const RECORD_TAIL = Buffer.from(']}');
+/** A stored body ends with its closing brace; the like goes in just before it. */
+const LIKED = { true: Buffer.from(',"liked":true}'), false: Buffer.from(',"liked":false}') };
 
 export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
   const { store } = state.ctx;
@@ -190,18 +213,19 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
   /**
    * One conversation's pieces, all of one revision. Each page carries the revision it was read
    * from and its message count, so that a save landing between two pages is noticed and the
-   * conversation read again; a short one takes a single query.
+   * conversation read again; a short one takes a single query. Bodies stay bytes: they are
+   * stored as JSON already, and a string of each would only be made to be encoded again.
    */
   async function recordPieces(
     userId: number,
     recordId: string,
     likes: Map<string, boolean>,
-    pace: () => Promise<void>,
-    count: (chars: number) => void,
-  ) {
+    pace: (bytes: number) => Promise<void>,
+  ): Promise<Buffer[] | null> {
     for (let attempt = 0; ; attempt += 1) {
       let head: { updated_at: number; revision: number; message_count: number } | undefined;
-      const bodies: string[] = [];
+      const pieces: Buffer[] = [];
+      let count = 0;
       let seq = -1;
       let torn = false;
       // The last try reads it in one statement, which sees one save whatever happens meanwhile.
@@ -213,7 +237,7 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
           .innerJoin('chat_records as r', (join) =>
             join.onRef('r.user_id', '=', 'm.user_id').onRef('r.record_id', '=', 'm.record_id'),
           )
-          .select(['m.seq', 'm.message_id', 'm.role', 'm.body'])
+          .select(['m.seq', 'm.message_id', 'm.role', store.utf8('m.body').as('body')])
           .select(['r.updated_at', 'r.revision', 'r.message_count'])
           .where('m.user_id', '=', userId)
           .where('m.record_id', '=', recordId)
@@ -221,28 +245,32 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
           .orderBy('m.seq')
           .limit(rows)
           .execute();
-        let chars = 0;
+        let bytes = 0;
         for (const row of page) {
           head ??= row;
           if (row.revision !== head.revision) {
             torn = true;
             break;
           }
+          const body = typeof row.body === 'string' ? Buffer.from(row.body) : row.body;
+          if (count > 0) pieces.push(COMMA);
           const liked =
             row.role === 'assistant' ? likes.get(`${recordId}\n${row.message_id}`) : undefined;
-          const body =
-            liked === undefined ? row.body : `${row.body.slice(0, -1)},"liked":${liked}}`;
-          bodies.push(bodies.length > 0 ? `,${body}` : body);
-          chars += body.length;
-          count(body.length);
+          if (liked === undefined) {
+            pieces.push(body);
+          } else {
+            pieces.push(body.subarray(0, -1), LIKED[`${liked}`]);
+          }
+          count += 1;
+          bytes += body.length;
           seq = row.seq;
         }
         if (torn || whole || page.length < rows) break;
-        const perRow = Math.max(1, chars / page.length);
+        const perRow = Math.max(1, bytes / page.length);
         rows = Math.round(
-          Math.min(LIST_PAGE_ROWS.most, Math.max(LIST_PAGE_ROWS.least, LIST_TURN_CHARS / perRow)),
+          Math.min(LIST_PAGE_ROWS.most, Math.max(LIST_PAGE_ROWS.least, LIST_PAGE_BYTES / perRow)),
         );
-        await pace();
+        await pace(bytes);
       }
       if (head === undefined) {
         // No message rows: an empty conversation, or one deleted since the list began.
@@ -254,15 +282,15 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
           .executeTakeFirst();
         if (head === undefined) return null;
         if (head.message_count > 0 && !whole) continue;
-      } else if ((torn || bodies.length !== head.message_count) && !whole) {
+      } else if ((torn || count !== head.message_count) && !whole) {
         continue;
       }
       const opening = `${JSON.stringify({ recordId, updatedAt: head.updated_at }).slice(0, -1)},"messages":[`;
-      return [opening, ...bodies, ']}'];
+      return [Buffer.from(opening), ...pieces, RECORD_TAIL];
     }
   }
 
-  async function* listAnswer(userId: number) {
+  async function* listAnswer(userId: number): AsyncGenerator<Buffer> {
     const records = await db
       .selectFrom('chat_records')
       .select('record_id')
@@ -279,25 +307,31 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
     for (const like of likeRows)
       likes.set(`${like.record_id}\n${like.message_id}`, like.liked === 1);
     let sinceTurn = 0;
-    const count = (chars: number) => {
-      sinceTurn += chars;
-    };
-    const pace = async () => {
-      if (sinceTurn < LIST_TURN_CHARS) return;
+    const pace = async (bytes: number) => {
+      sinceTurn += bytes;
+      if (sinceTurn < LIST_TURN_BYTES) return;
       sinceTurn = 0;
       await nextTurn();
     };
-    yield ENVELOPE_HEAD;
+    const chunks = new Chunker();
+    chunks.add(ENVELOPE_HEAD);
     let first = true;
     for (const { record_id: recordId } of records) {
-      const pieces = await recordPieces(userId, recordId, likes, pace, count);
+      const pieces = await recordPieces(userId, recordId, likes, pace);
       if (pieces === null) continue;
-      if (!first) yield ',';
+      if (!first) chunks.add(COMMA);
       first = false;
-      for (const piece of pieces) yield piece;
-      await pace();
+      for (const piece of pieces) {
+        chunks.add(piece);
+        for (const chunk of chunks.take()) {
+          yield chunk;
+          await pace(chunk.length);
+        }
+      }
     }
-    yield ENVELOPE_TAIL;
+    chunks.add(ENVELOPE_TAIL);
+    chunks.flush();
+    yield* chunks.take();
   }
 
   // Written piece by piece: a full account holds more text than one string may, and building
@@ -306,7 +340,7 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
     const { user } = await requireUser(state, request);
     return reply
       .type('application/json; charset=utf-8')
-      .send(Readable.from(inChunks(listAnswer(user.id)), { objectMode: false }));
+      .send(Readable.from(listAnswer(user.id), { objectMode: false }));
   });
 
   app.post('/AiChatRecord/v1/save', { bodyLimit: SAVE_BODY_LIMIT }, async (request) => {
