@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import vm from 'node:vm';
 
+import type { StoredChatRecord } from '@/lib/chat';
 import { startTestServer, TEST_PROJECT_TOKEN, type TestServer } from '@/server/src/testing';
 
 // The app reads its backend address once, when its settings load: the server starts first.
@@ -15,11 +16,13 @@ jest.mock('expo-constants', () => ({
 }));
 
 type Api = typeof import('@/api');
+type Mapping = typeof import('@/lib/sync/records-mapping');
 type Auth = typeof import('@/lib/auth');
 type Notice = typeof import('@/lib/notice');
 
 let t: TestServer;
 let api: Api;
+let mapping: Mapping;
 let auth: Auth;
 let notice: Notice;
 const navigator = { push: jest.fn(), replace: jest.fn() };
@@ -32,6 +35,7 @@ beforeAll(async () => {
   mockExtra.PROJECT_TOKEN = TEST_PROJECT_TOKEN;
   /* eslint-disable @typescript-eslint/no-require-imports */
   api = require('@/api');
+  mapping = require('@/lib/sync/records-mapping');
   auth = require('@/lib/auth');
   notice = require('@/lib/notice');
   /* eslint-enable @typescript-eslint/no-require-imports */
@@ -72,26 +76,42 @@ describe('the app against the local backend', () => {
     expect(auth.getCachedRealAuth()).toBe(1);
   });
 
-  it('keeps conversations, likes and deletes them', async () => {
+  it('keeps conversations, likes and why answers ended, and deletes them', async () => {
     await signInByPhone('13900139000');
-    const row = {
+    const record: StoredChatRecord = {
       recordId: 'r-1',
       updatedAt: 1_700_000_000_000,
       messages: [
         { id: 'm-1', role: 'user', kind: 'text', text: '你好', createdAt: 1_700_000_000_000 },
+        { id: 'm-2', role: 'assistant', text: '你好！', createdAt: 1_700_000_000_100 },
         {
-          id: 'm-2',
+          id: 'm-3',
           role: 'assistant',
-          kind: 'text',
-          text: '你好！',
-          createdAt: 1_700_000_000_100,
+          text: '说到一半',
+          createdAt: 1_700_000_000_200,
+          endState: 'stopped',
+        },
+        {
+          id: 'm-4',
+          role: 'assistant',
+          text: '网络中断',
+          createdAt: 1_700_000_000_300,
+          endState: 'interrupted',
         },
       ],
     };
-    await api.postAiChatRecordSave([row]);
-    await api.postAiChatMessageSetLiked({ recordId: 'r-1', messageId: 'm-2', liked: true });
-    const rows = (await api.getAiChatRecordList()) as { recordId: string }[];
-    expect(rows.map((r) => r.recordId)).toEqual(['r-1']);
+    await api.postAiChatRecordSave([mapping.buildChatRecordSaveRow(record)]);
+    await api.postAiChatMessageSetLiked({ recordId: 'r-1', messageId: 'm-3', liked: true });
+    const [pulled, ...others] = mapping.mapAiChatListToStoredRecords(
+      await api.getAiChatRecordList(),
+    );
+    expect(others).toEqual([]);
+    expect(pulled.messages.map(({ id, endState, liked }) => [id, endState, liked])).toEqual([
+      ['m-1', undefined, undefined],
+      ['m-2', undefined, undefined],
+      ['m-3', 'stopped', true],
+      ['m-4', 'interrupted', undefined],
+    ]);
     await api.postAiChatRecordDelete('r-1');
     await expect(api.getAiChatRecordList()).resolves.toEqual([]);
   });

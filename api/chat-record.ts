@@ -9,6 +9,8 @@ export interface ChatRecordRowMessage {
   text: string;
   createdAt: number;
   imageUri?: string;
+  /** Why an answer ended early; absent when it ran to its end. */
+  endState?: 'stopped' | 'interrupted';
 }
 
 /** One conversation as the backend keeps it. */

@@ -74,9 +74,28 @@ describe('server rows as stored records', () => {
       { id: 'l', role: 'assistant', text: 'ok', createdAt: 5, liked: 1 },
       { id: 'l', role: 'assistant', text: 'ok', createdAt: 5 },
     ],
+    [
+      'a stopped answer',
+      { id: 's', role: 'assistant', text: '一半', createdAt: 6, endState: 'stopped' },
+      { id: 's', role: 'assistant', text: '一半', createdAt: 6, endState: 'stopped' },
+    ],
+    [
+      'an end state that is unknown, or on a question',
+      [
+        { id: 'x', role: 'assistant', text: 'ok', createdAt: 7, endState: 'finished' },
+        { id: 'y', role: 'user', text: 'hi', createdAt: 8, endState: 'interrupted' },
+      ],
+      [
+        { id: 'x', role: 'assistant', text: 'ok', createdAt: 7 },
+        { id: 'y', role: 'user', text: 'hi', createdAt: 8 },
+      ],
+    ],
   ])('%s', (_name, server, expected) => {
-    const [record] = mapAiChatListToStoredRecords([{ recordId: 'r', messages: [server] }], NOW);
-    expect(record.messages).toEqual([expected]);
+    const [record] = mapAiChatListToStoredRecords(
+      [{ recordId: 'r', messages: [server].flat() }],
+      NOW,
+    );
+    expect(record.messages).toEqual([expected].flat());
   });
 
   it('gives a message without an id a fresh id of the message-id format', () => {
@@ -120,6 +139,7 @@ describe('the save row', () => {
       imageUris: ['https://o/1.jpg', 'https://o/2.jpg', 'https://o/3.jpg'],
     },
     { id: 'a', role: 'assistant', text: '好的', createdAt: 2, liked: true, isGenerating: false },
+    { id: 's', role: 'assistant', text: '答了一半', createdAt: 2, endState: 'stopped' },
     { id: 'g', role: 'assistant', kind: 'image_gen', text: '', createdAt: 3, progress: 40 },
     {
       id: 'r',
@@ -140,7 +160,7 @@ describe('the save row', () => {
     },
   ];
 
-  it('leaves out running placeholders, sends one picture and no likes or progress', () => {
+  it('leaves out running placeholders, sends one picture and why an answer ended, and no likes or progress', () => {
     expect(buildChatRecordSaveRow({ recordId: 'rec', updatedAt: 9, messages })).toEqual({
       recordId: 'rec',
       updatedAt: 9,
@@ -154,6 +174,14 @@ describe('the save row', () => {
           imageUri: 'https://o/1.jpg',
         },
         { id: 'a', role: 'assistant', kind: 'text', text: '好的', createdAt: 2 },
+        {
+          id: 's',
+          role: 'assistant',
+          kind: 'text',
+          text: '答了一半',
+          createdAt: 2,
+          endState: 'stopped',
+        },
         {
           id: 'r',
           role: 'assistant',
@@ -170,7 +198,8 @@ describe('the save row', () => {
   it('a row read back maps to the same conversation without the placeholder and extras', () => {
     const row = buildChatRecordSaveRow({ recordId: 'rec', updatedAt: 9, messages });
     const [record] = mapAiChatListToStoredRecords([JSON.parse(JSON.stringify(row))], NOW);
-    expect(record.messages.map((m) => m.id)).toEqual(['q', 'a', 'r', 'p']);
+    expect(record.messages.map((m) => m.id)).toEqual(['q', 'a', 's', 'r', 'p']);
     expect(record.messages[0].imageUri).toBe('https://o/1.jpg');
+    expect(record.messages[2].endState).toBe('stopped');
   });
 });

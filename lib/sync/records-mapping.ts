@@ -1,5 +1,6 @@
 import type { ChatRecordRow, ChatRecordRowMessage } from '@/api';
 import {
+  type AnswerEndState,
   type ChatMessage,
   type ChatMessageKind,
   createMessageId,
@@ -8,6 +9,7 @@ import {
 import type { StoredChatRecord } from '@/lib/chat';
 
 const KINDS: readonly ChatMessageKind[] = ['text', 'image_gen', 'image_gen_result', 'ptu'];
+const END_STATES: readonly AnswerEndState[] = ['stopped', 'interrupted'];
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -35,6 +37,8 @@ export function mapServerMessage(value: unknown, now: number = Date.now()): Chat
     message.imageUri = value.imageUri;
   }
   if (role === 'assistant' && typeof value.liked === 'boolean') message.liked = value.liked;
+  const endState = END_STATES.find((state) => state === value.endState);
+  if (role === 'assistant' && endState) message.endState = endState;
   return message;
 }
 
@@ -64,7 +68,8 @@ export function createEmptyStoredChatRecord(now: number = Date.now()): StoredCha
 
 /**
  * The row the backend keeps: running picture placeholders are left out, a message carries at
- * most one picture, and likes, progress and the generating flag stay on the phone.
+ * most one picture, and likes, progress and the generating flag stay on the phone. Why an answer
+ * ended early goes with it, so that its end line comes back with the history.
  */
 export function buildChatRecordSaveRow(record: StoredChatRecord): ChatRecordRow {
   const messages: ChatRecordRowMessage[] = [];
@@ -80,6 +85,7 @@ export function buildChatRecordSaveRow(record: StoredChatRecord): ChatRecordRow 
     };
     const imageUri = message.imageUri || message.imageUris?.[0];
     if (imageUri) row.imageUri = imageUri;
+    if (message.endState) row.endState = message.endState;
     messages.push(row);
   }
   return { recordId: record.recordId, updatedAt: record.updatedAt, messages };

@@ -121,6 +121,28 @@ describe('conversations', () => {
     expect(await list(alice)).toEqual([]);
   });
 
+  it('keeps why an answer ended, next to its like, and rows without it as they were', async () => {
+    const stopped = { ...answer('m2', '答了一半', 2), endState: 'stopped' };
+    const interrupted = { ...answer('m3', '', 3), endState: 'interrupted' };
+    await save(alice, [
+      {
+        recordId: 'r1',
+        updatedAt: 1,
+        messages: [question('m1', '问题问题', 1), stopped, interrupted, answer('m4', '答', 4)],
+      },
+    ]);
+    await t.api('POST', '/api/AiChatMessage/v1/set_liked', {
+      token: alice,
+      body: { recordId: 'r1', messageId: 'm2', liked: true },
+    });
+    expect((await list(alice))[0].messages).toEqual([
+      question('m1', '问题问题', 1),
+      { ...stopped, liked: true },
+      interrupted,
+      answer('m4', '答', 4),
+    ]);
+  });
+
   it('stores likes per message and brings them back on assistant messages only', async () => {
     const like = (messageId: string, liked: unknown, token = alice) =>
       t.api('POST', '/api/AiChatMessage/v1/set_liked', {
@@ -181,6 +203,17 @@ describe('conversations', () => {
       },
       '第1个对话的第1条消息的类型不正确',
     ],
+    ...['finished', null, 1].map((endState): [unknown, string] => [
+      {
+        records: [
+          {
+            recordId: 'r',
+            messages: [{ ...answer('m', '答', 1), endState }],
+          },
+        ],
+      },
+      '第1个对话的第1条消息的结束状态不正确',
+    ]),
   ])('refuses the save %j and keeps what was stored', async (body, info) => {
     await save(alice, [{ recordId: 'r', updatedAt: 1, messages: [question('m', '原来的', 1)] }]);
     const refused = await t.api('POST', '/api/AiChatRecord/v1/save', { token: alice, body });

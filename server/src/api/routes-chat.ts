@@ -16,6 +16,8 @@ import {
 } from './validate';
 
 export const MESSAGE_KINDS = ['text', 'image_gen', 'image_gen_result', 'ptu'] as const;
+/** Why an answer ended before the model finished: the user stopped it, or the stream died. */
+export const END_STATES = ['stopped', 'interrupted'] as const;
 export const MAX_RECORDS_PER_SAVE = 50;
 export const MAX_MESSAGES_PER_RECORD = 2000;
 export const MAX_MESSAGE_TEXT_LENGTH = 50000;
@@ -33,6 +35,7 @@ interface StoredMessage {
   text: string;
   createdAt: number;
   imageUri?: string;
+  endState?: (typeof END_STATES)[number];
 }
 
 function isFiniteNumber(value: unknown): value is number {
@@ -64,6 +67,10 @@ function readMessage(value: unknown, where: string): StoredMessage {
   if (message.text.length > MAX_MESSAGE_TEXT_LENGTH) throw badRequest(`${where}的文本过长`);
   if (!isFiniteNumber(message.createdAt)) throw badRequest(`${where}的时间不正确`);
   const imageUri = optionalText(message, 'imageUri', `${where}的图片地址`, { max: 2048 });
+  const { endState } = message;
+  if (endState !== undefined && !(END_STATES as readonly unknown[]).includes(endState)) {
+    throw badRequest(`${where}的结束状态不正确`);
+  }
   return {
     id,
     role: message.role,
@@ -71,6 +78,7 @@ function readMessage(value: unknown, where: string): StoredMessage {
     text: message.text,
     createdAt: message.createdAt,
     ...(imageUri === undefined ? {} : { imageUri }),
+    ...(endState === undefined ? {} : { endState: endState as StoredMessage['endState'] }),
   };
 }
 
