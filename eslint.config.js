@@ -112,11 +112,6 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': 'off' },
   },
   {
-    // Colour literals still waiting for their tokens; each file leaves this list once it has none.
-    files: ['app/(app)/_layout.tsx'],
-    rules: { 'no-restricted-syntax': 'off' },
-  },
-  {
     // Long functions whose owners are splitting them or marking why they stay whole.
     files: [
       'components/chat/use-chronological-chat-stick-to-bottom.ts',
