@@ -92,8 +92,9 @@ module.exports = defineConfig([
   { files: ['lib/**'], rules: { 'no-restricted-imports': restricted([NO_COMPONENTS, NO_APP]) } },
   { files: ['api/**'], rules: { 'no-restricted-imports': restricted([API_ONLY]) } },
   { files: ['components/**'], rules: { 'no-restricted-imports': restricted([NO_APP]) } },
+  // Temporary, until the screens and the home, chat and root folders press through the kit
+  // Pressable: these two blocks allow React Native's own there, and go once those are converted.
   {
-    // Raw presses still waiting for the kit Pressable; the folder leaves this list once converted.
     files: ['app/**'],
     rules: { 'no-restricted-imports': restricted([], [RAW_TEXT]) },
   },
