@@ -1,68 +1,31 @@
 /** @jest-environment node */
-import vm from 'node:vm';
-
+import { type AppBackend, setUpAppBackend } from '@/api/testing/app-backend';
 import type { StoredChatRecord } from '@/lib/chat';
-import { startTestServer, TEST_PROJECT_TOKEN, type TestServer } from '@/server/src/testing';
 
-// The app reads its backend address once, when its settings load: the server starts first.
-const mockExtra: Record<string, string> = {};
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    get expoConfig() {
-      return { extra: mockExtra };
-    },
-  },
-}));
+jest.mock(
+  'expo-constants',
+  () =>
+    jest.requireActual<typeof import('@/api/testing/app-backend')>('@/api/testing/app-backend')
+      .expoConstants,
+);
 
-type Api = typeof import('@/api');
-type Mapping = typeof import('@/lib/sync/records-mapping');
-type Auth = typeof import('@/lib/auth');
-type Notice = typeof import('@/lib/notice');
-
-let t: TestServer;
-let api: Api;
-let mapping: Mapping;
-let auth: Auth;
-let notice: Notice;
-const navigator = { push: jest.fn(), replace: jest.fn() };
-
-beforeAll(async () => {
-  // jest-expo installs Expo's fetch, which needs the native module: put Node's own back.
-  globalThis.fetch = vm.runInThisContext('fetch') as typeof fetch;
-  t = await startTestServer();
-  mockExtra.API_URL = t.url;
-  mockExtra.PROJECT_TOKEN = TEST_PROJECT_TOKEN;
+const app = setUpAppBackend();
+const { navigator, signInByPhone } = app;
+let api: AppBackend['api'];
+let auth: AppBackend['auth'];
+let mapping: typeof import('@/lib/sync/records-mapping');
+let notice: typeof import('@/lib/notice');
+beforeAll(() => {
+  ({ api, auth } = app);
   /* eslint-disable @typescript-eslint/no-require-imports */
-  api = require('@/api');
   mapping = require('@/lib/sync/records-mapping');
-  auth = require('@/lib/auth');
   notice = require('@/lib/notice');
   /* eslint-enable @typescript-eslint/no-require-imports */
-  auth.setAppNavigator(navigator);
 });
-afterAll(async () => {
-  await t.close();
-});
-beforeEach(async () => {
-  await t.control('POST', '/reset');
-  auth.signOut();
-  navigator.replace.mockClear();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
-
-async function signInByPhone(phone: string) {
-  await api.postSendLoginSms(` ${phone} `);
-  const { body } = await t.control<{ code: string }>('GET', `/sms?phone=${phone}`);
-  const token = await api.postOpenLogin({ phone, code: body.code });
-  auth.signIn(token);
-  return token;
-}
 
 describe('the app against the local backend', () => {
   it('signs in by SMS code and reads, edits and verifies the profile', async () => {
-    const token = await signInByPhone('13800138000');
+    const token = await signInByPhone(' 13800138000 ');
     expect(token.access).not.toBe('');
     expect(token.refresh).toBe('');
 
@@ -126,7 +89,6 @@ describe('the app against the local backend', () => {
     await signInByPhone('13700137000');
     const old = auth.useAuth.getState().token!;
     // Signing in on another phone ends the first session.
-    t.advance(61 * 1000);
     await signInByPhone('13700137000');
     auth.signIn(old);
 

@@ -1,21 +1,15 @@
 /** @jest-environment node */
-import vm from 'node:vm';
-
 import WebSocket from 'ws';
 
+import { type AppBackend, setUpAppBackend } from '@/api/testing/app-backend';
 import { readRelaySettings } from '@/server/src/settings';
-import { startTestServer, TEST_PROJECT_TOKEN, type TestServer } from '@/server/src/testing';
 
-// A relay build: the backend's address and the app's identity, and no service key at all.
-const mockExtra: Record<string, string> = {};
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    get expoConfig() {
-      return { extra: mockExtra };
-    },
-  },
-}));
+jest.mock(
+  'expo-constants',
+  () =>
+    jest.requireActual<typeof import('@/api/testing/app-backend')>('@/api/testing/app-backend')
+      .expoConstants,
+);
 
 // Phones stream through Expo's fetch; Node's own streams the same way here.
 jest.mock('expo/fetch', () => ({
@@ -27,51 +21,29 @@ jest.mock('expo/fetch', () => ({
     )(input, init),
 }));
 
-type Model = typeof import('@/lib/model');
-type ImageGen = typeof import('@/lib/image-gen/ark-image-generation');
-type Voice = typeof import('@/lib/voice/volc-asr-client');
-type Api = typeof import('@/api');
-type Auth = typeof import('@/lib/auth');
+// A relay build: the backend's address and the app's identity, and no service key at all.
+const app = setUpAppBackend({
+  server: { relay: { ...readRelaySettings({}), answersPerMinute: 3, picturesPerMinute: 1 } },
+  settings: { MODEL_RELAY: '1' },
+});
+const { navigator } = app;
+const signIn = (phone = '13800138000') => app.signInByPhone(phone);
 
-let t: TestServer;
-let model: Model;
-let images: ImageGen;
-let voice: Voice;
-let api: Api;
-let auth: Auth;
-const navigator = { push: jest.fn(), replace: jest.fn() };
+let t: AppBackend['t'];
+let api: AppBackend['api'];
+let auth: AppBackend['auth'];
+let model: typeof import('@/lib/model');
+let images: typeof import('@/lib/image-gen/ark-image-generation');
+let voice: typeof import('@/lib/voice/volc-asr-client');
 
-beforeAll(async () => {
-  // jest-expo installs Expo's fetch, which needs the native module: put Node's own back.
-  globalThis.fetch = vm.runInThisContext('fetch') as typeof fetch;
-  t = await startTestServer({
-    relay: { ...readRelaySettings({}), answersPerMinute: 3, picturesPerMinute: 1 },
-  });
-  Object.assign(mockExtra, { API_URL: t.url, PROJECT_TOKEN: TEST_PROJECT_TOKEN, MODEL_RELAY: '1' });
+beforeAll(() => {
+  ({ t, api, auth } = app);
   /* eslint-disable @typescript-eslint/no-require-imports */
   model = require('@/lib/model');
   images = require('@/lib/image-gen/ark-image-generation');
   voice = require('@/lib/voice/volc-asr-client');
-  api = require('@/api');
-  auth = require('@/lib/auth');
   /* eslint-enable @typescript-eslint/no-require-imports */
-  auth.setAppNavigator(navigator);
 });
-afterAll(() => t.close());
-beforeEach(async () => {
-  await t.control('POST', '/reset');
-  auth.signOut();
-  navigator.replace.mockClear();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
-
-async function signIn(phone = '13800138000') {
-  await api.postSendLoginSms(phone);
-  const { body } = await t.control<{ code: string }>('GET', `/sms?phone=${phone}`);
-  auth.signIn(await api.postOpenLogin({ phone, code: body.code }));
-  t.advance(61 * 1000);
-}
 
 function ask(text: string) {
   const pieces: string[] = [];
