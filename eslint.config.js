@@ -92,14 +92,9 @@ module.exports = defineConfig([
   { files: ['lib/**'], rules: { 'no-restricted-imports': restricted([NO_COMPONENTS, NO_APP]) } },
   { files: ['api/**'], rules: { 'no-restricted-imports': restricted([API_ONLY]) } },
   { files: ['components/**'], rules: { 'no-restricted-imports': restricted([NO_APP]) } },
-  // Temporary, until the screens and the home, chat and root folders press through the kit
-  // Pressable: these two blocks allow React Native's own there, and go once those are converted.
   {
-    files: ['app/**'],
-    rules: { 'no-restricted-imports': restricted([], [RAW_TEXT]) },
-  },
-  {
-    files: ['components/home/**', 'components/chat/**', 'components/root/**'],
+    // Temporary, until the home folder presses through the kit Pressable; goes once it does.
+    files: ['components/home/**'],
     rules: { 'no-restricted-imports': restricted([NO_APP], [RAW_TEXT]) },
   },
   {
