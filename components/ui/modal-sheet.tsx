@@ -1,8 +1,6 @@
 import { forwardRef, type ReactNode, useImperativeHandle, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 
-import { COMMON_TEXT } from '@/lib/strings/common';
-
 import { useSheetPresence } from './bottom-sheet-presence';
 import { CloseIcon } from './icons';
 import type { ModalHandle, ModalProps } from './modal-handle';
@@ -89,7 +87,8 @@ function ModalHeader({ title }: { title?: string }) {
         onPress={() => close()}
         hitSlop={20}
         accessibilityRole="button"
-        accessibilityLabel={COMMON_TEXT.close}
+        accessibilityLabel="close modal"
+        accessibilityHint="closes the modal"
         style={styles.close}
       >
         <CloseIcon size={24} color={colors.textTertiary} />
