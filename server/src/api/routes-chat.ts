@@ -143,8 +143,14 @@ export const QUOTA_EXCEEDED_TEXT =
  * Messages read per query while a list is written: about LIST_PAGE_BYTES, so that no read blocks
  * for long and short messages do not take a query each.
  */
-const LIST_PAGE_ROWS = { first: 32, least: 1, most: 512 };
-const LIST_PAGE_BYTES = 256 * 1024;
+const LIST_PAGE_ROWS = { least: 1, most: 512 };
+const LIST_PAGE_BYTES = 128 * 1024;
+
+/** Rows of about LIST_PAGE_BYTES, for messages of this many bytes each on average. */
+function pageRows(bytesPerRow: number): number {
+  const rows = Math.round(LIST_PAGE_BYTES / Math.max(1, bytesPerRow));
+  return Math.min(LIST_PAGE_ROWS.most, Math.max(LIST_PAGE_ROWS.least, rows));
+}
 /** Paged reads of one conversation that a save may spoil before it is read in one statement. */
 const LIST_RETRIES = 3;
 /**
@@ -206,6 +212,12 @@ function prepare(record: StoredRecord): PreparedRecord {
   return { recordId: record.recordId, updatedAt: record.updatedAt, rows, sizeBytes };
 }
 
+interface ListedRecord {
+  record_id: string;
+  size_bytes: number;
+  message_count: number;
+}
+
 const ENVELOPE_HEAD = Buffer.from('{"success":true,"code":200,"data":[');
 const ENVELOPE_TAIL = Buffer.from('],"info":"操作成功","msg":"操作成功"}');
 const COMMA = Buffer.from(',');
@@ -226,7 +238,7 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
    */
   async function recordPieces(
     userId: number,
-    recordId: string,
+    { record_id: recordId, size_bytes: sizeBytes, message_count: messageCount }: ListedRecord,
     likes: Map<string, boolean>,
     pace: (bytes: number) => Promise<void>,
   ): Promise<Buffer[] | null> {
@@ -238,7 +250,8 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
       let torn = false;
       // The last try reads it in one statement, which sees one save whatever happens meanwhile.
       const whole = attempt >= LIST_RETRIES;
-      let rows = whole ? MAX_MESSAGES_PER_RECORD : LIST_PAGE_ROWS.first;
+      // The stored size tells the first page's length; later pages follow what was read.
+      let rows = whole ? MAX_MESSAGES_PER_RECORD : pageRows(sizeBytes / Math.max(1, messageCount));
       for (;;) {
         const page = await db
           .selectFrom('chat_messages as m')
@@ -274,10 +287,7 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
           seq = row.seq;
         }
         if (torn || whole || page.length < rows) break;
-        const perRow = Math.max(1, bytes / page.length);
-        rows = Math.round(
-          Math.min(LIST_PAGE_ROWS.most, Math.max(LIST_PAGE_ROWS.least, LIST_PAGE_BYTES / perRow)),
-        );
+        rows = pageRows(bytes / page.length);
         await pace(bytes);
       }
       if (head === undefined) {
@@ -301,7 +311,7 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
   async function* listAnswer(userId: number): AsyncGenerator<Buffer> {
     const records = await db
       .selectFrom('chat_records')
-      .select('record_id')
+      .select(['record_id', 'size_bytes', 'message_count'])
       .where('user_id', '=', userId)
       .orderBy('updated_at', 'desc')
       .orderBy('record_id')
@@ -324,8 +334,8 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
     const chunks = new Chunker();
     chunks.add(ENVELOPE_HEAD);
     let first = true;
-    for (const { record_id: recordId } of records) {
-      const pieces = await recordPieces(userId, recordId, likes, pace);
+    for (const record of records) {
+      const pieces = await recordPieces(userId, record, likes, pace);
       if (pieces === null) continue;
       if (!first) chunks.add(COMMA);
       first = false;
