@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { MenuTileIcon, ModelMark } from '@/components/ui/icons';
+import { Pressable } from '@/components/ui/pressable';
 import { Text } from '@/components/ui/text';
 import { makeStyles } from '@/components/ui/theme';
 import { type HomeChatModel, MODEL_OPTIONS } from '@/lib/chat';

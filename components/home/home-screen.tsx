@@ -1,13 +1,14 @@
 import { useCallback, useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { preloadMarkdownRenderer } from '@/components/chat/chat-assistant-markdown';
 import { AssistantDislikeFeedbackSheet } from '@/components/dislike/lazy-dislike-feedback-sheet';
+import { HomeInputBar } from '@/components/input-bar';
 import { KeyboardStickyView } from '@/components/keyboard/sticky-view';
 import { ScreenLoadFailed } from '@/components/loading/screen-load-failed';
 import { ScreenLoading } from '@/components/loading/screen-loading';
-import { HomeInputBar } from '@/components/input-bar';
+import { Pressable } from '@/components/ui/pressable';
 import { makeStyles } from '@/components/ui/theme';
 import { useRequireLogin } from '@/lib/auth';
 import { useStartNewSessionWhenPending } from '@/lib/chat';
@@ -17,9 +18,9 @@ import { useChatRecordSaveOnAppBackground } from '@/lib/sync';
 
 import { HomeHeader } from './home-header';
 import { HomeShell } from './home-shell';
-import { HomeSidebar } from './lazy-sidebar';
 import { HomeTopics } from './home-topics';
 import { useChatList } from './lazy-chat-messages';
+import { HomeSidebar } from './lazy-sidebar';
 import { useHomeScreenState } from './use-home-screen-state';
 
 export const LOGIN_FOR_DISLIKE_MESSAGE = HOME_TEXT.loginForDislike;

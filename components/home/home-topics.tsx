@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
+import { Pressable } from '@/components/ui/pressable';
 import { Text } from '@/components/ui/text';
 import { makeStyles } from '@/components/ui/theme';
 import { HOME_TEXT } from '@/lib/strings/home';
