@@ -1,12 +1,14 @@
 import { memo, useCallback, useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
+import { Pressable } from '@/components/ui/pressable';
 import { DownloadIcon } from '@/components/ui/icons';
 import { makeStyles, useTheme } from '@/components/ui/theme';
 import { CHAT_TEXT } from '@/lib/strings/chat';
 
 import { ChatIntrinsicImage } from './chat-intrinsic-image';
 import { type ImageGenFollowUp, ImagePreviewModal, type OpenPtu } from './image-preview-modal';
+import { useQuietFocusReturn } from './use-quiet-focus-return';
 import { type SaveImage, useSaveGenResultToGallery } from './use-save-gen-result-to-gallery';
 
 export interface ImageGenResultCardProps {
@@ -28,13 +30,18 @@ export const ImageGenResultCard = memo(function ImageGenResultCard({
   const { colors } = useTheme();
   const [visible, setVisible] = useState(false);
   const { downloading, onDownload } = useSaveGenResultToGallery(imageUri, saveImage);
+  const { takeFocus, giveFocusBack } = useQuietFocusReturn();
+  const open = useCallback(() => {
+    takeFocus();
+    setVisible(true);
+  }, [takeFocus]);
   const close = useCallback(() => setVisible(false), []);
   const openPtu = useCallback((uri: string) => onOpenPtu?.(uri), [onOpenPtu]);
 
   return (
     <View style={styles.card}>
       <Pressable
-        onPress={() => setVisible(true)}
+        onPress={open}
         accessibilityRole="imagebutton"
         accessibilityLabel={CHAT_TEXT.previewPicture}
         testID="image-result-open"
@@ -57,6 +64,7 @@ export const ImageGenResultCard = memo(function ImageGenResultCard({
         visible={visible}
         imageUri={imageUri}
         onClose={close}
+        onDismiss={giveFocusBack}
         onImageGenFollowUp={onImageGenFollowUp}
         // The card hands its own picture to photo editing, whatever the preview passes.
         onOpenPtu={() => openPtu(imageUri)}

@@ -1,8 +1,9 @@
 import type { ImageLoadEventData } from 'expo-image';
 import { type ComponentType, useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Modal, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Pressable } from '@/components/ui/pressable';
 import { NoticeLayer } from '@/components/notice/notice-host';
 import {
   CloseIcon,
@@ -15,11 +16,12 @@ import {
 import { Image } from '@/components/ui/image';
 import { Text } from '@/components/ui/text';
 import { makeStyles, useTheme } from '@/components/ui/theme';
+import { toUserMessage } from '@/lib/errors';
 import { showNotice } from '@/lib/notice';
 import { CHAT_TEXT } from '@/lib/strings/chat';
 import { computeImageDisplaySize, type ImageDisplaySize } from './compute-image-display-size';
 import { runAfterCloseAnimation } from './deferred';
-import { SAVE_IMAGE_SUCCESS, saveFailureMessage } from './save-image-core';
+import { SAVE_IMAGE_FAILED, SAVE_IMAGE_SUCCESS } from './save-image-core';
 import { saveImageFromUri } from './save-image-from-uri';
 import type { SaveImage } from './use-save-gen-result-to-gallery';
 
@@ -134,6 +136,8 @@ export function SaveButton({ loading, onPress }: SaveButtonProps) {
 
 export interface ImagePreviewModalProps {
   visible: boolean;
+  /** Once the preview has faded out. */
+  onDismiss?: () => void;
   imageUri: string;
   onClose: () => void;
   onImageGenFollowUp?: ImageGenFollowUp;
@@ -145,6 +149,7 @@ export interface ImagePreviewModalProps {
 /** A full-screen look at a generated picture with its follow-up actions and the album save. */
 export function ImagePreviewModal({
   visible,
+  onDismiss,
   imageUri,
   onClose,
   onImageGenFollowUp,
@@ -178,7 +183,7 @@ export function ImagePreviewModal({
       runAfterCloseAnimation(() => showNotice(SAVE_IMAGE_SUCCESS, 'success'));
     } catch (error) {
       onClose();
-      const message = saveFailureMessage(error);
+      const message = toUserMessage(error, SAVE_IMAGE_FAILED);
       runAfterCloseAnimation(() => showNotice(message, 'danger'));
     } finally {
       savingRef.current = false;
@@ -194,6 +199,7 @@ export function ImagePreviewModal({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      onDismiss={onDismiss}
     >
       <View
         style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}

@@ -131,6 +131,24 @@ describe('useChronologicalChatStickToBottom', () => {
     expect(hook.result.current.isAtBottom).toBe(true);
   });
 
+  it.each([
+    ['rows changing size around the view (the browser keeps them in place)', 'still'],
+    ['the animated way back after the button', 'button'],
+  ])('a move nobody made with wheel, finger or keys leaves no step up: %s', (_case, start) => {
+    const { list, hook } = setup();
+    act(() => hook.result.current.onScroll(scrollEvent(1400, 2000)));
+    if (start === 'button') {
+      act(() => hook.result.current.onScroll(scrollEvent(900, 2000)));
+      act(() => hook.result.current.scrollToBottom());
+    }
+    // A report 10 points short of the end that is not our own jump.
+    act(() => hook.result.current.onScroll(scrollEvent(1390, 2000)));
+    expect(hook.result.current.isAtBottom).toBe(true);
+    list.scrollToOffset.mockClear();
+    grow(hook, '开始，然后更多的字', 2400);
+    expect(list.scrollToOffset).toHaveBeenLastCalledWith({ offset: 1800, animated: false });
+  });
+
   it('a new question of the user brings the end back into view', () => {
     const { list, hook } = setup();
     act(() => hook.result.current.onScroll(scrollEvent(1400, 2000)));
@@ -139,6 +157,20 @@ describe('useChronologicalChatStickToBottom', () => {
     list.scrollToOffset.mockClear();
     const question: ChatMessage = { id: 'q', role: 'user', text: '下一个问题', createdAt: 2 };
     act(() => hook.rerender({ messages: [...answer('开始'), question] }));
+    expect(hook.result.current.isAtBottom).toBe(true);
+    expect(list.scrollToOffset).toHaveBeenLastCalledWith({ offset: 1400, animated: false });
+  });
+
+  it('a picture request (the question and its card in one update) brings the end back too', () => {
+    const { list, hook } = setup();
+    act(() => hook.result.current.onScroll(scrollEvent(1400, 2000)));
+    act(() => hook.result.current.onScroll(scrollEvent(900, 2000)));
+    list.scrollToOffset.mockClear();
+    const request: ChatMessage[] = [
+      { id: 'q', role: 'user', text: '按原比例扩图', createdAt: 2 },
+      { id: 'p', role: 'assistant', kind: 'image_gen', text: '', progress: 0, createdAt: 3 },
+    ];
+    act(() => hook.rerender({ messages: [...answer('开始'), ...request] }));
     expect(hook.result.current.isAtBottom).toBe(true);
     expect(list.scrollToOffset).toHaveBeenLastCalledWith({ offset: 1400, animated: false });
   });

@@ -1,4 +1,12 @@
-import { type RefObject, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   type FlatList,
   type LayoutChangeEvent,
@@ -64,7 +72,7 @@ function distanceFromEnd({ contentHeight, viewHeight, offsetY }: ScrollMetrics):
  */
 function useFocusRow<T>(
   listRef: RefObject<FlatList<T> | null>,
-  viewHeightRef: RefObject<number>,
+  viewHeight: () => number,
   leave: () => void,
 ) {
   const pendingRef = useRef<number | null>(null);
@@ -84,8 +92,8 @@ function useFocusRow<T>(
     if (index === null || !list) return;
     failedRef.current = false;
     list.scrollToIndex({ index, viewPosition: FOCUS_VIEW_POSITION, animated: false });
-    if (!failedRef.current && viewHeightRef.current > 0) pendingRef.current = null;
-  }, [listRef, viewHeightRef]);
+    if (!failedRef.current && viewHeight() > 0) pendingRef.current = null;
+  }, [listRef, viewHeight]);
 
   const focusIndex = useCallback(
     (index: number) => {
@@ -126,115 +134,132 @@ function useFocusRow<T>(
   return { focusIndex, onScrollToIndexFailed, retryFocus, dropFocus };
 }
 
-/**
- * Keeps a chronological list following its newest row while content grows, as long as the user
- * stays within 100 points of the end (a small step up is kept, not undone); further up it
- * leaves the view alone until the user comes back or `scrollToBottom` is called.
- */
-export function useChronologicalChatStickToBottom<T>(messages: readonly ChatMessage[]) {
-  const listRef = useRef<FlatList<T>>(null);
-  // Read and written synchronously between events, so never drawn values.
-  const pinnedRef = useRef(true);
+/** What the list knows between events: read and written synchronously, so never drawn. */
+interface FollowState {
+  pinned: boolean;
   /** How far above the end a following view stays: the user's own small step up. */
-  const anchorRef = useRef(0);
-  const lastOffsetRef = useRef(0);
+  anchor: number;
+  lastOffset: number;
   /** Where our own last jump went; its report is not the user moving. */
-  const ownTargetRef = useRef<number | null>(null);
-  const touchingRef = useRef(false);
-  const leftByWheelAtRef = useRef(Number.NEGATIVE_INFINITY);
-  const returningUntilRef = useRef(Number.NEGATIVE_INFINITY);
+  ownTarget: number | null;
+  touching: boolean;
+  leftByWheelAt: number;
+  returningUntil: number;
+  /** When the user last turned the wheel, touched the list or pressed a key. */
+  gestureAt: number;
   // Measured sizes: the list's own idea of its end lags behind rows that were just laid out.
-  const contentHeightRef = useRef(0);
-  const viewHeightRef = useRef(0);
-  const messageCountRef = useRef(messages.length);
-  const [isAtBottom, setIsAtBottom] = useState(true);
-  const extraData = useMemo(() => messagesExtraData(messages), [messages]);
+  contentHeight: number;
+  viewHeight: number;
+  messageCount: number;
+}
 
-  const pin = useCallback((anchor: number) => {
-    pinnedRef.current = true;
-    anchorRef.current = anchor <= OWN_SCROLL_TOLERANCE ? 0 : anchor;
-    setIsAtBottom(true);
-  }, []);
+function initialFollowState(messageCount: number): FollowState {
+  return {
+    pinned: true,
+    anchor: 0,
+    lastOffset: 0,
+    ownTarget: null,
+    touching: false,
+    leftByWheelAt: Number.NEGATIVE_INFINITY,
+    returningUntil: Number.NEGATIVE_INFINITY,
+    gestureAt: Number.NEGATIVE_INFINITY,
+    contentHeight: 0,
+    viewHeight: 0,
+    messageCount,
+  };
+}
+
+/** A move that came with the user's wheel, finger or keys, or the coasting right after them. */
+function isUsersMove(state: FollowState, now: number): boolean {
+  return state.touching || now - state.gestureAt < GESTURE_SETTLE_MS;
+}
+
+/**
+ * Web: the browser keeps the rows on screen in place when rows around them change size. While
+ * the list follows its end it places the view itself, and that nudge would only take it off the
+ * end; once the user has left, it keeps what they read from jumping.
+ */
+function setBrowserAnchoring(list: unknown, on: boolean): void {
+  if (Platform.OS !== 'web' || !list) return;
+  const node = (list as { getScrollableNode?: () => unknown }).getScrollableNode?.() as
+    { style?: { overflowAnchor?: string } } | undefined;
+  if (node?.style) node.style.overflowAnchor = on ? 'auto' : 'none';
+}
+
+function useFollowState<T>(listRef: RefObject<FlatList<T> | null>, messageCount: number) {
+  const followRef = useRef(initialFollowState(messageCount));
+  const [isAtBottom, setIsAtBottom] = useState(true);
+
+  const pin = useCallback(
+    (anchor: number) => {
+      followRef.current.pinned = true;
+      followRef.current.anchor = anchor <= OWN_SCROLL_TOLERANCE ? 0 : anchor;
+      setBrowserAnchoring(listRef.current, false);
+      setIsAtBottom(true);
+    },
+    [listRef, followRef],
+  );
 
   const unpin = useCallback(() => {
-    pinnedRef.current = false;
+    followRef.current.pinned = false;
+    setBrowserAnchoring(listRef.current, true);
     setIsAtBottom(false);
-  }, []);
+  }, [listRef, followRef]);
 
-  const scrollTo = useCallback((animated: boolean) => {
-    const list = listRef.current;
-    if (!list) return;
-    const domEnd = browserScrollEnd(list);
-    if (domEnd !== null || (contentHeightRef.current > 0 && viewHeightRef.current > 0)) {
-      const end = domEnd ?? Math.max(0, contentHeightRef.current - viewHeightRef.current);
-      const offset = Math.max(0, end - anchorRef.current);
-      ownTargetRef.current = offset;
-      lastOffsetRef.current = offset;
-      list.scrollToOffset({ offset, animated });
-    } else {
-      ownTargetRef.current = null;
-      list.scrollToEnd({ animated });
-    }
-  }, []);
+  return { followRef, isAtBottom, setIsAtBottom, pin, unpin };
+}
+
+function useEndScroller<T>(
+  listRef: RefObject<FlatList<T> | null>,
+  followRef: RefObject<FollowState>,
+) {
+  const scrollTo = useCallback(
+    (animated: boolean) => {
+      const list = listRef.current;
+      if (!list) return;
+      const domEnd = browserScrollEnd(list);
+      if (
+        domEnd !== null ||
+        (followRef.current.contentHeight > 0 && followRef.current.viewHeight > 0)
+      ) {
+        const end =
+          domEnd ?? Math.max(0, followRef.current.contentHeight - followRef.current.viewHeight);
+        const offset = Math.max(0, end - followRef.current.anchor);
+        followRef.current.ownTarget = offset;
+        followRef.current.lastOffset = offset;
+        list.scrollToOffset({ offset, animated });
+      } else {
+        followRef.current.ownTarget = null;
+        list.scrollToEnd({ animated });
+      }
+    },
+    [listRef, followRef],
+  );
 
   const scrollListToEnd = useCallback(() => {
     // Never pull the content from under a finger that is on it.
-    if (!pinnedRef.current || touchingRef.current) return;
+    if (!followRef.current.pinned || followRef.current.touching) return;
     scrollTo(false);
     // Rows measured late (pictures, long answers) would otherwise be left below the fold.
     requestAnimationFrame(() => {
-      if (pinnedRef.current && !touchingRef.current) scrollTo(false);
+      if (followRef.current.pinned && !followRef.current.touching) scrollTo(false);
     });
-  }, [scrollTo]);
+  }, [scrollTo, followRef]);
 
-  const count = messages.length;
-  const newestRole = messages[count - 1]?.role;
-  useLayoutEffect(() => {
-    // The user's own new question always brings the conversation's end into view.
-    const grew = count > messageCountRef.current;
-    messageCountRef.current = count;
-    if (grew && newestRole === 'user') pin(0);
-    scrollListToEnd();
-  }, [extraData, count, newestRole, scrollListToEnd, pin]);
+  return { scrollTo, scrollListToEnd };
+}
 
-  const leaveEnd = useCallback(() => {
-    unpin();
-    ownTargetRef.current = null;
-  }, [unpin]);
-  const { focusIndex, onScrollToIndexFailed, retryFocus, dropFocus } = useFocusRow(
-    listRef,
-    viewHeightRef,
-    leaveEnd,
-  );
+interface FollowActions {
+  pin: (anchor: number) => void;
+  unpin: () => void;
+  scrollListToEnd: () => void;
+}
 
-  const onContentSizeChange = useCallback(
-    (_width: number, height: number) => {
-      contentHeightRef.current = height;
-      if (!pinnedRef.current && viewHeightRef.current > 0) {
-        // Growth below a view the user left reports no scroll: offer the way back from here.
-        const atBottom = isNearBottom({
-          contentHeight: height,
-          viewHeight: viewHeightRef.current,
-          offsetY: lastOffsetRef.current,
-        });
-        if (!atBottom) setIsAtBottom(false);
-      }
-      scrollListToEnd();
-      retryFocus();
-    },
-    [scrollListToEnd, retryFocus],
-  );
-
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      viewHeightRef.current = event.nativeEvent.layout.height;
-      scrollListToEnd();
-      retryFocus();
-    },
-    [scrollListToEnd, retryFocus],
-  );
-
-  const onScroll = useCallback(
+function useScrollReports(
+  followRef: RefObject<FollowState>,
+  { pin, unpin, scrollListToEnd }: FollowActions,
+) {
+  return useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentSize, layoutMeasurement, contentOffset } = event.nativeEvent;
       const metrics = {
@@ -242,38 +267,62 @@ export function useChronologicalChatStickToBottom<T>(messages: readonly ChatMess
         viewHeight: layoutMeasurement.height,
         offsetY: contentOffset.y,
       };
-      const previous = lastOffsetRef.current;
-      lastOffsetRef.current = metrics.offsetY;
+      const previous = followRef.current.lastOffset;
+      followRef.current.lastOffset = metrics.offsetY;
       if (metrics.contentHeight <= metrics.viewHeight + FIT_TOLERANCE) {
         pin(0);
         return;
       }
-      const own = ownTargetRef.current;
+      const own = followRef.current.ownTarget;
       if (own !== null && Math.abs(metrics.offsetY - own) <= OWN_SCROLL_TOLERANCE) return;
       // Content that grew under a still view is not a move.
       if (Math.abs(metrics.offsetY - previous) <= OWN_SCROLL_TOLERANCE) return;
-      ownTargetRef.current = null;
+      followRef.current.ownTarget = null;
 
       const now = Date.now();
       const movedUp = metrics.offsetY < previous;
       const distance = distanceFromEnd(metrics);
       if (distance > NEAR_BOTTOM_THRESHOLD) {
         // A move down that is not the user's (an animated return on its way) does not unpin.
-        if (movedUp || !pinnedRef.current) {
-          if (now < returningUntilRef.current && !touchingRef.current) return;
+        if (movedUp || !followRef.current.pinned) {
+          if (now < followRef.current.returningUntil && !followRef.current.touching) return;
           unpin();
         }
         return;
       }
-      if (!pinnedRef.current) {
+      if (!followRef.current.pinned) {
         // On the way up past the end, or the tail of a wheel turn that took the user away.
         if (movedUp) return;
-        if (now - leftByWheelAtRef.current < GESTURE_SETTLE_MS) return;
+        if (now - followRef.current.leftByWheelAt < GESTURE_SETTLE_MS) return;
+        pin(distance);
+        return;
       }
-      pin(distance);
+      if (isUsersMove(followRef.current, now)) {
+        pin(distance);
+        return;
+      }
+      // Nobody moved it: the browser did, as rows around the view changed size. Only the user
+      // chooses a step up from the end; an animated return is still on its way there.
+      if (now >= followRef.current.returningUntil) scrollListToEnd();
     },
-    [pin, unpin],
+    [pin, unpin, scrollListToEnd, followRef],
   );
+}
+
+function useUserGestures(
+  followRef: RefObject<FollowState>,
+  { pin, unpin, scrollListToEnd }: FollowActions,
+  dropFocus: () => void,
+) {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    // Keys move the view from wherever the focus is (Tab into the list, Page Up in it).
+    const noteKey = () => {
+      followRef.current.gestureAt = Date.now();
+    };
+    document.addEventListener('keydown', noteKey, true);
+    return () => document.removeEventListener('keydown', noteKey, true);
+  }, [followRef]);
 
   /** Web: the wheel says where the user is going before any position is reported. */
   const onWheel = useCallback(
@@ -281,45 +330,113 @@ export function useChronologicalChatStickToBottom<T>(messages: readonly ChatMess
       const deltaY = event.nativeEvent.deltaY ?? 0;
       if (deltaY === 0) return;
       dropFocus();
-      const current = pinnedRef.current
-        ? anchorRef.current
+      followRef.current.gestureAt = Date.now();
+      const current = followRef.current.pinned
+        ? followRef.current.anchor
         : distanceFromEnd({
-            contentHeight: contentHeightRef.current,
-            viewHeight: viewHeightRef.current,
-            offsetY: lastOffsetRef.current,
+            contentHeight: followRef.current.contentHeight,
+            viewHeight: followRef.current.viewHeight,
+            offsetY: followRef.current.lastOffset,
           });
       const next = Math.max(0, current - deltaY);
-      ownTargetRef.current = null;
+      followRef.current.ownTarget = null;
       if (next > NEAR_BOTTOM_THRESHOLD) {
-        if (pinnedRef.current) leftByWheelAtRef.current = Date.now();
+        if (followRef.current.pinned) followRef.current.leftByWheelAt = Date.now();
         unpin();
-      } else if (deltaY > 0 || pinnedRef.current) {
+      } else if (deltaY > 0 || followRef.current.pinned) {
         pin(next);
       }
     },
-    [pin, unpin, dropFocus],
+    [pin, unpin, dropFocus, followRef],
   );
 
   const onTouchStart = useCallback(() => {
-    touchingRef.current = true;
-    ownTargetRef.current = null;
+    followRef.current.touching = true;
+    followRef.current.gestureAt = Date.now();
+    followRef.current.ownTarget = null;
     dropFocus();
-  }, [dropFocus]);
+  }, [dropFocus, followRef]);
   const onTouchEnd = useCallback(() => {
-    touchingRef.current = false;
+    followRef.current.touching = false;
+    followRef.current.gestureAt = Date.now();
     scrollListToEnd();
-  }, [scrollListToEnd]);
+  }, [scrollListToEnd, followRef]);
+
+  return { onWheel, onTouchStart, onTouchEnd };
+}
+
+/**
+ * Keeps a chronological list following its newest row while content grows, as long as the user
+ * stays within 100 points of the end (a small step up is kept, not undone); further up it
+ * leaves the view alone until the user comes back or `scrollToBottom` is called.
+ */
+export function useChronologicalChatStickToBottom<T>(messages: readonly ChatMessage[]) {
+  const listRef = useRef<FlatList<T>>(null);
+  const follow = useFollowState(listRef, messages.length);
+  const { followRef, pin, unpin, setIsAtBottom } = follow;
+  const { scrollTo, scrollListToEnd } = useEndScroller(listRef, followRef);
+  const extraData = useMemo(() => messagesExtraData(messages), [messages]);
+
+  useLayoutEffect(() => {
+    const added = messages.length - followRef.current.messageCount;
+    followRef.current.messageCount = messages.length;
+    // The user's own new question or picture request always brings the end into view.
+    if (added > 0 && messages.slice(-added).some((m) => m.role === 'user')) pin(0);
+    scrollListToEnd();
+  }, [extraData, messages, scrollListToEnd, pin, followRef]);
+
+  const leaveEnd = useCallback(() => {
+    unpin();
+    followRef.current.ownTarget = null;
+  }, [unpin, followRef]);
+  const viewHeight = useCallback(() => followRef.current.viewHeight, [followRef]);
+  const { focusIndex, onScrollToIndexFailed, retryFocus, dropFocus } = useFocusRow(
+    listRef,
+    viewHeight,
+    leaveEnd,
+  );
+  const actions = { pin, unpin, scrollListToEnd };
+  const onScroll = useScrollReports(followRef, actions);
+  const { onWheel, onTouchStart, onTouchEnd } = useUserGestures(followRef, actions, dropFocus);
+
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      followRef.current.contentHeight = height;
+      if (!followRef.current.pinned && followRef.current.viewHeight > 0) {
+        // Growth below a view the user left reports no scroll: offer the way back from here.
+        const atBottom = isNearBottom({
+          contentHeight: height,
+          viewHeight: followRef.current.viewHeight,
+          offsetY: followRef.current.lastOffset,
+        });
+        if (!atBottom) setIsAtBottom(false);
+      }
+      scrollListToEnd();
+      retryFocus();
+    },
+    [scrollListToEnd, retryFocus, setIsAtBottom, followRef],
+  );
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      followRef.current.viewHeight = event.nativeEvent.layout.height;
+      setBrowserAnchoring(listRef.current, !followRef.current.pinned);
+      scrollListToEnd();
+      retryFocus();
+    },
+    [scrollListToEnd, retryFocus, followRef],
+  );
 
   const scrollToBottom = useCallback(() => {
     pin(0);
-    returningUntilRef.current = Date.now() + ANIMATED_RETURN_MS;
+    followRef.current.returningUntil = Date.now() + ANIMATED_RETURN_MS;
     scrollTo(true);
-  }, [pin, scrollTo]);
+  }, [pin, scrollTo, followRef]);
 
   return {
     listRef,
     extraData,
-    isAtBottom,
+    isAtBottom: follow.isAtBottom,
     onScroll,
     onContentSizeChange,
     onLayout,
