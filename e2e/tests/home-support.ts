@@ -478,6 +478,63 @@ export async function seedConversation(
 }
 
 /**
+ * A session of the phone's account opened at the backend alone, by a one-click carrier token:
+ * no SMS code is spent, so the app can still sign in by code right after.
+ */
+export async function backendSession(app: AppHarness, phone: string): Promise<string> {
+  const { token: carrier } = await app.control.post<{ token: string }>('/carrier-token', { phone });
+  const envelope = await callBackend<{ success: boolean; info?: string; data: { token: string } }>(
+    app,
+    '/api/open/v1/login_univerify',
+    { body: { access_token: carrier } },
+  );
+  assert.equal(envelope.success, true, envelope.info);
+  return envelope.data.token;
+}
+
+/**
+ * A verified user whose account already holds these conversations signs in on the phone: the
+ * first pull after the sign-in brings them into the sidebar, as on a new phone.
+ */
+export async function openHomeWithHistory(
+  app: AppHarness,
+  phone: string,
+  idCard: string,
+  records: SeedRecord[],
+  screen: ScreenSize = PHONE,
+): Promise<OpenedHome> {
+  const token = await backendSession(app, phone);
+  const verified = await callBackend(app, '/api/mine/v1/real_auth', {
+    token,
+    body: { realName: '张三', idCard },
+  });
+  assert.equal(verified.success, true, verified.info);
+  const saved = await callBackend(app, '/api/AiChatRecord/v1/save', { token, body: { records } });
+  assert.equal(saved.success, true, saved.info);
+  const opened = await openApp(app.browser, app.url, screen);
+  await signInByPhone(app, opened.page, phone);
+  return opened;
+}
+
+/** A journey of a verified user whose earlier conversations wait on the backend. */
+export function historyJourney(
+  app: AppHarness,
+  name: string,
+  account: { phone: string; idCard: string; records: SeedRecord[]; screen?: ScreenSize },
+  body: (home: OpenedHome) => Promise<void>,
+): Promise<void> {
+  const { phone, idCard, records, screen } = account;
+  return journey(name, () => openHomeWithHistory(app, phone, idCard, records, screen), body, app);
+}
+
+/** Opens a conversation from the sidebar, as a user does; the drawer closes behind it. */
+export async function openFromSidebar(page: Page, recordId: string): Promise<void> {
+  await page.getByTestId('home-menu').click();
+  await page.getByTestId(`session-row-${recordId}`).getByRole('button').first().click();
+  await page.getByTestId('home-sidebar').waitFor({ state: 'detached' });
+}
+
+/**
  * An earlier conversation of one question answered by a picture the stand-in drew from the
  * prompt, on screen now; gives the picture's address.
  */
