@@ -83,7 +83,8 @@ describe('a long list', () => {
 
   it('comes back whole, page after page, with its likes', async () => {
     const token = await t.loginWithPhone('13800138000');
-    const tricky = '引号 " 反斜杠 \\ 换行 \n </script> 😀 \u2028';
+    // Long enough for a conversation to take more than one read.
+    const tricky = `引号 " 反斜杠 \\ 换行 \n </script> 😀 \u2028 ${'长'.repeat(2000)}`;
     const records = [0, 1, 2].map((r) =>
       record(
         `r${r}`,

@@ -140,11 +140,12 @@ export const QUOTA_EXCEEDED_TEXT =
   '云端对话存储空间已满，新的对话仅保存在本机，可删除部分历史对话后再同步';
 
 /**
- * Messages read per query while a list is written: about LIST_PAGE_BYTES, so that no read blocks
- * for long and short messages do not take a query each.
+ * Messages read per query while a list is written: about LIST_PAGE_BYTES, so that a SQLite read
+ * (which runs on this thread) stays short and short messages do not take a query each. What a
+ * page holds is taken in turns, like what is written.
  */
 const LIST_PAGE_ROWS = { least: 1, most: 512 };
-const LIST_PAGE_BYTES = 128 * 1024;
+const LIST_PAGE_BYTES = 512 * 1024;
 
 /** Rows of about LIST_PAGE_BYTES, for messages of this many bytes each on average. */
 function pageRows(bytesPerRow: number): number {
@@ -285,10 +286,10 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
           count += 1;
           bytes += body.length;
           seq = row.seq;
+          await pace(body.length);
         }
         if (torn || whole || page.length < rows) break;
         rows = pageRows(bytes / page.length);
-        await pace(bytes);
       }
       if (head === undefined) {
         // No message rows: an empty conversation, or one deleted since the list began.
