@@ -513,6 +513,8 @@ export async function openHomeWithHistory(
   assert.equal(saved.success, true, saved.info);
   const opened = await openApp(app.browser, app.url, screen);
   await signInByPhone(app, opened.page, phone);
+  // Pictures of the journey show the conversation, not the sign-in's notice over it.
+  await waitForNoticeGone(opened.page);
   return opened;
 }
 

@@ -6,14 +6,23 @@ import type { Locator, Page } from 'playwright-core';
 import { newPhoneContext } from '../support/chromium';
 import { serveApp } from '../support/harness';
 import { artifactPath } from '../support/paths';
+import {
+  historyJourney,
+  openFromSidebar,
+  seedAnswer,
+  seedQuestion,
+  seedRecord,
+  VALID_ID_CARDS,
+} from './home-support';
 
 const app = serveApp();
 
 const VIEWPORT_HEIGHT = 844;
 const TAGS = ['有害/不安全', '信息虚假', '没有帮助', '隐私相关', '其他'];
-/** Above both sheets, below the fixture's buttons: only the backdrop is there while one shows. */
+/** Above both sheets: only the backdrop is there while one shows. */
 const BACKDROP_POINT = { x: 195, y: 320 };
 
+/** No screen of the app shows the kit sheet yet, so it is opened on the test page. */
 async function openFixture(): Promise<{ page: Page; problems: string[]; close(): Promise<void> }> {
   const context = await newPhoneContext(app.browser);
   const page = await context.newPage();
@@ -57,77 +66,99 @@ async function waitHidden(sheet: Locator): Promise<void> {
   throw new Error('the sheet is still on the screen');
 }
 
-/** The sheet reports a close of its own (backdrop, swipe) only once it has slid away. */
-const closedTimes = (page: Page, times: number) =>
-  page.getByTestId('e2e-dislike-closes').getByText(String(times), { exact: true }).waitFor();
 const chosenTag = (page: Page, tag: string) =>
   page.locator(`[data-testid="dislike-tag-${tag}"][aria-checked="true"]`);
 const chosen = async (page: Page, tag: string) =>
   (await page.getByTestId(`dislike-tag-${tag}`).getAttribute('aria-checked')) === 'true';
 
-test('the dislike sheet slides up, takes a tag and a text, and every way of closing it works again and again', async () => {
-  const { page, problems, close } = await openFixture();
-  const sheet = page.getByTestId('dislike-sheet');
-  const open = async () => {
-    await page.getByRole('button', { name: '不喜欢', exact: true }).click();
-    return waitShown(sheet);
-  };
+interface FeedbackRow {
+  content: string;
+  feedbackType: string | null;
+  record: string | null;
+}
 
-  const box = await open();
-  assert.ok(box.top > VIEWPORT_HEIGHT / 3, `the sheet fits its content (top at ${box.top})`);
-  await page.getByText('反馈', { exact: true }).waitFor();
-  const submit = page.getByRole('button', { name: '提交反馈' });
-  assert.equal(await submit.getAttribute('aria-disabled'), 'true');
-  for (const tag of TAGS) {
-    await page.getByTestId(`dislike-tag-${tag}`).click();
-    await chosenTag(page, tag).waitFor();
-  }
-  await page.getByTestId('dislike-tag-没有帮助').click();
-  await page.getByTestId('dislike-tag-其他').click();
-  await chosenTag(page, '其他').waitFor();
-  assert.deepEqual(await Promise.all(TAGS.map((tag) => chosen(page, tag))), [
-    false,
-    false,
-    false,
-    false,
-    true,
-  ]);
-  await page.getByTestId('dislike-text').fill('答'.repeat(250));
-  await page.getByTestId('dislike-counter').getByText('200/200').waitFor();
-  await page.getByTestId('dislike-text').fill('希望给出数据来源');
-  assert.notEqual(await submit.getAttribute('aria-disabled'), 'true');
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: artifactPath('sheets-dislike.png') });
+const answerFeedback = () =>
+  (
+    app.server.ctx.db
+      .prepare(
+        'SELECT content, feedback_type AS feedbackType, record FROM feedback WHERE record IS NOT NULL ORDER BY id',
+      )
+      .all() as FeedbackRow[]
+  ).map((row) => ({ ...row, record: JSON.parse(row.record ?? 'null') as unknown }));
 
-  await submit.click();
-  await waitHidden(sheet);
-  assert.deepEqual(JSON.parse(await page.getByTestId('e2e-dislike-submitted').innerText()), [
-    { recordId: 'rec-e2e', messageId: 'msg-e2e', feedbackType: '其他', text: '希望给出数据来源' },
-  ]);
-  await closedTimes(page, 1);
+test('the dislike sheet slides up from an answer’s 踩, takes a tag and a text, and every way of closing it works again and again', async () => {
+  const now = Date.now();
+  const answer = seedAnswer('长城全长约两万一千公里，横跨中国北方多个省份。', now - 1);
+  const record = seedRecord([seedQuestion('长城有多长？', now - 2), answer]);
+  await historyJourney(
+    app,
+    'sheets-dislike',
+    { phone: '13900139501', idCard: VALID_ID_CARDS[6], records: [record] },
+    async ({ page }) => {
+      await openFromSidebar(page, record.recordId);
+      const sheet = page.getByTestId('dislike-sheet');
+      const open = async () => {
+        await page.getByRole('button', { name: '不喜欢', exact: true }).click();
+        return waitShown(sheet);
+      };
 
-  // The next answer starts with an empty sheet; the close control shuts it.
-  await open();
-  assert.equal(await chosen(page, '其他'), false);
-  assert.equal(await page.getByTestId('dislike-text').inputValue(), '');
-  await page.getByTestId('dislike-tag-隐私相关').click();
-  await page.getByRole('button', { name: '关闭', exact: true }).click();
-  await waitHidden(sheet);
-  await closedTimes(page, 2);
+      const box = await open();
+      assert.ok(box.top > VIEWPORT_HEIGHT / 3, `the sheet fits its content (top at ${box.top})`);
+      await sheet.getByText('反馈', { exact: true }).waitFor();
+      const submit = page.getByRole('button', { name: '提交反馈' });
+      assert.equal(await submit.getAttribute('aria-disabled'), 'true');
+      for (const tag of TAGS) {
+        await page.getByTestId(`dislike-tag-${tag}`).click();
+        await chosenTag(page, tag).waitFor();
+      }
+      await page.getByTestId('dislike-tag-没有帮助').click();
+      await page.getByTestId('dislike-tag-其他').click();
+      await chosenTag(page, '其他').waitFor();
+      assert.deepEqual(await Promise.all(TAGS.map((tag) => chosen(page, tag))), [
+        false,
+        false,
+        false,
+        false,
+        true,
+      ]);
+      await page.getByTestId('dislike-text').fill('答'.repeat(250));
+      await page.getByTestId('dislike-counter').getByText('200/200').waitFor();
+      await page.getByTestId('dislike-text').fill('希望给出数据来源');
+      assert.notEqual(await submit.getAttribute('aria-disabled'), 'true');
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: artifactPath('sheets-dislike.png') });
 
-  // The backdrop shuts it too, and a sheet shut that way opens again.
-  await open();
-  assert.equal(await chosen(page, '隐私相关'), false);
-  await page.mouse.click(BACKDROP_POINT.x, BACKDROP_POINT.y);
-  await waitHidden(sheet);
-  await closedTimes(page, 3);
-  await open();
-  await page.getByRole('button', { name: '关闭', exact: true }).click();
-  await waitHidden(sheet);
-  await closedTimes(page, 4);
+      await submit.click();
+      await waitHidden(sheet);
+      await page.getByText('感谢反馈', { exact: true }).waitFor();
+      assert.deepEqual(answerFeedback(), [
+        {
+          content: '希望给出数据来源',
+          feedbackType: '其他',
+          record: { recordId: record.recordId, messageId: answer.id },
+        },
+      ]);
 
-  assert.deepEqual(problems, []);
-  await close();
+      // The next dislike starts with an empty sheet; the close control shuts it.
+      await open();
+      assert.equal(await chosen(page, '其他'), false);
+      assert.equal(await page.getByTestId('dislike-text').inputValue(), '');
+      await page.getByTestId('dislike-tag-隐私相关').click();
+      await page.getByRole('button', { name: '关闭', exact: true }).click();
+      await waitHidden(sheet);
+
+      // The backdrop shuts it too, and a sheet shut that way opens again.
+      await open();
+      assert.equal(await chosen(page, '隐私相关'), false);
+      await page.mouse.click(BACKDROP_POINT.x, BACKDROP_POINT.y);
+      await waitHidden(sheet);
+      await open();
+      await page.getByRole('button', { name: '关闭', exact: true }).click();
+      await waitHidden(sheet);
+      // Only the one submitted: closing sends nothing.
+      assert.equal(answerFeedback().length, 1);
+    },
+  );
 });
 
 test('the kit sheet opens at 60% of the screen after an early dismiss, and closes by its control and its backdrop', async () => {
