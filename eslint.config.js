@@ -93,11 +93,6 @@ module.exports = defineConfig([
   { files: ['api/**'], rules: { 'no-restricted-imports': restricted([API_ONLY]) } },
   { files: ['components/**'], rules: { 'no-restricted-imports': restricted([NO_APP]) } },
   {
-    // Temporary, until the home folder presses through the kit Pressable; goes once it does.
-    files: ['components/home/**'],
-    rules: { 'no-restricted-imports': restricted([NO_APP], [RAW_TEXT]) },
-  },
-  {
     // The kit's Text and Pressable are the two places that wrap React Native's own.
     files: ['components/ui/text.tsx', 'components/ui/pressable.tsx'],
     rules: { 'no-restricted-imports': restricted([NO_APP], []) },
