@@ -19,13 +19,13 @@ import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 
 /**
  * Gzip bytes of JavaScript that the first page may load before it can show anything. The aim is
- * 450 kB; a release build is at about 457 kB, a browser-test build at about 478 kB (expo-router,
+ * 450 kB; a release build and a browser-test build are both at about 458 kB (expo-router,
  * react-native-web and react-dom alone are 240 KiB). What keeps them above: modules that two
- * on-demand chunks both import go to the shared chunk the first page loads (the camera, the
- * clipboard, and in test builds the conversation view that its fixture page imports), and the
- * upload signer's hashing package. The check holds this line until those move out.
+ * on-demand chunks both import go to the shared chunk the first page loads (the camera and the
+ * clipboard), and the upload signer's hashing package. The check holds this line until those
+ * move out.
  */
-export const FIRST_PAGE_BUDGET_BYTES = 490 * 1000;
+export const FIRST_PAGE_BUDGET_BYTES = 470 * 1000;
 
 const ROOT = resolve(__dirname, '..');
 
