@@ -11,7 +11,6 @@ export {
   OSS_UPLOAD_MESSAGES,
   OSS_UPLOAD_TIMEOUT_MS,
   ossPostUrl,
-  signOssPolicy,
   uploadToOss,
 } from './oss';
 export type { OssCredentials, OssUploadKind, UploadToOssOptions } from './oss';

@@ -5,13 +5,8 @@ import type { AddressInfo } from 'node:net';
 import vm from 'node:vm';
 
 import { uint8ArrayToBase64 as bytesToBase64 } from '@/lib/base64';
-import {
-  buildOssPolicy,
-  createOssObjectName,
-  OSS_UPLOAD_MESSAGES,
-  signOssPolicy,
-  uploadToOss,
-} from './oss';
+import { buildOssPolicy, createOssObjectName, OSS_UPLOAD_MESSAGES, uploadToOss } from './oss';
+import { signOssPolicy } from './oss-signature';
 import { installNodeFetch } from './testing/node-fetch';
 
 // The phone reader needs the native file system; in Node the browser reader handles data: and

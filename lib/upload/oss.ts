@@ -1,7 +1,3 @@
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha1 } from '@noble/hashes/legacy.js';
-import { utf8ToBytes } from '@noble/hashes/utils.js';
-
 import { uint8ArrayToBase64 as bytesToBase64 } from '@/lib/base64';
 import { readLocalFile } from './read-local-file';
 import { LOCAL_FILE_READ_FAILED, LOCAL_FILE_TOO_LARGE } from './read-local-file.types';
@@ -55,11 +51,7 @@ export function buildOssPolicy(lifetimeMs: number, now: number = Date.now()): st
     expiration: new Date(now + lifetimeMs).toISOString(),
     conditions: [['content-length-range', 0, OSS_MAX_UPLOAD_BYTES]],
   };
-  return bytesToBase64(utf8ToBytes(JSON.stringify(policy)));
-}
-
-export function signOssPolicy(policyBase64: string, accessKeySecret: string): string {
-  return bytesToBase64(hmac(sha1, utf8ToBytes(accessKeySecret), utf8ToBytes(policyBase64)));
+  return bytesToBase64(new TextEncoder().encode(JSON.stringify(policy)));
 }
 
 export function createOssObjectName(
@@ -119,6 +111,8 @@ export async function uploadToOss(
 
   const file = FILE_BY_KIND[kind];
   const policy = buildOssPolicy(policyLifetime(credentials.timeout));
+  // The hashing code is fetched with the first upload: the first page does not need it.
+  const { signOssPolicy } = await import('./oss-signature');
   const signature = signOssPolicy(policy, accessKeySecret);
   const key = createOssObjectName(text(credentials.folderPath), kind);
   const postUrl = ossPostUrl(visitPrefix);
