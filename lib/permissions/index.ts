@@ -2,6 +2,8 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { logger } from '@/lib/log';
 
+import { askCameraPermission, readCameraPermission } from './camera-permission';
+
 export { openAppSettings, OPEN_SETTINGS_FAILED_MESSAGE } from './open-app-settings';
 
 /** "denied": refused just now; "blocked": only the system settings can grant it. */
@@ -33,14 +35,8 @@ export async function gatePermission(
   }
 }
 
-// The camera module is fetched on first use; the first page does not need it.
-const loadCamera = () => import('expo-camera').then((module) => module.Camera);
-
 export function ensureCameraPermission(): Promise<PermissionResult> {
-  return gatePermission(
-    () => loadCamera().then((camera) => camera.getCameraPermissionsAsync()),
-    () => loadCamera().then((camera) => camera.requestCameraPermissionsAsync()),
-  );
+  return gatePermission(readCameraPermission, askCameraPermission);
 }
 
 /** Reading the photo library (not only saving to it). */
