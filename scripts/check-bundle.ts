@@ -18,14 +18,11 @@ import { gzipSync } from 'node:zlib';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 
 /**
- * Gzip bytes of JavaScript that the first page may load before it can show anything. The aim is
- * 450 kB; a release build and a browser-test build are both at about 458 kB (expo-router,
- * react-native-web and react-dom alone are 240 KiB). What keeps them above: modules that two
- * on-demand chunks both import go to the shared chunk the first page loads (the camera and the
- * clipboard), and the upload signer's hashing package. The check holds this line until those
- * move out.
+ * Gzip bytes of JavaScript that the first page may load before it can show anything. expo-router,
+ * react-native-web and react-dom alone are about 240 KiB of it. Watch the shared chunk: a module
+ * that two on-demand chunks both import lands there, and the first page loads it.
  */
-export const FIRST_PAGE_BUDGET_BYTES = 470 * 1000;
+export const FIRST_PAGE_BUDGET_BYTES = 450 * 1000;
 
 const ROOT = resolve(__dirname, '..');
 
