@@ -1,25 +1,13 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import type { ChatMessages } from '@/components/chat/chat-messages';
+import { useOnDemand } from '@/components/loading/use-on-demand';
+import { onDemand } from '@/lib/on-demand';
 
 import type { ChatList } from './lazy-chat-messages';
-import { whenIdle } from './when-idle';
 
-type List = typeof ChatMessages;
-
-let loaded: List | null = null;
-let loading: Promise<List> | null = null;
-
-function loadList(): Promise<List> {
-  loading ??= import('@/components/chat/chat-messages').then(
-    (module) => (loaded = module.ChatMessages),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+const list = onDemand(() =>
+  import('@/components/chat/chat-messages').then((module) => module.ChatMessages),
+);
 
 /**
  * The conversation view and everything its rows draw (pictures, copy menus, read-aloud) come in
@@ -27,35 +15,18 @@ function loadList(): Promise<List> {
  * idle; a conversation on screen asks for it at once.
  */
 export function useChatList(wanted: boolean): ChatList {
-  const [List, setList] = useState<List | null>(() => loaded);
-  const [openedOnConversation] = useState(() => wanted && !loaded);
+  const [openedOnConversation] = useState(() => wanted && !list.current());
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    if (List) return undefined;
-    let live = true;
-    const arrive = (list: List) => {
-      if (live) setList(() => list);
-    };
-    if (!wanted) {
-      const cancel = whenIdle(() => void loadList().then(arrive, () => undefined));
-      return () => {
-        live = false;
-        cancel();
-      };
-    }
-    loadList().then(arrive, () => {
-      if (live) setFailed(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [wanted, List, attempt]);
+  const List = useOnDemand(list, wanted, {
+    idle: true,
+    attempt,
+    onFailed: () => setFailed(true),
+  });
 
   const retry = useCallback(() => {
     setFailed(false);
     setAttempt((n) => n + 1);
   }, []);
-  return { List, failed, waiting: openedOnConversation && !List, retry };
+  return { List: List ?? null, failed, waiting: openedOnConversation && !List, retry };
 }

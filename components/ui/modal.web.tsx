@@ -2,6 +2,7 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 're
 
 import { SCREEN_LOAD_FAILED_TEXT } from '@/components/loading/loading-texts';
 import { showNotice } from '@/lib/notice';
+import { onDemand } from '@/lib/on-demand';
 
 import type { ModalHandle, ModalProps } from './modal-handle';
 import { loadSheetKit } from './sheet-library.web';
@@ -11,30 +12,22 @@ export type { ModalHandle, ModalProps } from './modal-handle';
 
 type Sheet = typeof import('./modal-sheet').Modal;
 
-let loaded: Sheet | null = null;
-let loading: Promise<Sheet> | null = null;
+/**
+ * The sheet machinery comes in its own chunk, fetched when a sheet is first wanted; the library
+ * comes alongside, so the sheet can open as soon as it is built.
+ */
+const sheetChunk = onDemand<Sheet>(() =>
+  Promise.all([import('./modal-sheet'), loadSheetKit()]).then(([module]) => module.Modal),
+);
 
-/** The sheet machinery comes in its own chunk, fetched when a sheet is first wanted. */
-export function loadSheet(): Promise<Sheet> {
-  if (loaded) return Promise.resolve(loaded);
-  // The library comes alongside, so the sheet can open as soon as it is built.
-  loading ??= Promise.all([import('./modal-sheet'), loadSheetKit()]).then(
-    ([module]) => (loaded = module.Modal),
-    (error: unknown) => {
-      // A later present tries again.
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadSheet = sheetChunk.load;
 
 /**
  * The kit's bottom sheet. Until it is first presented nothing of it is built, so neither the
  * sheet library nor its animation engine weighs on the first page; the present waits for them.
  */
 export const Modal = forwardRef<ModalHandle, ModalProps>(function Modal(props, ref) {
-  const [Sheet, setSheet] = useState<Sheet | null>(() => loaded);
+  const [Sheet, setSheet] = useState<Sheet | null>(() => sheetChunk.current() ?? null);
   const sheet = useRef<ModalHandle>(null);
   const pending = useRef<{ data: unknown } | null>(null);
   const mounted = useRef(true);

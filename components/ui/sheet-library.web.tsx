@@ -11,6 +11,7 @@ import {
 import { SCREEN_LOAD_FAILED_TEXT } from '@/components/loading/loading-texts';
 import { SheetLayerPortal } from '@/components/root/sheet-layer.web';
 import { showNotice } from '@/lib/notice';
+import { onDemand } from '@/lib/on-demand';
 
 export type {
   BottomSheetBackdropProps,
@@ -20,28 +21,16 @@ export type {
 
 type Kit = typeof import('./sheet-kit.web');
 
-let kit: Kit | null = null;
-let loading: Promise<Kit> | null = null;
-
 /**
- * Fetches the sheet library's chunk once per page. Everything here only stands in for it: the
+ * The sheet library's chunk, fetched once per page. Everything here only stands in for it: the
  * first page carries none of the library, and every sheet shares the one chunk.
  */
-export function loadSheetKit(): Promise<Kit> {
-  if (kit) return Promise.resolve(kit);
-  loading ??= import('./sheet-kit.web').then(
-    (module) => (kit = module),
-    (error: unknown) => {
-      // The next sheet tries again.
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+const sheetKit = onDemand<Kit>(() => import('./sheet-kit.web'));
+
+export const loadSheetKit = sheetKit.load;
 
 export function loadedSheetKit(): Kit | null {
-  return kit;
+  return sheetKit.current() ?? null;
 }
 
 type Methods = Library.BottomSheetModal<unknown>;
@@ -52,7 +41,7 @@ type Methods = Library.BottomSheetModal<unknown>;
  */
 export const BottomSheetModal = forwardRef<Methods, Library.BottomSheetModalProps>(
   function BottomSheetModal(props, ref) {
-    const [loaded, setLoaded] = useState<Kit | null>(() => kit);
+    const [loaded, setLoaded] = useState<Kit | null>(() => loadedSheetKit());
     const sheet = useRef<Methods>(null);
     const waiting = useRef<((methods: Methods) => void) | null>(null);
     const mounted = useRef(true);
@@ -124,7 +113,8 @@ function noop() {}
 /** Parts that are only drawn inside an open sheet, when the library is already here. */
 function part<K extends keyof Kit>(name: K): Kit[K] {
   const Part = forwardRef<unknown, object>(function SheetPart(props, ref) {
-    const Loaded = kit?.[name] as ComponentType<object & { ref?: unknown }> | undefined;
+    const Loaded = sheetKit.current()?.[name] as
+      ComponentType<object & { ref?: unknown }> | undefined;
     return Loaded ? <Loaded ref={ref} {...props} /> : null;
   });
   Part.displayName = String(name);
@@ -138,6 +128,7 @@ export const BottomSheetScrollView = part('BottomSheetScrollView');
 export const BottomSheetTextInput = part('BottomSheetTextInput');
 export const BottomSheetView = part('BottomSheetView');
 
-export const useBottomSheet: typeof Library.useBottomSheet = () => kit!.useBottomSheet();
+export const useBottomSheet: typeof Library.useBottomSheet = () =>
+  sheetKit.current()!.useBottomSheet();
 export const useBottomSheetModal: typeof Library.useBottomSheetModal = () =>
-  kit!.useBottomSheetModal();
+  sheetKit.current()!.useBottomSheetModal();

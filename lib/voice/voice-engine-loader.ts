@@ -1,22 +1,13 @@
+import { onDemand } from '@/lib/on-demand';
+
 export type VoiceEngine = typeof import('./voice-engine');
 
-let loaded: VoiceEngine | null = null;
-let loading: Promise<VoiceEngine> | null = null;
+/** The recognition client and the recorder, loaded once; a failed load may be tried again. */
+const engine = onDemand<VoiceEngine>(() => import('./voice-engine'));
 
-/** Loads the recognition client and the recorder once; a failed load may be tried again. */
-export function loadVoiceEngine(): Promise<VoiceEngine> {
-  if (loaded) return Promise.resolve(loaded);
-  loading ??= import('./voice-engine').then(
-    (engine) => (loaded = engine),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadVoiceEngine = engine.load;
 
 /** The engine if it has arrived. */
 export function voiceEngineNow(): VoiceEngine | null {
-  return loaded;
+  return engine.current() ?? null;
 }
