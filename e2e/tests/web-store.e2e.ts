@@ -3,122 +3,270 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { newPhoneContext } from '../support/chromium';
-import { serveWebApp } from '../support/harness';
+import { serveApp } from '../support/harness';
+import {
+  askAndAwaitAnswer,
+  assistantBubbles,
+  journey,
+  openSignedInHome,
+  openVerifiedHome,
+  userBubbles,
+  VALID_ID_CARDS,
+  waitForTokenSaved,
+  wheelOverList,
+} from './home-support';
 
-interface StorageHandle {
-  getItem(key: string): unknown;
-  setItem(key: string, value: unknown): Promise<void>;
-  flush(): Promise<void>;
-}
+const app = serveApp();
 
-interface ChatRecordsHandle {
-  summaries(): { recordId: string; title: string }[];
-  load(recordId: string): Promise<{ messages: { text: string }[] } | undefined>;
-  loadAll(): Promise<{ recordId: string; messages: unknown[] }[]>;
-}
+const RECORDS = 2000;
+const MESSAGES = 20;
+const BASE = 1700000000000;
+const recordIdOf = (r: number) => `${BASE + r}-${r.toString(16)}`;
+/** Two conversations each share a time: between them only the stored order decides. */
+const updatedAtOf = (r: number) => BASE + Math.floor(r / 2) * 1000;
 
-declare global {
-  var __BRISQA_STORAGE__: StorageHandle;
-  var __BRISQA_CHAT_RECORDS__: ChatRecordsHandle;
-}
+/** A page of the app's own origin without the app: what is stored there, as any build left it. */
+const BLANK = '/old-install';
 
-const app = serveWebApp();
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto(app.url);
-  // A fresh profile starts at the consent dialog; the store is ready beneath it.
-  await page.getByText('用户协议和隐私政策', { exact: true }).waitFor();
-  await page.waitForFunction(() => Boolean(globalThis.__BRISQA_STORAGE__));
-}
-
-test('a long history far beyond what localStorage holds moves to one entry per conversation and survives reloads', async () => {
-  const context = await newPhoneContext(app.browser);
-  const page = await context.newPage();
-  await openApp(page);
-
-  const written = await page.evaluate(async () => {
-    const paragraph = '这是一个用来测试本地存储容量的长回答，包含足够多的中文内容。'.repeat(33);
-    const records = Array.from({ length: 2000 }, (_, r) => ({
-      recordId: `${1700000000000 + r}-${r.toString(16)}`,
-      updatedAt: 1700000000000 + r,
-      messages: Array.from({ length: 20 }, (_, m) => ({
-        id: `${1700000000000 + r}-${m}`,
-        role: m % 2 === 0 ? 'user' : 'assistant',
-        kind: 'text',
-        text: `${r}/${m} ${paragraph}`,
-        createdAt: 1700000000000 + r * 100 + m,
-      })),
-    }));
-    const json = JSON.stringify(records);
-    let localStorageRefused = false;
-    try {
-      localStorage.setItem('brisqa-capacity-probe', json);
-    } catch {
-      localStorageRefused = true;
-    }
-    localStorage.removeItem('brisqa-capacity-probe');
-
-    // Stored the way earlier builds kept it: every conversation in one list.
-    const store = globalThis.__BRISQA_STORAGE__;
-    void store.setItem('brisqa.chat.old-layout-probe', [1]);
-    await store.setItem('brisqa.chat.records', records);
-    await store.flush();
-    return { units: json.length, localStorageRefused };
-  });
-
-  assert.ok(written.units > 40_000_000, `expected about 40 MB of JSON, got ${written.units}`);
-  assert.equal(written.localStorageRefused, true);
-
-  const lastId = `${1700000000000 + 1999}-${(1999).toString(16)}`;
-  for (let reload = 0; reload < 2; reload += 1) {
-    await page.reload();
-    await openApp(page);
-    const reloaded = await page.evaluate(async (id) => {
-      const chat = globalThis.__BRISQA_CHAT_RECORDS__;
-      const rows = chat.summaries();
-      const last = await chat.load(id);
-      return {
-        count: rows.length,
-        firstId: rows[0].recordId,
-        lastId: rows[1999].recordId,
-        lastText: last?.messages[19].text.slice(0, 8),
-        oldList: globalThis.__BRISQA_STORAGE__.getItem('brisqa.chat.old-layout-probe'),
-      };
-    }, lastId);
-    assert.deepEqual(reloaded, {
-      count: 2000,
-      // The old list's order is kept.
-      firstId: `${1700000000000}-0`,
-      lastId,
-      lastText: '1999/19 ',
-      oldList: [1],
-    });
-  }
-  const all = await page.evaluate(async () =>
-    (await globalThis.__BRISQA_CHAT_RECORDS__.loadAll()).map((r) => r.messages.length),
+async function openBlank(page: Page): Promise<void> {
+  await page.route(`${app.url}${BLANK}`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
   );
-  assert.equal(all.length, 2000);
-  assert.ok(all.every((n) => n === 20));
-  await context.close();
-});
+  await page.goto(`${app.url}${BLANK}`);
+}
 
-test('a change is kept when the page is hidden right after it', async () => {
-  const context = await newPhoneContext(app.browser);
-  const page = await context.newPage();
-  await openApp(page);
-  await page.evaluate(() => {
-    void globalThis.__BRISQA_STORAGE__.setItem('SEARCH_HISTORY', ['天气', '菜谱']);
+/** The browser's own copy of the store, read beside the app: one key's text, and the keys. */
+async function storedKeys(page: Page): Promise<{ keys: string[]; probe: unknown }> {
+  return page.evaluate(
+    () =>
+      new Promise<{ keys: string[]; probe: unknown }>((resolve, reject) => {
+        const open = indexedDB.open('brisqa');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction('kv', 'readonly').objectStore('kv');
+          const keys = store.getAllKeys();
+          const probe = store.get('brisqa.chat.old-layout-probe');
+          keys.onsuccess = () =>
+            probe.addEventListener('success', () => {
+              resolve({ keys: keys.result.map(String), probe: probe.result });
+              open.result.close();
+            });
+        };
+      }),
+  );
+}
+
+/**
+ * Leaves the store as a build from before one entry per conversation did: every conversation in
+ * one list, written straight into IndexedDB, and none of the newer layout's entries.
+ */
+async function writeOldLayout(
+  page: Page,
+): Promise<{ units: number; localStorageRefused: boolean }> {
+  return page.evaluate(
+    async ({ records, messages, base, current }) => {
+      const paragraph = '这是一个用来测试本地存储容量的长回答，包含足够多的中文内容。'.repeat(33);
+      const list = Array.from({ length: records }, (_, r) => ({
+        recordId: `${base + r}-${r.toString(16)}`,
+        updatedAt: base + Math.floor(r / 2) * 1000,
+        messages: Array.from({ length: messages }, (_, m) => ({
+          id: `${base + r}-${m}`,
+          role: m % 2 === 0 ? 'user' : 'assistant',
+          kind: 'text',
+          text: `${r}/${m} ${paragraph}`,
+          createdAt: base + r * 100 + m,
+        })),
+      }));
+      const json = JSON.stringify(list);
+      let localStorageRefused = false;
+      try {
+        localStorage.setItem('brisqa-capacity-probe', json);
+      } catch {
+        localStorageRefused = true;
+      }
+      localStorage.removeItem('brisqa-capacity-probe');
+
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('brisqa');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const tx = db.transaction('kv', 'readwrite');
+      const store = tx.objectStore('kv');
+      store.delete(IDBKeyRange.bound('brisqa.chat.record.', 'brisqa.chat.record.\uffff'));
+      store.delete('brisqa.chat.index');
+      store.put(json, 'brisqa.chat.records');
+      store.put(JSON.stringify(current), 'brisqa.chat.currentRecordId');
+      store.put('[1]', 'brisqa.chat.old-layout-probe');
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+      return { units: json.length, localStorageRefused };
+    },
+    { records: RECORDS, messages: MESSAGES, base: BASE, current: recordIdOf(1000) },
+  );
+}
+
+/** The conversation on screen is this one, whole: its last answer, and up at the top its first question. */
+async function showsConversation(page: Page, r: number): Promise<void> {
+  const answers = assistantBubbles(page);
+  await answers.last().waitFor();
+  await page
+    .waitForFunction(
+      (start) => {
+        const all = document.querySelectorAll('[data-testid="assistant-bubble"]');
+        return (all[all.length - 1] as HTMLElement | undefined)?.innerText.startsWith(start);
+      },
+      `${r}/${MESSAGES - 1} `,
+      { timeout: 10_000 },
+    )
+    .catch(() => undefined);
+  const last = await answers.last().innerText();
+  assert.ok(
+    last.startsWith(`${r}/${MESSAGES - 1} `),
+    `the last answer begins ${last.slice(0, 12)}`,
+  );
+  const first = userBubbles(page).getByText(new RegExp(`^${r}/0 `));
+  for (let turn = 0; turn < 40 && !(await first.isVisible()); turn += 1) {
+    await wheelOverList(page, -3000);
+    await page.waitForTimeout(100);
+  }
+  await first.waitFor();
+}
+
+test('a long history far beyond what localStorage holds moves to one entry per conversation and survives reloads', () =>
+  journey(
+    'web-store-old-layout',
+    () => openSignedInHome(app, '13900139601'),
+    async ({ page }) => {
+      // Everything the sign-in wrote is on disk before the page goes.
+      await waitForTokenSaved(page);
+      await page.waitForTimeout(600);
+      await openBlank(page);
+      const written = await writeOldLayout(page);
+      assert.ok(written.units > 40_000_000, `expected about 40 MB of JSON, got ${written.units}`);
+      assert.equal(written.localStorageRefused, true);
+
+      await page.goto(app.url);
+      // Still signed in, first on the conversation the old build had on screen, then on the
+      // one opened last.
+      let onScreen = 1000;
+      for (let reload = 0; reload < 2; reload += 1) {
+        if (reload > 0) await page.reload();
+        await page.getByTestId('home-screen').waitFor();
+        await showsConversation(page, onScreen);
+
+        await page.getByTestId('home-menu').click();
+        const sidebar = page.getByTestId('home-sidebar');
+        await sidebar.getByTestId(`session-row-${recordIdOf(RECORDS - 1)}`).waitFor();
+        const rows = await sidebar.evaluate((el) =>
+          Array.from(el.querySelectorAll('[data-testid^="session-row-"]'), (row) => ({
+            id: row.getAttribute('data-testid')?.slice('session-row-'.length),
+            title: (row as HTMLElement).innerText.trim(),
+          })),
+        );
+        // Newest first, and the old list's order between equals: every row titled by its question.
+        const expected = Array.from({ length: RECORDS }, (_, r) => r).sort(
+          (a, b) => updatedAtOf(b) - updatedAtOf(a) || a - b,
+        );
+        assert.deepEqual(
+          rows.map((row) => row.id),
+          expected.map(recordIdOf),
+        );
+        const untitled = rows.filter((row, i) => !row.title.startsWith(`${expected[i]}/0 这是`));
+        assert.deepEqual(untitled.slice(0, 3), []);
+
+        // First, middle and last, each opened from the sidebar, show their own messages.
+        for (const r of [0, 1337, RECORDS - 1]) {
+          if (!(await sidebar.isVisible())) await page.getByTestId('home-menu').click();
+          await sidebar
+            .getByTestId(`session-row-${recordIdOf(r)}`)
+            .getByRole('button')
+            .first()
+            .click();
+          await sidebar.waitFor({ state: 'detached' });
+          await showsConversation(page, r);
+          onScreen = r;
+        }
+      }
+
+      // One entry per conversation in the browser's store; the old list is gone, the rest kept.
+      let stored = await storedKeys(page);
+      for (
+        let attempt = 0;
+        attempt < 50 && stored.keys.includes('brisqa.chat.records');
+        attempt++
+      ) {
+        await page.waitForTimeout(200);
+        stored = await storedKeys(page);
+      }
+      const entries = stored.keys.filter((key) => key.startsWith('brisqa.chat.record.'));
+      assert.equal(entries.length, RECORDS);
+      assert.ok(!stored.keys.includes('brisqa.chat.records'));
+      assert.equal(stored.probe, '[1]');
+    },
+    app,
+  ));
+
+/** The page goes away the moment after the change, as a phone's browser may drop a tab. */
+const HIDE = {
+  visibilitychange: () => {
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
-  });
-  await page.close();
+  },
+  pagehide: () => {
+    window.dispatchEvent(new Event('pagehide'));
+  },
+};
 
-  const next = await context.newPage();
-  await openApp(next);
-  assert.deepEqual(
-    await next.evaluate(() => globalThis.__BRISQA_STORAGE__.getItem('SEARCH_HISTORY')),
-    ['天气', '菜谱'],
-  );
-  await context.close();
-});
+test('a change is kept when the page is hidden right after it', () =>
+  journey(
+    'web-store-hidden',
+    () => openVerifiedHome(app, '13900139602', VALID_ID_CARDS[7]),
+    async ({ context, page }) => {
+      await askAndAwaitAnswer(app, page, '故宫的屋顶是什么颜色', '金黄色的琉璃瓦。');
+      await page.getByTestId('home-menu').click();
+      await page.getByTestId('home-sidebar').getByText('新建对话', { exact: true }).click();
+      await page.getByText('Hi~ 今天从哪里开始?', { exact: true }).waitFor();
+
+      // A question sent with Enter, then the page hidden at once.
+      await app.control.post('/ark/next', { text: '推荐余华的《活着》。', paceMs: 200 });
+      await page.getByTestId('message-input').click();
+      await page.keyboard.type('推荐一本值得读的小说');
+      await page.keyboard.press('Enter');
+      await userBubbles(page).getByText('推荐一本值得读的小说', { exact: true }).waitFor();
+      await page.evaluate(HIDE.visibilitychange);
+      await page.close();
+
+      let next = await context.newPage();
+      await next.goto(app.url);
+      await next.getByTestId('home-screen').waitFor();
+      await userBubbles(next).getByText('推荐一本值得读的小说', { exact: true }).waitFor();
+      await next.getByTestId('home-menu').click();
+      const sidebar = next.getByTestId('home-sidebar');
+      await sidebar.getByText('故宫的屋顶是什么颜色', { exact: true }).waitFor();
+
+      // A conversation deleted from the sidebar, then the page gone at once.
+      const row = sidebar.getByTestId(/^session-row-/).filter({ hasText: '故宫的屋顶是什么颜色' });
+      await row.getByLabel('删除该对话').click();
+      await next.getByLabel('确认删除该对话').click();
+      await sidebar
+        .getByText('故宫的屋顶是什么颜色', { exact: true })
+        .waitFor({ state: 'detached' });
+      await next.evaluate(HIDE.pagehide);
+      await next.close();
+
+      next = await context.newPage();
+      await next.goto(app.url);
+      await next.getByTestId('home-screen').waitFor();
+      await next.getByTestId('home-menu').click();
+      await next.getByTestId('home-sidebar').getByText('推荐一本值得读的小说').waitFor();
+      assert.equal(
+        await next.getByTestId('home-sidebar').getByText('故宫的屋顶是什么颜色').count(),
+        0,
+      );
+    },
+    app,
+  ));
