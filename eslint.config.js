@@ -103,14 +103,6 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': 'off' },
   },
   {
-    // Long functions whose owners are splitting them or marking why they stay whole.
-    files: [
-      'components/chat/use-chronological-chat-stick-to-bottom.ts',
-      'lib/home/use-home-message.ts',
-    ],
-    rules: { 'max-lines-per-function': 'off' },
-  },
-  {
     files: [...TESTS, ...NOT_APP],
     rules: {
       'no-restricted-syntax': 'off',
