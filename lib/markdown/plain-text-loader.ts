@@ -1,3 +1,5 @@
+import { onDemand } from '@/lib/on-demand';
+
 /**
  * markdown-it is not part of the first screen. Code outside the answer view that needs the
  * parser or the plain-text conversions (copy, share, read-aloud) takes them through here, never
@@ -7,24 +9,9 @@ export type MarkdownKit = typeof import('./markdown-kit');
 /** The name the copy and read-aloud callers know it by. */
 export type PlainTextModule = MarkdownKit;
 
-let loaded: MarkdownKit | undefined;
-let loading: Promise<MarkdownKit> | null = null;
+const kit = onDemand<MarkdownKit>(() => import('./markdown-kit'));
 
-export function loadPlainText(): Promise<MarkdownKit> {
-  loading ??= import('./markdown-kit').then(
-    (module) => {
-      loaded = module;
-      return module;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadPlainText = kit.load;
 
 /** The kit if it has arrived, so that a copy needs no wait once an answer is drawn. */
-export function plainTextNow(): MarkdownKit | undefined {
-  return loaded;
-}
+export const plainTextNow = kit.current;
