@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { signIn, signOut } from '@/lib/auth';
-import { PrivacyConsentProvider, setPrivacyAgreed } from '@/lib/consent';
+import { setPrivacyAgreed } from '@/lib/consent';
 import { storeCurrentRecordId, writeStoredChatRecords } from '@/lib/chat';
 
-import { Home } from './home';
+import { renderHome } from './testing/render-home';
 
 // The browser's loading: the conversation view comes in a chunk of its own, which may not arrive.
 jest.mock('./lazy-chat-messages', () => jest.requireActual('./lazy-chat-messages.web'));
@@ -16,29 +15,7 @@ jest.mock('@/components/chat/chat-messages', () => {
   if (mockChunkFails) throw new Error('chunk failed to load');
   return jest.requireActual('@/components/chat/chat-messages');
 });
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  return {
-    ...jest.requireActual('expo-router'),
-    useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn() }),
-    useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
-  };
-});
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 44, left: 0, right: 0, bottom: 34 },
-};
-
-function renderHome() {
-  return render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <PrivacyConsentProvider>
-        <Home />
-      </PrivacyConsentProvider>
-    </SafeAreaProvider>,
-  );
-}
+jest.mock('expo-router', () => jest.requireActual('./testing/expo-router-mock').mockExpoRouter());
 
 beforeEach(() => {
   signOut();

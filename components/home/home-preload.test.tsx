@@ -1,21 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { signIn, signOut } from '@/lib/auth';
 import { setCachedRealAuth } from '@/lib/auth/real-auth-cache';
-import { PrivacyConsentProvider, setPrivacyAgreed } from '@/lib/consent';
+import { setPrivacyAgreed } from '@/lib/consent';
 import type { ArkResponsesRequest } from '@/lib/model';
 
-import { Home } from './home';
+import { renderHome } from './testing/render-home';
 
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  return {
-    ...jest.requireActual('expo-router'),
-    useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn() }),
-    useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
-  };
-});
+jest.mock('expo-router', () => jest.requireActual('./testing/expo-router-mock').mockExpoRouter());
 // No backend here: the content check passes and saves go nowhere.
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api'),
@@ -37,11 +29,6 @@ jest.mock('@/components/chat/chat-assistant-markdown', () => ({
   preloadMarkdownRenderer: () => mockPreload(),
 }));
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 44, left: 0, right: 0, bottom: 34 },
-};
-
 beforeEach(() => {
   jest.useFakeTimers();
   signOut();
@@ -59,13 +46,7 @@ describe('sending a question', () => {
   it('asks for the answer renderer as the question goes out, before any of the answer', async () => {
     // The test set-up loads the renderer itself; only the page's own request counts here.
     mockPreload.mockClear();
-    render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <PrivacyConsentProvider>
-          <Home />
-        </PrivacyConsentProvider>
-      </SafeAreaProvider>,
-    );
+    renderHome();
     expect(mockPreload).not.toHaveBeenCalled();
     fireEvent.press(screen.getByLabelText('切换键盘输入'));
     fireEvent.changeText(screen.getByTestId('message-input'), '介绍一下故宫');

@@ -1,22 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { signIn, signOut } from '@/lib/auth';
 import { setCachedRealAuth } from '@/lib/auth/real-auth-cache';
-import { PrivacyConsentProvider, setPrivacyAgreed } from '@/lib/consent';
+import { setPrivacyAgreed } from '@/lib/consent';
 import type { ArkResponsesRequest } from '@/lib/model';
 
-import { Home } from './home';
+import { renderHome } from './testing/render-home';
 
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  return {
-    ...jest.requireActual('expo-router'),
-    useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn() }),
-    useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
-  };
-});
+jest.mock('expo-router', () => jest.requireActual('./testing/expo-router-mock').mockExpoRouter());
 // No backend here: the content check passes and saves go nowhere.
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api'),
@@ -31,11 +23,6 @@ jest.mock('@/lib/model', () => ({
     return new Promise<void>(() => undefined);
   },
 }));
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 44, left: 0, right: 0, bottom: 34 },
-};
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -52,13 +39,7 @@ afterEach(() => {
 
 describe('the home page while an answer streams', () => {
   it('keeps the same message field, and its focus, through a hundred streamed batches', async () => {
-    render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <PrivacyConsentProvider>
-          <Home />
-        </PrivacyConsentProvider>
-      </SafeAreaProvider>,
-    );
+    renderHome();
     fireEvent.press(screen.getByLabelText('切换键盘输入'));
     fireEvent.changeText(screen.getByTestId('message-input'), '介绍一下长城');
     fireEvent.press(screen.getByTestId('send-message-button'));

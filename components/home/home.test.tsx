@@ -1,37 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { signIn, signOut } from '@/lib/auth';
-import { PRIVACY_AGREED_KEY, PrivacyConsentProvider, setPrivacyAgreed } from '@/lib/consent';
+import { PRIVACY_AGREED_KEY, setPrivacyAgreed } from '@/lib/consent';
 import { storage } from '@/lib/storage';
 
-import { Home } from './home';
+import { renderHome } from './testing/render-home';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  return {
-    ...jest.requireActual('expo-router'),
-    useRouter: () => mockRouter,
-    // The route has focus for as long as it is shown.
-    useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
-  };
-});
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 44, left: 0, right: 0, bottom: 34 },
-};
-
-function renderHome() {
-  return render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <PrivacyConsentProvider>
-        <Home />
-      </PrivacyConsentProvider>
-    </SafeAreaProvider>,
-  );
-}
+jest.mock('expo-router', () =>
+  jest.requireActual('./testing/expo-router-mock').mockExpoRouter(() => mockRouter),
+);
 
 beforeEach(() => {
   jest.clearAllMocks();
