@@ -221,6 +221,12 @@ const HIDE = {
   },
 };
 
+/** Hidden, then gone before the store's next timed write. */
+async function hideAndClose(page: Page, how: keyof typeof HIDE): Promise<void> {
+  await page.evaluate(HIDE[how]);
+  await page.close();
+}
+
 test('a change is kept when the page is hidden right after it', () =>
   journey(
     'web-store-hidden',
@@ -237,8 +243,7 @@ test('a change is kept when the page is hidden right after it', () =>
       await page.keyboard.type('推荐一本值得读的小说');
       await page.keyboard.press('Enter');
       await userBubbles(page).getByText('推荐一本值得读的小说', { exact: true }).waitFor();
-      await page.evaluate(HIDE.visibilitychange);
-      await page.close();
+      await hideAndClose(page, 'visibilitychange');
 
       let next = await context.newPage();
       await next.goto(app.url);
@@ -251,12 +256,9 @@ test('a change is kept when the page is hidden right after it', () =>
       // A conversation deleted from the sidebar, then the page gone at once.
       const row = sidebar.getByTestId(/^session-row-/).filter({ hasText: '故宫的屋顶是什么颜色' });
       await row.getByLabel('删除该对话').click();
+      // The deletion is stored as the tap lands: the page goes before the row has even slid away.
       await next.getByLabel('确认删除该对话').click();
-      await sidebar
-        .getByText('故宫的屋顶是什么颜色', { exact: true })
-        .waitFor({ state: 'detached' });
-      await next.evaluate(HIDE.pagehide);
-      await next.close();
+      await hideAndClose(next, 'pagehide');
 
       next = await context.newPage();
       await next.goto(app.url);
