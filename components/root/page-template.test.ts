@@ -1,8 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { IDBFactory } from 'fake-indexeddb';
+import 'fake-indexeddb/auto';
+
 import { themes } from '@/components/ui/theme';
 import { writeSchemeHint } from '@/lib/settings/color-scheme-hint.web';
+import { createWebKeyValueStore, IDB_DATABASE_NAME } from '@/lib/storage/web-kv-store';
 
 const html = readFileSync(join(__dirname, '../../public/index.html'), 'utf8');
 const head = html.slice(0, html.indexOf('</head>'));
@@ -70,5 +74,69 @@ describe('the page before the app runs', () => {
       colorScheme: 'light',
       backgroundColor: themes.light.colors.surface,
     });
+  });
+});
+
+describe('the store opening before the app runs', () => {
+  const openScript =
+    /<script id="store-early-open">([\s\S]*?)<\/script>/.exec(head)?.[1] ?? 'throw new Error()';
+
+  /** The page's script on a browser with this IndexedDB; gives what it left for the app. */
+  function startEarly(indexedDB: IDBFactory): IDBOpenDBRequest | undefined {
+    const window: { indexedDB: IDBFactory; __brisqaEarlyStoreOpen?: IDBOpenDBRequest } = {
+      indexedDB,
+    };
+    new Function('window', openScript)(window);
+    return window.__brisqaEarlyStoreOpen;
+  }
+
+  const logger = () => ({ warn: jest.fn(), error: jest.fn() });
+
+  it.each([
+    ['still opening', false],
+    ['already open', true],
+  ])(
+    'the app takes over a request %s, with the database and store it would open',
+    async (_name, settled) => {
+      const indexedDB = new IDBFactory();
+      const first = createWebKeyValueStore({ indexedDB, logger: logger() });
+      await first.ready;
+      first.set('token', 'kept');
+      await first.flush();
+
+      const earlyOpen = startEarly(indexedDB);
+      if (settled) await new Promise((resolve) => earlyOpen?.addEventListener('success', resolve));
+      const opens = jest.spyOn(indexedDB, 'open');
+      const store = createWebKeyValueStore({ indexedDB, earlyOpen, logger: logger() });
+      await store.ready;
+      expect(opens).not.toHaveBeenCalled();
+      expect(store.durability()).toBe('indexeddb');
+      expect(store.getString('token')).toBe('kept');
+    },
+  );
+
+  it('a failed early open costs nothing: the app opens the database itself', async () => {
+    const indexedDB = new IDBFactory();
+    const refusing = {
+      open: () => {
+        throw new Error('SecurityError');
+      },
+    } as unknown as IDBFactory;
+    expect(startEarly(refusing)).toBeUndefined();
+
+    // A database of another version makes the early request fail.
+    const newer = indexedDB.open(IDB_DATABASE_NAME, 7);
+    await new Promise((resolve) => newer.addEventListener('success', resolve));
+    newer.result.close();
+    const earlyOpen = startEarly(indexedDB);
+    const opens = jest.spyOn(indexedDB, 'open');
+    const store = createWebKeyValueStore({
+      indexedDB,
+      earlyOpen,
+      logger: logger(),
+      localStorage: undefined,
+    });
+    await store.ready;
+    expect(opens).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,8 +3,21 @@ import { logger } from '@/lib/log';
 import { LAZY_ENTRY_PREFIX, type KeyValueStore } from './types';
 import { createWebKeyValueStore } from './web-kv-store';
 
+/** Started by the page's inline script, so that the database opens while the scripts download. */
+const EARLY_OPEN = '__brisqaEarlyStoreOpen';
+
+function takeEarlyOpen(): IDBOpenDBRequest | undefined {
+  const holder = globalThis as { [EARLY_OPEN]?: IDBOpenDBRequest };
+  const request = holder[EARLY_OPEN];
+  delete holder[EARLY_OPEN];
+  return typeof IDBOpenDBRequest !== 'undefined' && request instanceof IDBOpenDBRequest
+    ? request
+    : undefined;
+}
+
 const webStore = createWebKeyValueStore({
   indexedDB: typeof indexedDB === 'undefined' ? undefined : indexedDB,
+  earlyOpen: takeEarlyOpen(),
   localStorage: typeof localStorage === 'undefined' ? undefined : localStorage,
   logger,
   lazyPrefix: LAZY_ENTRY_PREFIX,

@@ -28,6 +28,11 @@ interface Logger {
 
 export interface WebKeyValueStoreOptions {
   indexedDB?: IDBFactory;
+  /**
+   * The database's open request if the page started it before the app's scripts arrived; the
+   * store takes it over, and opens its own should it fail.
+   */
+  earlyOpen?: IDBOpenDBRequest;
   localStorage?: Storage;
   logger: Logger;
   /**
@@ -106,6 +111,28 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   });
 }
 
+/** The page's own open request, finished or not; rejects if it did not give the store. */
+function takeEarlyOpen(request: IDBOpenDBRequest): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const settle = () => {
+      const db = request.error ? null : request.result;
+      if (db?.objectStoreNames.contains(IDB_STORE_NAME) && db.version === IDB_VERSION) {
+        resolve(db);
+      } else {
+        db?.close();
+        reject(request.error ?? new Error('IndexedDB opened without the store'));
+      }
+    };
+    if (request.readyState === 'done') {
+      settle();
+      return;
+    }
+    request.addEventListener('success', settle);
+    request.addEventListener('error', settle);
+    request.addEventListener('blocked', () => reject(new Error('IndexedDB open blocked')));
+  });
+}
+
 function encodeForLocalStorage(value: Entry): string {
   return typeof value === 'boolean' ? (value ? 'b1' : 'b0') : `s${value}`;
 }
@@ -176,8 +203,19 @@ export function createWebKeyValueStore(options: WebKeyValueStoreOptions): WebKey
     ]);
   }
 
+  async function open(factory: IDBFactory): Promise<IDBDatabase> {
+    const early = options.earlyOpen;
+    if (!early) return openDatabase(factory);
+    try {
+      return await takeEarlyOpen(early);
+    } catch (error) {
+      logger.warn('[storage] the early IndexedDB open failed, opening again', error);
+      return openDatabase(factory);
+    }
+  }
+
   async function loadFromIndexedDB(factory: IDBFactory): Promise<void> {
-    db = await openDatabase(factory);
+    db = await open(factory);
     const tx = db.transaction(IDB_STORE_NAME, 'readonly');
     const store = tx.objectStore(IDB_STORE_NAME);
     const lazy = options.lazyPrefix;
