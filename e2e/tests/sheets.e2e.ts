@@ -164,7 +164,7 @@ test('the dislike sheet slides up from an answer’s 踩, takes a tag and a text
 test('the kit sheet opens at 60% of the screen after an early dismiss, and closes by its control and its backdrop', async () => {
   const { page, problems, close } = await openFixture();
   const content = page.getByTestId('e2e-modal-content');
-  const closeControl = page.getByRole('button', { name: '关闭', exact: true });
+  const closeControl = page.getByRole('button', { name: 'close modal', exact: true });
 
   // A dismiss of a sheet that never showed must not block the present after it.
   await page.getByRole('button', { name: '关闭后再打开面板' }).click();
