@@ -3,11 +3,13 @@ import { DarkTheme, DefaultTheme, ThemeProvider } from 'expo-router';
 import { type ReactNode, useMemo } from 'react';
 
 import { type Theme, useTheme } from '@/components/ui/theme';
+import { startColorSchemeHint } from '@/lib/settings';
 
 import { startColorSchemeSync } from './theme-scheme';
 
 // At load, so that the first page is already built with the stored scheme.
 startColorSchemeSync();
+startColorSchemeHint();
 
 function navigationTheme(theme: Theme) {
   const base = theme.scheme === 'dark' ? DarkTheme : DefaultTheme;

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { storage } from '@/lib/storage';
+import { beforeStorageReady, storage } from '@/lib/storage';
 
 import { readSchemeHint, writeSchemeHint } from './color-scheme-hint';
 
@@ -47,6 +47,18 @@ export function setColorSchemePreference(preference: ColorSchemePreference): voi
   storage.set(COLOR_SCHEME_PREFERENCE_KEY, preference);
   writeSchemeHint(preference);
   for (const listener of [...listeners]) listener();
+}
+
+let hintStarted = false;
+
+/**
+ * Once per process: the copy kept outside the store takes the stored choice, so that a choice
+ * made before the copy existed also reaches the next start.
+ */
+export function startColorSchemeHint(): void {
+  if (hintStarted) return;
+  hintStarted = true;
+  beforeStorageReady(() => writeSchemeHint(getColorSchemePreference()));
 }
 
 export function subscribeColorSchemePreference(listener: Listener): () => void {
