@@ -99,11 +99,11 @@ function longConversation(picture: string, withLastAnswer = true): SeedRecord {
   return { recordId: `${now}-10c9`, updatedAt: now, messages };
 }
 
-/** Within the list's own follow distance of its end: late-loading cards may move it a little. */
+/** At the very end: cards that load late must not leave the list short of it. */
 async function waitUntilAtEnd(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const el = document.querySelector('[data-testid="chat-messages"]');
-    return el !== null && el.scrollHeight - el.clientHeight - el.scrollTop <= 100;
+    return el !== null && el.scrollHeight - el.clientHeight - el.scrollTop <= 2;
   });
 }
 
