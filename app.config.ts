@@ -138,7 +138,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         backgroundColor: '#FFFFFF',
         image: './assets/images/splash-icon.png',
         imageWidth: 76,
-        // The dark ground of the app's dark scheme, for a phone set to dark.
+        // The dark ground of the app's dark scheme: on Android 12 and later the stored choice picks
+        // it from the next start; elsewhere the phone's setting does.
         dark: { backgroundColor: '#1C1C1E' },
       },
     ],
