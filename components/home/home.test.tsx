@@ -48,6 +48,20 @@ describe('Home', () => {
     expect(mockRouter.replace).toHaveBeenCalledWith('/login');
   });
 
+  it("loads the home route without running the signed-in page's code", () => {
+    let ran = false;
+    jest.isolateModules(() => {
+      jest.doMock('./home-screen', () => {
+        ran = true;
+        return {};
+      });
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('./home');
+    });
+    jest.dontMock('./home-screen');
+    expect(ran).toBe(false);
+  });
+
   it('with the media panel open, a backdrop covers the suggestions and the messages and closes it', () => {
     setPrivacyAgreed();
     signIn({ access: 'token', refresh: '' });

@@ -140,3 +140,41 @@ describe('the store opening before the app runs', () => {
     expect(opens).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the warm-ups while the scripts download', () => {
+  const body = html.slice(html.indexOf('<body>'));
+  const warmupRule = /#face-warmup\s*{([^}]*)}/.exec(head)?.[1] ?? '';
+  const fontStack = (css: string) =>
+    (/font-family:\s*([^;]+);/.exec(css)?.[1] ?? '')
+      .split(',')
+      .map((face) => face.trim().replace(/'/g, '"'))
+      .join(',');
+
+  it('lays out Chinese text in the face and weights the views draw, unseen and outside the app', () => {
+    // The views' face is react-native-web's system stack; a different stack would warm another face.
+    const webFace = readFileSync(
+      require.resolve('react-native-web/dist/cjs/exports/StyleSheet/compiler/createReactDOMStyle'),
+      'utf8',
+    );
+    expect(fontStack(warmupRule)).toBe(/SYSTEM_FONT_STACK = '([^']+)'/.exec(webFace)?.[1]);
+    expect(warmupRule).toMatch(/visibility:\s*hidden/);
+    expect(warmupRule).toMatch(/position:\s*absolute/);
+    expect(body).toMatch(
+      /<div id="root"><\/div>[\s\S]*<div id="face-warmup" aria-hidden="true">中文<b>中文<\/b><\/div>/,
+    );
+  });
+
+  it('sets up the collator after the page is parsed, without blocking it', () => {
+    const script = /<script id="collator-warmup">([\s\S]*?)<\/script>/.exec(body)?.[1] ?? '';
+    const later: (() => void)[] = [];
+    const compare = jest.spyOn(String.prototype, 'localeCompare');
+    try {
+      new Function('setTimeout', script)((run: () => void) => later.push(run));
+      expect(compare).not.toHaveBeenCalled();
+      later.forEach((run) => run());
+      expect(compare).toHaveBeenCalledTimes(1);
+    } finally {
+      compare.mockRestore();
+    }
+  });
+});
