@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import { useEffect, useMemo } from 'react';
 
 import { PromptDialogHost } from '@/components/dialogs';
+import { whenIdle } from '@/components/loading/when-idle';
 import { sheetScreenLayout } from '@/components/root/sheet-screen-layout';
 import { useTheme } from '@/components/ui/theme';
 import { useAuth, useSessionPoll } from '@/lib/auth';
@@ -16,8 +17,9 @@ export default function AppLayout() {
   const signedIn = (useAuth.useToken()?.access?.trim() ?? '') !== '';
   useEffect(() => {
     // A signed-out start goes to the login page next (after the consent dialog on a fresh
-    // install): fetch its code while the first screen shows, so that it opens at once.
-    if (!signedIn) void import('@/components/loading/login-pages').catch(() => undefined);
+    // install): fetch its code once the first screen is up, so that it opens at once.
+    if (signedIn) return;
+    return whenIdle(() => void import('@/components/loading/login-pages').catch(() => undefined));
   }, [signedIn]);
   const { surface } = useTheme().colors;
   // The ground under every page, also while one slides over another: the scheme's, never white.
