@@ -1,6 +1,7 @@
 import { Stack, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { AppClosedScreen } from '@/components/consent/app-closed-screen';
 import { PrivacyConsentModal } from '@/components/consent/privacy-consent-modal';
@@ -42,8 +43,29 @@ export default function RootLayout() {
   );
 }
 
+/**
+ * On a fresh start in a browser the consent dialog is the whole first screen (the page behind it
+ * stays blank until consent): the pages are built right after the dialog is painted, not before.
+ */
+function usePagesAfterFirstPaint(wait: boolean): boolean {
+  const [ready, setReady] = useState(!wait);
+  useEffect(() => {
+    if (ready) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setReady(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ready]);
+  return ready;
+}
+
 function RootContent() {
   const { privacyAgreed, markPrivacyAgreed } = usePrivacyConsent();
+  const pagesReady = usePagesAfterFirstPaint(Platform.OS === 'web' && !privacyAgreed);
   const closed = useAppExit.useClosed();
   const segments = useSegments() as string[];
   const onProtocolPage = segments.includes('protocol');
@@ -62,9 +84,11 @@ function RootContent() {
   return (
     <RootProviders overlay={<NoticeHost />}>
       <ThemeRoot>
-        <Stack screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="(app)" />
-        </Stack>
+        {pagesReady ? (
+          <Stack screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="(app)" />
+          </Stack>
+        ) : null}
         <PrivacyConsentModal
           visible={!privacyAgreed && !onProtocolPage}
           onAgree={onAgree}
