@@ -51,6 +51,19 @@ describe('useSheetPresence', () => {
     expect(sheet().shown).toBe(false);
   });
 
+  it('a dismiss the library drops while the sheet slides in is sent again when it comes to rest', () => {
+    const { library, sheet, moves } = setup();
+    act(() => {
+      sheet().present();
+      sheet().dismiss();
+    });
+    moves(-1, 0);
+    expect(library.dismiss).toHaveBeenCalledTimes(1);
+    // The library ignored it and settled open.
+    act(() => sheet().sheetProps.onChange(0, 0, 0 as never));
+    expect(library.dismiss).toHaveBeenCalledTimes(2);
+  });
+
   it('a present while the sheet slides away shows it again once it is gone, without a dismissal', () => {
     const onDismiss = jest.fn();
     const { library, sheet, moves, gone } = setup({ onDismiss });

@@ -79,9 +79,12 @@ export function useSheetPresence(
   const handleChange = useCallback<NonNullable<SheetPresenceCallbacks['onChange']>>(
     (index, position, type) => {
       if (index !== -1 && phase.current === 'opening') moved(index);
+      // A dismiss sent while the sheet was still sliding in can be dropped too: it then comes to
+      // rest open although it was told to close. Tell it again.
+      else if (index !== -1 && phase.current === 'closing') sheet.current?.dismiss();
       onChange?.(index, position, type);
     },
-    [moved, onChange],
+    [moved, onChange, sheet],
   );
 
   const handleDismiss = useCallback(() => {
