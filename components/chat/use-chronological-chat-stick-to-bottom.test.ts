@@ -8,10 +8,7 @@ import type {
 
 import type { ChatMessage } from '@/lib/chat/chat-message';
 
-import {
-  GESTURE_SETTLE_MS,
-  useChronologicalChatStickToBottom,
-} from './use-chronological-chat-stick-to-bottom';
+import { useChronologicalChatStickToBottom } from './use-chronological-chat-stick-to-bottom';
 
 function answer(text: string): ChatMessage[] {
   return [{ id: 'a', role: 'assistant', kind: 'text', text, createdAt: 1, isGenerating: true }];
@@ -85,6 +82,19 @@ describe('useChronologicalChatStickToBottom', () => {
     expect(list.scrollToOffset).not.toHaveBeenCalled();
   });
 
+  it('the positions a small wheel turn reports are the user\'s however late they come', () => {
+    const { list, hook } = setup();
+    act(() => hook.result.current.onScroll(scrollEvent(1400, 2000)));
+    act(() => hook.result.current.onWheel({ nativeEvent: { deltaY: -40 } }));
+    // A busy page reports the smooth scroll long after the wheel turn.
+    act(() => jest.advanceTimersByTime(5_000));
+    list.scrollToOffset.mockClear();
+    act(() => hook.result.current.onScroll(scrollEvent(1370, 2000)));
+    expect(list.scrollToOffset).not.toHaveBeenCalled();
+    grow(hook, '开始，然后更多的字', 2400);
+    expect(list.scrollToOffset).toHaveBeenLastCalledWith({ offset: 1770, animated: false });
+  });
+
   it('a wheel turned far up is not pulled back, even by reports near the end on its way', () => {
     const { list, hook } = setup();
     act(() => hook.result.current.onScroll(scrollEvent(1400, 2000)));
@@ -99,13 +109,15 @@ describe('useChronologicalChatStickToBottom', () => {
     expect(hook.result.current.isAtBottom).toBe(false);
     act(() => hook.result.current.onScroll(scrollEvent(1000, 2200)));
     expect(hook.result.current.isAtBottom).toBe(false);
-    // Scrolling back down near the end, once the turn has settled, follows again.
-    act(() => jest.advanceTimersByTime(GESTURE_SETTLE_MS));
+    // However long it has been, only the user's own turn back down follows again.
+    act(() => jest.advanceTimersByTime(60_000));
     act(() => hook.result.current.onScroll(scrollEvent(1550, 2200)));
+    expect(hook.result.current.isAtBottom).toBe(false);
+    act(() => hook.result.current.onWheel({ nativeEvent: { deltaY: 60 } }));
     expect(hook.result.current.isAtBottom).toBe(true);
     list.scrollToOffset.mockClear();
     grow(hook, '开始，然后更多更多的字', 2400);
-    expect(list.scrollToOffset).toHaveBeenLastCalledWith({ offset: 1750, animated: false });
+    expect(list.scrollToOffset).toHaveBeenLastCalledWith({ offset: 1800, animated: false });
   });
 
   it('a drag leaves the view alone past 100 points until scrollToBottom, whose way down keeps it', () => {

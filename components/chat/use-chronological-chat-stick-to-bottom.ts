@@ -23,13 +23,6 @@ import { messagesExtraData } from './chat-timeline';
 export const NEAR_BOTTOM_THRESHOLD = 100;
 /** Content no taller than the view plus this fits, and a list that fits is at the bottom. */
 export const FIT_TOLERANCE = 1;
-/**
- * After the wheel takes the user away, a smooth scroll still reports positions near the end on
- * its way up for about this long: they are not the user coming back.
- */
-export const GESTURE_SETTLE_MS = 400;
-/** An animated return to the end reports the positions it passes for about this long. */
-const ANIMATED_RETURN_MS = 700;
 /** A follow target and the position reported for it may differ by rounding. */
 const OWN_SCROLL_TOLERANCE = 1;
 /** Where a row that is brought into view sits: a little below the top, its context above. */
@@ -134,6 +127,9 @@ function useFocusRow<T>(
   return { focusIndex, onScrollToIndexFailed, retryFocus, dropFocus };
 }
 
+/** A finger or the scroll bar can go either way; the wheel and keys say which. */
+type Steering = 'up' | 'down' | 'any';
+
 /** What the list knows between events: read and written synchronously, so never drawn. */
 interface FollowState {
   pinned: boolean;
@@ -143,10 +139,11 @@ interface FollowState {
   /** Where our own last jump went; its report is not the user moving. */
   ownTarget: number | null;
   touching: boolean;
-  leftByWheelAt: number;
-  returningUntil: number;
-  /** When the user last turned the wheel, touched the list or pressed a key. */
-  gestureAt: number;
+  /**
+   * Where the user's own latest input (wheel, keys, finger, scroll bar) pointed since our last
+   * jump: the positions reported after it are theirs. Null once we have placed the view.
+   */
+  steering: Steering | null;
   // Measured sizes: the list's own idea of its end lags behind rows that were just laid out.
   contentHeight: number;
   viewHeight: number;
@@ -160,18 +157,32 @@ function initialFollowState(messageCount: number): FollowState {
     lastOffset: 0,
     ownTarget: null,
     touching: false,
-    leftByWheelAt: Number.NEGATIVE_INFINITY,
-    returningUntil: Number.NEGATIVE_INFINITY,
-    gestureAt: Number.NEGATIVE_INFINITY,
+    steering: null,
     contentHeight: 0,
     viewHeight: 0,
     messageCount,
   };
 }
 
-/** A move that came with the user's wheel, finger or keys, or the coasting right after them. */
-function isUsersMove(state: FollowState, now: number): boolean {
-  return state.touching || now - state.gestureAt < GESTURE_SETTLE_MS;
+/** Keys that move a scrolled view, with the way each moves it. */
+const SCROLL_KEYS: Record<string, Steering> = {
+  PageUp: 'up',
+  ArrowUp: 'up',
+  Home: 'up',
+  PageDown: 'down',
+  ArrowDown: 'down',
+  End: 'down',
+  ' ': 'down',
+};
+
+/** Keys typed into a field move the caret, not the list. */
+function isEditable(target: EventTarget | null): boolean {
+  const node = target as { tagName?: string; isContentEditable?: boolean } | null;
+  return node?.tagName === 'INPUT' || node?.tagName === 'TEXTAREA' || !!node?.isContentEditable;
+}
+
+function scrollableNode(list: unknown): unknown {
+  return (list as { getScrollableNode?: () => unknown } | null)?.getScrollableNode?.();
 }
 
 /**
@@ -226,10 +237,13 @@ function useEndScroller<T>(
           domEnd ?? Math.max(0, followRef.current.contentHeight - followRef.current.viewHeight);
         const offset = Math.max(0, end - followRef.current.anchor);
         followRef.current.ownTarget = offset;
-        followRef.current.lastOffset = offset;
+        // An animated return reports the positions it passes from where the view is now.
+        if (!animated) followRef.current.lastOffset = offset;
+        followRef.current.steering = null;
         list.scrollToOffset({ offset, animated });
       } else {
         followRef.current.ownTarget = null;
+        followRef.current.steering = null;
         list.scrollToEnd({ animated });
       }
     },
@@ -279,37 +293,34 @@ function useScrollReports(
       if (Math.abs(metrics.offsetY - previous) <= OWN_SCROLL_TOLERANCE) return;
       followRef.current.ownTarget = null;
 
-      const now = Date.now();
+      const { pinned, steering, touching } = followRef.current;
       const movedUp = metrics.offsetY < previous;
       const distance = distanceFromEnd(metrics);
       if (distance > NEAR_BOTTOM_THRESHOLD) {
-        // A move down that is not the user's (an animated return on its way) does not unpin.
-        if (movedUp || !followRef.current.pinned) {
-          if (now < followRef.current.returningUntil && !followRef.current.touching) return;
-          unpin();
-        }
+        // Far up is always the user's choice; a move down that far is a return on its way.
+        if (pinned && movedUp) unpin();
         return;
       }
-      if (!followRef.current.pinned) {
-        // On the way up past the end, or the tail of a wheel turn that took the user away.
-        if (movedUp) return;
-        if (now - followRef.current.leftByWheelAt < GESTURE_SETTLE_MS) return;
-        pin(distance);
+      if (!pinned) {
+        // Back near the end only when the user's own input went that way: the coasting of a
+        // wheel turn that took them away never pulls them back.
+        if (!movedUp && (steering === 'down' || steering === 'any' || touching)) pin(distance);
         return;
       }
-      if (isUsersMove(followRef.current, now)) {
+      if (steering !== null || touching) {
         pin(distance);
         return;
       }
       // Nobody moved it: the browser did, as rows around the view changed size. Only the user
-      // chooses a step up from the end; an animated return is still on its way there.
-      if (now >= followRef.current.returningUntil) scrollListToEnd();
+      // chooses a step up from the end.
+      scrollListToEnd();
     },
     [pin, unpin, scrollListToEnd, followRef],
   );
 }
 
-function useUserGestures(
+function useUserGestures<T>(
+  listRef: RefObject<FlatList<T> | null>,
   followRef: RefObject<FollowState>,
   { pin, unpin, scrollListToEnd }: FollowActions,
   dropFocus: () => void,
@@ -317,12 +328,24 @@ function useUserGestures(
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     // Keys move the view from wherever the focus is (Tab into the list, Page Up in it).
-    const noteKey = () => {
-      followRef.current.gestureAt = Date.now();
+    const noteKey = (event: KeyboardEvent) => {
+      const way = SCROLL_KEYS[event.key];
+      if (way && !isEditable(event.target)) followRef.current.steering = way;
+    };
+    // A press on the list's own box, not on a row inside it, is its scroll bar.
+    const notePress = (event: PointerEvent) => {
+      if (event.target !== null && event.target === scrollableNode(listRef.current)) {
+        followRef.current.steering = 'any';
+        dropFocus();
+      }
     };
     document.addEventListener('keydown', noteKey, true);
-    return () => document.removeEventListener('keydown', noteKey, true);
-  }, [followRef]);
+    document.addEventListener('pointerdown', notePress, true);
+    return () => {
+      document.removeEventListener('keydown', noteKey, true);
+      document.removeEventListener('pointerdown', notePress, true);
+    };
+  }, [followRef, listRef, dropFocus]);
 
   /** Web: the wheel says where the user is going before any position is reported. */
   const onWheel = useCallback(
@@ -330,7 +353,7 @@ function useUserGestures(
       const deltaY = event.nativeEvent.deltaY ?? 0;
       if (deltaY === 0) return;
       dropFocus();
-      followRef.current.gestureAt = Date.now();
+      followRef.current.steering = deltaY < 0 ? 'up' : 'down';
       const current = followRef.current.pinned
         ? followRef.current.anchor
         : distanceFromEnd({
@@ -341,7 +364,6 @@ function useUserGestures(
       const next = Math.max(0, current - deltaY);
       followRef.current.ownTarget = null;
       if (next > NEAR_BOTTOM_THRESHOLD) {
-        if (followRef.current.pinned) followRef.current.leftByWheelAt = Date.now();
         unpin();
       } else if (deltaY > 0 || followRef.current.pinned) {
         pin(next);
@@ -352,14 +374,15 @@ function useUserGestures(
 
   const onTouchStart = useCallback(() => {
     followRef.current.touching = true;
-    followRef.current.gestureAt = Date.now();
+    followRef.current.steering = 'any';
     followRef.current.ownTarget = null;
     dropFocus();
   }, [dropFocus, followRef]);
   const onTouchEnd = useCallback(() => {
     followRef.current.touching = false;
-    followRef.current.gestureAt = Date.now();
     scrollListToEnd();
+    // A flick coasts on after the finger lifts: what it reports is still the user's.
+    followRef.current.steering = 'any';
   }, [scrollListToEnd, followRef]);
 
   return { onWheel, onTouchStart, onTouchEnd };
@@ -397,7 +420,12 @@ export function useChronologicalChatStickToBottom<T>(messages: readonly ChatMess
   );
   const actions = { pin, unpin, scrollListToEnd };
   const onScroll = useScrollReports(followRef, actions);
-  const { onWheel, onTouchStart, onTouchEnd } = useUserGestures(followRef, actions, dropFocus);
+  const { onWheel, onTouchStart, onTouchEnd } = useUserGestures(
+    listRef,
+    followRef,
+    actions,
+    dropFocus,
+  );
 
   const onContentSizeChange = useCallback(
     (_width: number, height: number) => {
@@ -429,7 +457,6 @@ export function useChronologicalChatStickToBottom<T>(messages: readonly ChatMess
 
   const scrollToBottom = useCallback(() => {
     pin(0);
-    followRef.current.returningUntil = Date.now() + ANIMATED_RETURN_MS;
     scrollTo(true);
   }, [pin, scrollTo, followRef]);
 

@@ -19,6 +19,7 @@ import {
   seedQuestion,
   type SeedRecord,
   VALID_ID_CARDS,
+  waitForGrowth,
   wheelOverList,
 } from './home-support';
 
@@ -190,24 +191,23 @@ test('a streaming answer is followed until the user scrolls away, and again afte
       await app.control.post('/ark/next', { text: GUIDE, paceMs: 5 });
       await askWithEnter(page, LAST_QUESTION);
       await page.getByText('养成好习惯的完整指南', { exact: true }).waitFor();
-      await page.waitForTimeout(1500);
+      await waitForGrowth(page, 600);
       assert.ok((await distanceToEnd(page)) <= 100, 'the view follows the growing answer');
       assert.equal(await page.getByLabel('刷新回答').count(), 0, 'no action bar while it streams');
 
       await wheelOverList(page, -1200);
       await page.getByLabel('滚动到底部').waitFor();
-      // The button comes with the wheel turn; let the smooth scroll itself come to rest.
-      await page.waitForTimeout(500);
       const list = page.getByTestId('chat-messages');
       const offset = await list.evaluate((el) => el.scrollTop);
-      await page.waitForTimeout(1000);
+      await waitForGrowth(page, 300);
       const later = await list.evaluate((el) => el.scrollTop);
       assert.ok(Math.abs(later - offset) <= 1, 'growing text leaves a scrolled view alone');
       assert.ok((await distanceToEnd(page)) > 100);
       assert.equal(await page.getByLabel('刷新回答').count(), 0, 'still streaming here');
 
       await page.getByLabel('滚动到底部').click();
-      await page.waitForTimeout(1200);
+      await page.getByLabel('滚动到底部').waitFor({ state: 'detached' });
+      await waitForGrowth(page, 100);
       assert.ok((await distanceToEnd(page)) <= 100, 'following resumes');
       await page.getByLabel('刷新回答').waitFor({ timeout: 30000 });
       await waitUntilAtEnd(page);

@@ -14,6 +14,7 @@ import {
   VALID_ID_CARDS,
   verifiedJourney,
   waitForAnswerDone,
+  waitForGrowth,
   waitForListOverflow,
   wheelOverList,
 } from './home-support';
@@ -93,7 +94,7 @@ test('a small wheel turn up keeps following the answer; a bigger one leaves it',
     await waitForListOverflow(page, 300);
 
     await wheelOverList(page, -40);
-    await page.waitForTimeout(2500);
+    await waitForGrowth(page, 200);
     assert.equal(
       await page.getByLabel('复制', { exact: true }).count(),
       0,
@@ -106,11 +107,12 @@ test('a small wheel turn up keeps following the answer; a bigger one leaves it',
     await wheelOverList(page, -400);
     await page.getByLabel('滚动到底部').waitFor();
     const top = await page.getByTestId('chat-messages').evaluate((el) => el.scrollTop);
-    await page.waitForTimeout(1000);
+    await waitForGrowth(page, 150);
     const later = await page.getByTestId('chat-messages').evaluate((el) => el.scrollTop);
     assert.ok(Math.abs(later - top) <= 1, 'a view moved further up is left alone');
     await page.getByLabel('滚动到底部').click();
-    await page.waitForTimeout(1200);
+    await page.getByLabel('滚动到底部').waitFor({ state: 'detached' });
+    await waitForGrowth(page, 100);
     assert.ok((await distanceToEnd(page)) <= 100, 'following resumes');
   }));
 

@@ -238,12 +238,55 @@ export async function waitForListOverflow(page: Page, pixels: number): Promise<v
   }, pixels);
 }
 
-/** A turn of the mouse wheel over the conversation; negative is up. */
+/**
+ * A turn of the mouse wheel over the conversation, negative is up; returns once the browser's
+ * smooth scroll has come to rest (or at once when there was nowhere to go).
+ */
 export async function wheelOverList(page: Page, deltaY: number): Promise<void> {
-  const box = await page.getByTestId('chat-messages').boundingBox();
+  const list = page.getByTestId('chat-messages');
+  const box = await list.boundingBox();
   assert.ok(box);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // A string, so that the test build's helper names do not reach the page.
+  await page.evaluate(`(() => {
+    const scroller = document.querySelector('[data-testid="chat-messages"]');
+    const start = scroller.scrollTop;
+    const delta = ${Math.sign(deltaY)};
+    scroller.scrollRest = new Promise((resolve) => {
+      // Rest is the end of the scroll that went the wheel's way: the follow's own jumps and the
+      // browser's nudges end scrolls too.
+      let wentOurWay = false;
+      const onScroll = () => {
+        if ((scroller.scrollTop - start) * delta > 0) wentOurWay = true;
+      };
+      const onEnd = () => {
+        if (wentOurWay) done();
+      };
+      const done = () => {
+        scroller.removeEventListener('scroll', onScroll);
+        scroller.removeEventListener('scrollend', onEnd);
+        resolve();
+      };
+      scroller.addEventListener('scroll', onScroll);
+      scroller.addEventListener('scrollend', onEnd);
+      // A turn against an edge scrolls nothing.
+      setTimeout(done, 5000);
+    });
+  })()`);
   await page.mouse.wheel(0, deltaY);
+  await list.evaluate((el) => (el as HTMLElement & { scrollRest?: Promise<void> }).scrollRest);
+}
+
+/** Waits until the streaming answer has added this many pixels to the conversation. */
+export async function waitForGrowth(page: Page, pixels: number): Promise<void> {
+  const start = await page.getByTestId('chat-messages').evaluate((el) => el.scrollHeight);
+  await page.waitForFunction(
+    ({ from, by }) => {
+      const el = document.querySelector('[data-testid="chat-messages"]');
+      return el !== null && el.scrollHeight >= from + by;
+    },
+    { from: start, by: pixels },
+  );
 }
 
 /** A finger held on the middle of the target for longer than a tap. */
