@@ -1,42 +1,50 @@
-// Exports the web build pointed at the local backend, then runs every browser test against it in
-// the system's Chromium. `npm run test:e2e -- login` runs only the files whose name has "login".
-// E2E_DIST picks another export folder (parallel runs), E2E_SKIP_EXPORT=1 reuses the last export.
-// The main export is a relay build (MODEL_RELAY=1: model and speech calls through the backend, no
-// key in the bundle); E2E_MODEL_RELAY=0 makes it a direct one. Files whose name has "direct" (or
-// "relay") also get a build of that mode when the main one is of the other, in
-// "{E2E_DIST}-direct" ("-relay").
+// Exports the web build, then runs the browser tests against it in the system's Chromium, several
+// files at once. `npm run test:e2e -- login` runs only the files whose name has "login".
+//
+// The build talks to the origin it is served from, so every test file starts its own backend on a
+// free port with its own data and serves the same export. Settings:
+//   E2E_WORKERS=4        files run at once
+//   E2E_DIST=dist        the export folder (the other mode's build goes beside it)
+//   E2E_SKIP_EXPORT=1    reuse the last export made with these settings
+//   E2E_EXPORT_ONLY=1    export and stop (CI exports while the unit tests run)
+//   E2E_MODEL_RELAY=0    make the main export a direct build instead of a relay build
+// Files whose name has "direct" (or "relay") also get a build of that mode when the main one is of
+// the other, in "{E2E_DIST}-direct" ("-relay"); both builds share the keys, so one backend serves
+// either.
 import { randomBytes } from 'node:crypto';
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = resolve(root, process.env.E2E_DIST || 'dist');
-const settingsFile = `${dist}.e2e-settings.json`;
+const workers = Math.max(1, Number(process.env.E2E_WORKERS || 4));
 
 function run(command, args, env = {}) {
-  const result = spawnSync(command, args, {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
+  return new Promise((done) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    });
+    child.on('exit', (code, signal) => done(code ?? (signal ? 1 : 0)));
   });
-  if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-/** Keys are fresh for every export: the build and the backend must only agree with each other. */
+/** Keys are fresh for every export: the build and the backends must only agree with each other. */
 function freshSettings() {
-  const port = Number(process.env.E2E_PORT || 8791);
-  const origin = `http://127.0.0.1:${port}`;
   const key = () => randomBytes(18).toString('base64url');
   return {
-    API_URL: origin,
+    // Paths: the app resolves them against the page's own origin.
+    API_URL: '/',
     PROJECT_TOKEN: key(),
     ARK_API_KEY: key(),
-    ARK_BASE_URL: `${origin}/ark`,
+    ARK_BASE_URL: '/ark',
     DEEPSEEK_API_KEY: key(),
-    DEEPSEEK_BASE_URL: `${origin}/deepseek`,
-    VOLC_ASR_WS_URL: `ws://127.0.0.1:${port}/asr/api/v2/asr`,
+    DEEPSEEK_BASE_URL: '/deepseek',
+    VOLC_ASR_WS_URL: '/asr/api/v2/asr',
     VOLC_ASR_APPID: 'brisqa-e2e',
     VOLC_ASR_TOKEN: key(),
     VOLC_ASR_CLUSTER: 'volcengine_streaming_common',
@@ -45,36 +53,45 @@ function freshSettings() {
   };
 }
 
-/** The keys stay in the settings for the backend's stand-ins; a relay build leaves them out. */
-function exportWeb(outputDir, buildSettings) {
-  // --clear: Metro's cache does not notice changed build settings, which are baked into the bundle.
-  // Source maps let the bundle budget check name what weighs on the first page.
-  const args = [
-    'export',
-    '--platform',
-    'web',
-    '--output-dir',
-    outputDir,
-    '--clear',
-    '--source-maps',
-  ];
-  run('npx', ['expo', ...args], {
-    ...buildSettings,
-    EXPO_OFFLINE: '1',
-    EXPO_PUBLIC_BRISQA_E2E: '1',
-    CI: '1',
-  });
+const settingsFileOf = (outputDir) => `${outputDir}.e2e-settings.json`;
+const serialised = (settings) => JSON.stringify(settings, null, 2);
+
+function reusable(outputDir, settings) {
+  const file = settingsFileOf(outputDir);
+  return (
+    existsSync(join(outputDir, 'index.html')) &&
+    existsSync(file) &&
+    (settings === undefined || readFileSync(file, 'utf8') === serialised(settings))
+  );
 }
 
-let settings;
-if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(settingsFile)) {
-  settings = JSON.parse(readFileSync(settingsFile, 'utf8'));
-} else {
-  settings = freshSettings();
-  console.log(`[e2e] exporting the web build${settings.MODEL_RELAY ? ' (relay)' : ''}`);
-  exportWeb(dist, settings);
-  writeFileSync(settingsFile, JSON.stringify(settings, null, 2));
+/** The keys stay in the settings for the backend's stand-ins; a relay build leaves them out. */
+async function exportWeb(outputDir, buildSettings) {
+  // Metro caches transformed files, build settings included, in the temp folder, and --clear does
+  // not keep another build's settings out of it: every export gets a temp folder of its own.
+  const scratch = mkdtempSync(join(tmpdir(), 'brisqa-export-'));
+  try {
+    // Source maps let the bundle budget check name what weighs on the first page.
+    const args = ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
+    const code = await run('npx', ['expo', ...args, '--source-maps'], {
+      ...buildSettings,
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_BRISQA_E2E: '1',
+      CI: '1',
+      TMPDIR: scratch,
+    });
+    if (code !== 0) throw new Error(`the web export into ${outputDir} failed (${code})`);
+    writeFileSync(settingsFileOf(outputDir), serialised(buildSettings));
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
 }
+
+const skipExport = process.env.E2E_SKIP_EXPORT === '1';
+const settings =
+  skipExport && reusable(dist)
+    ? JSON.parse(readFileSync(settingsFileOf(dist), 'utf8'))
+    : freshSettings();
 
 const testsDir = join(root, 'e2e', 'tests');
 const only = process.argv.slice(2);
@@ -83,29 +100,40 @@ const files = readdirSync(testsDir)
   .filter((name) => only.length === 0 || only.some((part) => name.includes(part)))
   .map((name) => join('e2e', 'tests', name));
 
-// The other mode's build shares the main build's keys, so that one backend serves either.
 const mainMode = settings.MODEL_RELAY ? 'relay' : 'direct';
 const otherMode = mainMode === 'relay' ? 'direct' : 'relay';
 const otherDist = `${dist}-${otherMode}`;
-const otherSettingsFile = `${otherDist}.e2e-settings.json`;
 const { MODEL_RELAY: _relay, ...keys } = settings;
 const otherSettings = otherMode === 'relay' ? { ...keys, MODEL_RELAY: '1' } : keys;
-if (files.some((file) => file.includes(otherMode))) {
-  const reusable =
-    process.env.E2E_SKIP_EXPORT === '1' &&
-    existsSync(otherSettingsFile) &&
-    readFileSync(otherSettingsFile, 'utf8') === JSON.stringify(otherSettings, null, 2);
-  if (!reusable) {
-    console.log(`[e2e] exporting the ${otherMode} web build`);
-    exportWeb(otherDist, otherSettings);
-    writeFileSync(otherSettingsFile, JSON.stringify(otherSettings, null, 2));
-  }
-}
+const exportOnly = process.env.E2E_EXPORT_ONLY === '1';
+const needOther = exportOnly || files.some((file) => file.includes(otherMode));
 
-console.log(`[e2e] running ${files.length} browser test file(s)`);
-run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
-  ...Object.fromEntries(Object.entries(settings).map(([name, value]) => [`E2E_${name}`, value])),
-  E2E_DIST: dist,
-  E2E_RELAY_DIST: mainMode === 'relay' ? dist : otherDist,
-  E2E_DIRECT_DIST: mainMode === 'direct' ? dist : otherDist,
-});
+const exports = [];
+if (!(skipExport && reusable(dist, settings))) {
+  console.log(`[e2e] exporting the ${mainMode} web build`);
+  exports.push(exportWeb(dist, settings));
+}
+if (needOther && !(skipExport && reusable(otherDist, otherSettings))) {
+  console.log(`[e2e] exporting the ${otherMode} web build`);
+  exports.push(exportWeb(otherDist, otherSettings));
+}
+try {
+  await Promise.all(exports);
+} catch (error) {
+  console.error(`[e2e] ${error.message}`);
+  process.exit(1);
+}
+if (exportOnly) process.exit(0);
+
+console.log(`[e2e] running ${files.length} browser test file(s), ${workers} at once`);
+const code = await run(
+  process.execPath,
+  ['--import', 'tsx', '--test', `--test-concurrency=${workers}`, ...files],
+  {
+    ...Object.fromEntries(Object.entries(settings).map(([name, value]) => [`E2E_${name}`, value])),
+    E2E_DIST: dist,
+    E2E_RELAY_DIST: mainMode === 'relay' ? dist : otherDist,
+    E2E_DIRECT_DIST: mainMode === 'direct' ? dist : otherDist,
+  },
+);
+process.exit(code);

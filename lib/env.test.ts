@@ -53,3 +53,20 @@ describe('build settings', () => {
     expect(buildEnv(undefined)).toEqual({});
   });
 });
+
+describe('addresses on the page origin', () => {
+  it.each([
+    ['API_URL', '/', 'http://127.0.0.1:9000'],
+    ['ARK_BASE_URL', '/ark', 'http://127.0.0.1:9000/ark'],
+    ['VOLC_ASR_WS_URL', '/asr/api/v2/asr', 'ws://127.0.0.1:9000/asr/api/v2/asr'],
+    ['API_URL', 'https://api.example.cn', 'https://api.example.cn'],
+  ])('%s=%j is served from %j', (name, value, expected) => {
+    expect(buildEnv({ [name]: value }, 'http://127.0.0.1:9000')[name]).toBe(expected);
+  });
+
+  it('keeps a path as it is where there is no page, and leaves other settings alone', () => {
+    expect(buildEnv({ API_URL: '/', VERSION: '/1' })).toEqual({ API_URL: '/', VERSION: '/1' });
+    expect(buildEnv({ VERSION: '/1' }, 'https://brisqa.cn').VERSION).toBe('/1');
+    expect(buildEnv({ API_URL: '/' }, 'https://brisqa.cn').API_URL).toBe('https://brisqa.cn');
+  });
+});

@@ -4,13 +4,42 @@ import { registerLogSecrets } from '@/lib/log';
 
 export type EnvMap = Readonly<Record<string, unknown>>;
 
-/** Freezes a copy of the build's extra values; every member passes through unchanged. */
-export function buildEnv(extra: Record<string, unknown> | null | undefined): EnvMap {
-  return Object.freeze({ ...(extra ?? {}) });
+/** Settings that are addresses of the backend or of a model or speech service. */
+const ADDRESS_SETTINGS = ['API_URL', 'ARK_BASE_URL', 'DEEPSEEK_BASE_URL', 'VOLC_ASR_WS_URL'];
+
+/**
+ * A web build served by its own backend may give an address as a path ("/", "/ark"): it then
+ * names the page's own origin, so one build works wherever it is served. Elsewhere, and for full
+ * addresses, the value stays as it is.
+ */
+function onOrigin(name: string, value: unknown, origin: string | undefined): unknown {
+  if (typeof value !== 'string' || !value.startsWith('/') || !origin) return value;
+  const base = name === 'VOLC_ASR_WS_URL' ? origin.replace(/^http/, 'ws') : origin;
+  return value === '/' ? base : base + value;
+}
+
+/**
+ * Freezes a copy of the build's extra values; an address given as a path is resolved against
+ * `origin` (the page's, in a browser), every other member passes through unchanged.
+ */
+export function buildEnv(
+  extra: Record<string, unknown> | null | undefined,
+  origin?: string,
+): EnvMap {
+  const copy: Record<string, unknown> = { ...(extra ?? {}) };
+  for (const name of ADDRESS_SETTINGS) {
+    if (name in copy) copy[name] = onOrigin(name, copy[name], origin);
+  }
+  return Object.freeze(copy);
+}
+
+function pageOrigin(): string | undefined {
+  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  return typeof origin === 'string' && origin.startsWith('http') ? origin : undefined;
 }
 
 /** Build settings, read once from the app's extra values and never changed afterwards. */
-export const Env: EnvMap = buildEnv(Constants.expoConfig?.extra);
+export const Env: EnvMap = buildEnv(Constants.expoConfig?.extra, pageOrigin());
 
 /** Settings whose values must never reach the log. */
 export const SECRET_SETTING_NAMES = [

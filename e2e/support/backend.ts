@@ -64,12 +64,12 @@ export function serveApp(
   let browser: Browser | undefined;
 
   before(async () => {
-    const apiUrl = new URL(setting('API_URL'));
+    // The build talks to whatever origin serves it: each test file has a backend of its own.
     server = await startServer(
       readServerSettings(
         { NODE_ENV: 'test', BRISQA_DATA_DIR: ':memory:' },
         {
-          port: Number(apiUrl.port),
+          port: 0,
           dataDir: null,
           testMode: true,
           staticDir:
