@@ -24,7 +24,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative, sep } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 
 import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
@@ -65,6 +65,9 @@ const CHINESE = /[\u4e00-\u9fff]/;
 
 const failures: string[] = [];
 const skipExport = process.argv.includes('--skip-export');
+/** `--export DIR`: read the bundles of an export made beforehand (scripts/export-native.ts). */
+const exportFlag = process.argv.indexOf('--export');
+const givenExport = exportFlag >= 0 ? process.argv[exportFlag + 1] : undefined;
 
 function section(title: string): void {
   console.log(`\n== ${title}`);
@@ -246,14 +249,19 @@ function requireCycles(files: string[], platform: Platform): string[][] {
 }
 
 function exportBundles(scratch: string): void {
-  section('export the Android and iOS bundles offline');
-  const out = join(scratch, 'export');
-  const args = ['export', '--output-dir', out, '--source-maps'];
-  for (const platform of PLATFORMS) args.push('--platform', platform);
-  const result = run(join(BIN, 'expo'), args, ROOT);
-  if (!result.ok) {
-    fail(`expo export failed:\n${lastLines(result.output)}`);
-    return;
+  const out = givenExport ? resolve(givenExport) : join(scratch, 'export');
+  if (givenExport) {
+    section('the Android and iOS bundles exported beforehand');
+  } else {
+    section('export the Android and iOS bundles offline');
+    const args = ['export', '--output-dir', out, '--source-maps'];
+    for (const platform of PLATFORMS) args.push('--platform', platform);
+    // Metro's cache in the temp folder would otherwise mix in another build's settings.
+    const result = run(join(BIN, 'expo'), args, ROOT, { TMPDIR: scratch });
+    if (!result.ok) {
+      fail(`expo export failed:\n${lastLines(result.output)}`);
+      return;
+    }
   }
   for (const platform of PLATFORMS) {
     const dir = join(out, '_expo', 'static', 'js', platform);

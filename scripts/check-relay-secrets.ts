@@ -4,9 +4,12 @@
 //
 //   npx tsx scripts/check-relay-secrets.ts                 web and android
 //   npx tsx scripts/check-relay-secrets.ts --platform web  one platform
+//   npx tsx scripts/check-relay-secrets.ts --scan DIR …    relay exports made beforehand: DIR
+//     beside DIR.secrets.json (scripts/export-native.ts) or DIR.e2e-settings.json (the browser
+//     tests' build, whose fresh random keys serve as the sentinels)
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -64,7 +67,32 @@ function leaksInConfig(env: Record<string, string>, values: Record<string, strin
     .map(([name]) => name);
 }
 
+/** The key values a relay export was made with, which it must not hold. */
+function keysOfExport(dir: string): Record<string, string> {
+  const file = [`${dir}.secrets.json`, `${dir}.e2e-settings.json`].find((name) => existsSync(name));
+  if (!file) throw new Error(`no settings file beside ${dir}: it cannot be checked`);
+  const settings = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
+  if (!['1', 'true', 'yes'].includes(String(settings.MODEL_RELAY ?? '').toLowerCase())) {
+    throw new Error(`${dir} is not a relay build`);
+  }
+  const keys = RELAYED_SECRET_NAMES.map((name) => [name, settings[name]] as const);
+  if (keys.some(([, value]) => typeof value !== 'string' || value.length < 12)) {
+    throw new Error(
+      `the settings beside ${dir} do not name every key: the scan would prove nothing`,
+    );
+  }
+  return Object.fromEntries(keys);
+}
+
+function scanGiven(dirs: string[]): string[] {
+  return dirs.flatMap((dir) => {
+    console.log(`[relay-secrets] scanning ${dir}`);
+    return findSentinels(dir, keysOfExport(dir)).map((where) => `${dir}: ${where}`);
+  });
+}
+
 function main() {
+  const scans = process.argv.flatMap((arg, i) => (process.argv[i - 1] === '--scan' ? [arg] : []));
   const only = process.argv.indexOf('--platform');
   const platforms = only >= 0 ? [process.argv[only + 1]] : ['web', 'android'];
   const values = sentinels();
@@ -83,14 +111,20 @@ function main() {
   }
   const failures = leaksInConfig(relayEnv, values).map((name) => `${name} in the public config`);
 
-  for (const platform of platforms) {
-    const out = mkdtempSync(join(tmpdir(), `brisqa-relay-${platform}-`));
+  if (scans.length > 0) failures.push(...scanGiven(scans));
+  for (const platform of scans.length > 0 ? [] : platforms) {
+    const scratch = mkdtempSync(join(tmpdir(), `brisqa-relay-${platform}-`));
+    const out = join(scratch, 'export');
     try {
       console.log(`[relay-secrets] exporting ${platform} with MODEL_RELAY=1`);
-      run(['expo', 'export', '--platform', platform, '--output-dir', out, '--clear'], relayEnv);
+      // Metro's cache in the temp folder would otherwise mix in another build's settings.
+      run(['expo', 'export', '--platform', platform, '--output-dir', out, '--clear'], {
+        ...relayEnv,
+        TMPDIR: scratch,
+      });
       failures.push(...findSentinels(out, values).map((where) => `${platform}: ${where}`));
     } finally {
-      rmSync(out, { recursive: true, force: true });
+      rmSync(scratch, { recursive: true, force: true });
     }
   }
 
@@ -98,7 +132,8 @@ function main() {
     console.error(`[relay-secrets] a relay build holds a secret:\n  ${failures.join('\n  ')}`);
     process.exit(1);
   }
-  console.log(`[relay-secrets] no secret in the relay build (${platforms.join(', ')})`);
+  const checked = scans.length > 0 ? scans : platforms;
+  console.log(`[relay-secrets] no secret in the relay build (${checked.join(', ')})`);
 }
 
 main();
