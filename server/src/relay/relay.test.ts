@@ -192,6 +192,7 @@ describe('relay limits', () => {
 
   it('refuses a burst with 429 and says when to try again; the next minute passes', async () => {
     t = await startTestServer({
+      modelPaceMs: 0,
       relay: { ...readRelaySettings({}), answersPerMinute: 2, answersPerDay: 3 },
     });
     const token = await t.loginWithPhone('13800138000');
@@ -223,7 +224,10 @@ describe('relay limits', () => {
   });
 
   it('counts pictures apart from answers', async () => {
-    t = await startTestServer({ relay: { ...readRelaySettings({}), picturesPerMinute: 1 } });
+    t = await startTestServer({
+      modelPaceMs: 0,
+      relay: { ...readRelaySettings({}), picturesPerMinute: 1 },
+    });
     const token = await t.loginWithPhone('13800138000');
     const picture = () => relayPost(t, '/ark/api/v3/images/generations', token, pictureBody());
     expect((await picture()).status).not.toBe(429);
