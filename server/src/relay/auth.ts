@@ -75,16 +75,26 @@ export function guardRelayScope(scope: FastifyInstance, state: ApiState): void {
   const { bodyTimeoutMs } = state.ctx.settings.relay;
   scope.addHook('onRequest', async (request, reply) => {
     const raw = request.raw;
+    const socket = raw.socket;
     const timer = setTimeout(() => {
+      forget();
       if (raw.complete) return;
       // While the body is being read its reader listens; otherwise nobody waits for it.
       if (!reply.sent && raw.listenerCount('error') > 0) raw.emit('error', new BodyTimeout());
-      else raw.socket?.destroy();
+      else socket?.destroy();
     }, bodyTimeoutMs);
     timer.unref();
-    const clear = () => clearTimeout(timer);
-    raw.once('end', clear);
-    raw.socket?.once('close', clear);
+    // A kept-alive socket serves many requests: each takes its listener with it.
+    const forget = () => {
+      clearTimeout(timer);
+      raw.off('end', forget);
+      socket?.off('close', forget);
+    };
+    raw.once('end', forget);
+    socket?.once('close', forget);
+    reply.raw.once('finish', () => {
+      if (raw.complete) forget();
+    });
     try {
       callers.set(request, await relayCaller(state, request));
     } catch (error) {
