@@ -3,6 +3,7 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
+import { contentCheck } from '../content-check';
 import { ApiError, badRequest, contentRefused, ok } from './envelope';
 import { requireUser } from './sessions';
 import type { ApiState } from './state';
@@ -229,7 +230,7 @@ const LIKED = { true: Buffer.from(',"liked":true}'), false: Buffer.from(',"liked
 export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
   const { store } = state.ctx;
   const { db } = store;
-  const blocked = state.ctx.settings.blockedWords.map(foldForCheck).filter((word) => word !== '');
+  const check = contentCheck(state.ctx.settings.blockedWords);
 
   /**
    * One conversation's pieces, all of one revision. Each page carries the revision it was read
@@ -503,8 +504,7 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
     });
     if (text === undefined && imageUrls.length === 0) throw badRequest('请提供需要审核的内容');
     if (text !== undefined) {
-      const folded = foldForCheck(text);
-      if (blocked.some((word) => folded.includes(word))) throw contentRefused(CONTENT_REFUSED_TEXT);
+      if (check.blocks(text)) throw contentRefused(CONTENT_REFUSED_TEXT);
     }
     const ownPrefix = `${state.ctx.baseUrl()}/oss/brisqa/file/`;
     for (const address of imageUrls) {
