@@ -26,8 +26,19 @@ interface Logger {
   error(message: string, ...details: unknown[]): void;
 }
 
+/** How the tabs of one browser tell each other which entries they have just made durable. */
+export interface CrossTabChannel {
+  post(keys: string[]): void;
+  listen(listener: (keys: string[]) => void): void;
+}
+
+/** Entries another tab has made durable, with their values as now stored ("undefined": removed). */
+export type ExternalChanges = ReadonlyMap<string, Entry | undefined>;
+
 export interface WebKeyValueStoreOptions {
   indexedDB?: IDBFactory;
+  /** Other tabs of the same browser; without it the store assumes it is alone. */
+  channel?: CrossTabChannel;
   /**
    * The database's open request if the page started it before the app's scripts arrived; the
    * store takes it over, and opens its own should it fail.
@@ -61,6 +72,14 @@ export interface WebKeyValueStore extends KeyValueStore {
   readEntry(key: string): Promise<string | undefined>;
   /** Every text entry whose key starts with the prefix, by key. */
   readEntriesWithPrefix(prefix: string): Promise<Map<string, string>>;
+  /** The keys of every text entry that starts with the prefix, without reading the values. */
+  readKeysWithPrefix(prefix: string): Promise<Set<string>>;
+  /**
+   * Called after another tab's changes have reached this tab's memory. A key this tab has
+   * changed itself and not yet written keeps this tab's value in memory; the listener still
+   * hears the stored one, so that it can merge the two.
+   */
+  onExternalChange(listener: (changes: ExternalChanges) => void): () => void;
 }
 
 /** Keys starting with the prefix sort from the prefix up to (not including) this bound. */
@@ -274,6 +293,55 @@ export function createWebKeyValueStore(options: WebKeyValueStoreOptions): WebKey
     return entries;
   }
 
+  async function readKeysWithPrefix(prefix: string): Promise<Set<string>> {
+    await ready;
+    const keys = new Set<string>();
+    if (mode === 'indexeddb' && db) {
+      const stored = await requestResult(
+        db
+          .transaction(IDB_STORE_NAME, 'readonly')
+          .objectStore(IDB_STORE_NAME)
+          .getAllKeys(IDBKeyRange.bound(prefix, prefixEnd(prefix), false, true)),
+      );
+      for (const key of stored) {
+        if (typeof key === 'string' && !removedHere(key)) keys.add(key);
+      }
+    }
+    for (const [key, value] of memory) {
+      if (key.startsWith(prefix) && typeof value === 'string') keys.add(key);
+    }
+    return keys;
+  }
+
+  const externalListeners = new Set<(changes: ExternalChanges) => void>();
+
+  /** Another tab made these keys durable: this tab's memory follows, unless it changed them since. */
+  async function takeExternal(keys: string[]): Promise<void> {
+    await ready;
+    if (mode !== 'indexeddb' || !db || keys.length === 0) return;
+    const store = db.transaction(IDB_STORE_NAME, 'readonly').objectStore(IDB_STORE_NAME);
+    const values = await Promise.all(keys.map((key) => requestResult(store.get(key))));
+    const changes = new Map<string, Entry | undefined>();
+    keys.forEach((key, i) => {
+      const raw: unknown = values[i];
+      const value = typeof raw === 'string' || typeof raw === 'boolean' ? raw : undefined;
+      changes.set(key, value);
+      if (pending.has(key) || writing?.has(key)) return;
+      const lazy = options.lazyPrefix !== undefined && key.startsWith(options.lazyPrefix);
+      // A conversation this tab never read stays out of memory; reads fetch it when asked.
+      if (lazy && !memory.has(key)) return;
+      if (value === undefined) memory.delete(key);
+      else memory.set(key, value);
+    });
+    for (const listener of externalListeners) listener(changes);
+  }
+
+  options.channel?.listen((keys) => {
+    takeExternal(keys).catch((error) => {
+      logger.warn('[storage] could not read what another tab wrote', error);
+    });
+  });
+
   function getString(key: string): string | undefined {
     const value = memory.get(key);
     return typeof value === 'string' ? value : undefined;
@@ -392,6 +460,7 @@ export function createWebKeyValueStore(options: WebKeyValueStoreOptions): WebKey
       retryDelay = 0;
       writing = null;
       clearExitJournal(covered);
+      announce([...batch.keys()]);
     } catch (error) {
       writing = null;
       logger.error('[storage] durable write failed; will retry', error);
@@ -399,6 +468,14 @@ export function createWebKeyValueStore(options: WebKeyValueStoreOptions): WebKey
         if (!pending.has(key)) pending.set(key, value);
       }
       retryDelay = retryDelay === 0 ? RETRY_FIRST_MS : Math.min(retryDelay * 2, RETRY_MAX_MS);
+    }
+  }
+
+  function announce(keys: string[]): void {
+    try {
+      options.channel?.post(keys);
+    } catch (error) {
+      logger.warn('[storage] could not tell the other tabs', error);
     }
   }
 
@@ -443,6 +520,11 @@ export function createWebKeyValueStore(options: WebKeyValueStoreOptions): WebKey
     },
     readEntry,
     readEntriesWithPrefix,
+    readKeysWithPrefix,
+    onExternalChange(listener) {
+      externalListeners.add(listener);
+      return () => externalListeners.delete(listener);
+    },
     getString,
     getBoolean(key) {
       const value = memory.get(key);

@@ -94,6 +94,9 @@ beforeEach(async () => {
   await m.storage.removeItem(m.chat.CHAT_CURRENT_RECORD_ID_KEY);
   // The records store keeps the index in memory; start each case from the empty store.
   m.chat.chatRecordStore.forget();
+  for (const key of (await m.storage.readEntriesWithPrefix(m.sync.DELETE_OUTBOX_PREFIX)).keys()) {
+    m.storage.storage.remove(key);
+  }
   m.notice.useNoticeStore.setState({ notice: null });
 });
 
@@ -419,19 +422,90 @@ describe('deleting conversations', () => {
     return { token, home };
   }
 
-  it('a delete while the server is down keeps the conversation and shows the notice', async () => {
+  function appStateListeners() {
+    const listeners = (AppState.addEventListener as jest.Mock).mock.calls
+      .filter(([type]) => type === 'change')
+      .map(([, listener]) => listener as (state: string) => void);
+    return (state: string) => listeners.forEach((listener) => listener(state));
+  }
+
+  const serverIds = async (token: string) => (await serverRows(token)).map((r) => r.recordId);
+
+  it('a delete while the server is down is done here at once and reaches the server later', async () => {
     const { token, home } = await homeWithThree();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    watchRequests({ refuse: [DELETE, DELETE_ALL] });
+    const down = watchRequests({ refuse: [DELETE, DELETE_ALL] });
     await act(() => home.result.current.onConfirmDeleteSession('server-1'));
-    expect(m.notice.useNoticeStore.getState().notice?.message).toMatch(/^删除对话失败：\S/);
-    expect(home.result.current.chatSessions.sessionRows).toHaveLength(4);
+    expect(down.count(DELETE)).toBe(1);
+    expect(home.result.current.chatSessions.sessionRows.map((r) => r.recordId)).not.toContain(
+      'server-1',
+    );
+    // Nothing failed for the user: no notice.
+    expect(m.notice.useNoticeStore.getState().notice).toBeNull();
+    expect(await serverIds(token)).toContain('server-1');
+    expect(await m.sync.pendingDeletedRecordIds()).toEqual(new Set(['server-1']));
 
+    // Back in the foreground, still down: kept. Then the server is back.
+    act(() => appStateListeners()('active'));
+    await waitFor(() => expect(down.count(DELETE)).toBe(2));
+    expect(await m.sync.pendingDeletedRecordIds()).toEqual(new Set(['server-1']));
+    globalThis.fetch = nodeFetch;
+    act(() => appStateListeners()('active'));
+    await waitFor(async () => expect(await serverIds(token)).not.toContain('server-1'));
+    await waitFor(async () => expect((await m.sync.pendingDeletedRecordIds()).size).toBe(0));
+    warn.mockRestore();
+    home.unmount();
+  });
+
+  it('a pull while a deletion waits does not bring the conversation back', async () => {
+    const phone = nextPhone();
+    const token = await server.loginWithPhone(phone);
+    await seed(token, 3);
+    const home = renderHome();
+    await signInAndPull(home, token, 4);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    watchRequests({ refuse: [DELETE] });
+    await act(() => home.result.current.onConfirmDeleteSession('server-1'));
+
+    // Signed in again, the deletion still refused: the server lists it, the device does not.
+    act(() => m.auth.signOut());
+    const again = await server.loginWithPhone(phone);
+    await signInAndPull(home, again, 3);
+    expect(home.result.current.chatSessions.sessionRows.map((r) => r.recordId)).not.toContain(
+      'server-1',
+    );
+    expect(await serverIds(again)).toContain('server-1');
+
+    // The next start of the home screen sends it.
+    home.unmount();
+    globalThis.fetch = nodeFetch;
+    const next = renderHome();
+    await waitFor(async () => expect(await serverIds(again)).not.toContain('server-1'));
+    expect(next.result.current.chatSessions.sessionRows).toHaveLength(3);
+    warn.mockRestore();
+    next.unmount();
+  });
+
+  it('clearing while the server is down clears here at once; a later conversation survives the clear', async () => {
+    const { token, home } = await homeWithThree();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    watchRequests({ refuse: [DELETE_ALL] });
     await act(() => home.result.current.onConfirmDeleteAllSessions());
-    expect(m.notice.useNoticeStore.getState().notice?.message).toMatch(/^清空聊天记录失败：\S/);
-    expect(home.result.current.chatSessions.sessionRows).toHaveLength(4);
-    expect(home.resetSelectedModelToDefault).not.toHaveBeenCalled();
-    expect((await serverRows(token)).map((r) => r.recordId)).toHaveLength(3);
+    expect(home.result.current.chatSessions.sessionRows).toHaveLength(1);
+    expect(m.notice.useNoticeStore.getState().notice).toBeNull();
+    expect(home.resetSelectedModelToDefault).toHaveBeenCalledTimes(1);
+    expect(await serverIds(token)).toHaveLength(3);
+
+    // Asked after the clear, saved while the clear still waits.
+    update(home, (list) => [...list, question('清空之后的问题')]);
+    const recordId = home.result.current.chatSessions.currentRecordId;
+    await act(() => m.sync.saveChatRecordFromLocalStorage(recordId));
+    expect(await serverIds(token)).toHaveLength(4);
+
+    globalThis.fetch = nodeFetch;
+    act(() => appStateListeners()('active'));
+    await waitFor(async () => expect(await serverIds(token)).toEqual([recordId]));
+    await waitFor(async () => expect((await m.sync.pendingDeletedRecordIds()).size).toBe(0));
     warn.mockRestore();
     home.unmount();
   });
