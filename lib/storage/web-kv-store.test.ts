@@ -269,3 +269,75 @@ describe('web store without IndexedDB', () => {
     expect(localStorage.getItem(`${LOCAL_STORAGE_PREFIX}k`)).toBe('ssmall');
   });
 });
+
+describe('two tabs of one browser', () => {
+  /** Channels of two tabs: what one posts, the other hears, never itself. */
+  function channels() {
+    const listeners: ((keys: string[]) => void)[] = [];
+    const tab = (self: number) => ({
+      post: (keys: string[]) => listeners.forEach((l, i) => i !== self && l(keys)),
+      listen: (listener: (keys: string[]) => void) => void (listeners[self] = listener),
+    });
+    return [tab(0), tab(1)] as const;
+  }
+
+  async function twoTabs() {
+    const indexedDB = new IDBFactory();
+    const [first, second] = channels();
+    const a = open({ indexedDB, channel: first, lazyPrefix: 'lazy.' });
+    const b = open({ indexedDB, channel: second, lazyPrefix: 'lazy.' });
+    await Promise.all([a.ready, b.ready]);
+    const heard: Map<string, unknown>[] = [];
+    b.onExternalChange((changes) => heard.push(new Map(changes)));
+    return { a, b, heard };
+  }
+
+  it('what one tab stores reaches the other once it is durable, removals too', async () => {
+    const { a, b, heard } = await twoTabs();
+    a.set('k', 'one');
+    a.set('flag', true);
+    expect(b.getString('k')).toBeUndefined();
+    await a.flush();
+    await waitFor(() => expect(b.getString('k')).toBe('one'));
+    expect(b.getBoolean('flag')).toBe(true);
+    a.remove('k');
+    await a.flush();
+    await waitFor(() => expect(b.getString('k')).toBeUndefined());
+    expect(heard.at(-1)).toEqual(new Map([['k', undefined]]));
+  });
+
+  it('a change the tab has not written yet stays, and the listener hears the stored value beside it', async () => {
+    const { a, b, heard } = await twoTabs();
+    b.set('index', 'mine');
+    a.set('index', 'theirs');
+    await a.flush();
+    await waitFor(() => expect(heard).toHaveLength(1));
+    expect(b.getString('index')).toBe('mine');
+    expect(heard[0].get('index')).toBe('theirs');
+  });
+
+  it('a lazy entry stays out of memory until asked, and is listed by key', async () => {
+    const { a, b, heard } = await twoTabs();
+    a.set('lazy.1', 'x');
+    await a.flush();
+    await waitFor(() => expect(heard).toHaveLength(1));
+    expect(b.getString('lazy.1')).toBeUndefined();
+    expect(await b.readEntry('lazy.1')).toBe('x');
+    expect(await b.readKeysWithPrefix('lazy.')).toEqual(new Set(['lazy.1']));
+    b.remove('lazy.1');
+    expect(await b.readKeysWithPrefix('lazy.')).toEqual(new Set());
+  });
+});
+
+async function waitFor(check: () => void, timeoutMs = 5000): Promise<void> {
+  const start = Date.now();
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() - start > timeoutMs) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+}

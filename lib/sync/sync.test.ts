@@ -54,6 +54,16 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
+/** A one-click sign-in: it spends no SMS code, whose sending the backend limits per address. */
+async function login(phone: string): Promise<string> {
+  const carrier = await server.control<{ token: string }>('POST', '/carrier-token', { phone });
+  const signedIn = await server.api<{ token: string }>('POST', '/api/open/v1/login_univerify', {
+    body: { access_token: carrier.body.token },
+  });
+  expect(signedIn.body.success).toBe(true);
+  return signedIn.body.data.token;
+}
+
 let phoneSeq = 13800000000;
 const nextPhone = () => String((phoneSeq += 1));
 
@@ -174,7 +184,7 @@ const question = (text: string, extra: Partial<ChatMessage> = {}): ChatMessage =
 
 describe('pull after login', () => {
   it('three server conversations give four rows, the fresh empty one current', async () => {
-    const token = await server.loginWithPhone(nextPhone());
+    const token = await login(nextPhone());
     await seed(token, 3);
     const home = renderHome();
     await signInAndPull(home, token, 4);
@@ -194,7 +204,7 @@ describe('pull after login', () => {
   });
 
   it('an empty server history leaves one empty conversation and replaces the local one', async () => {
-    const token = await server.loginWithPhone(nextPhone());
+    const token = await login(nextPhone());
     const home = renderHome();
     update(home, (list) => [...list, question('只在手机上的对话')]);
     const localOnly = home.result.current.chatSessions.currentRecordId;
@@ -207,8 +217,30 @@ describe('pull after login', () => {
     home.unmount();
   });
 
+  it('another account signing in leaves no stored entry of the previous account', async () => {
+    const first = await login(nextPhone());
+    await seed(first, 2);
+    const home = renderHome();
+    await signInAndPull(home, first, 3);
+    update(home, (list) => [...list, question('上一个账号的问题')]);
+    // One the index does not name, as a lost index write leaves it.
+    m.storage.storage.set(`${m.chat.CHAT_RECORD_KEY_PREFIX}orphan`, '{"recordId":"orphan"}');
+    act(() => m.auth.signOut());
+    const second = await login(nextPhone());
+    await seed(second, 1);
+    await signInAndPull(home, second, 2);
+    await waitFor(async () => {
+      const keys = [
+        ...(await m.storage.readEntriesWithPrefix(m.chat.CHAT_RECORD_KEY_PREFIX)).keys(),
+      ];
+      const ids = home.result.current.chatSessions.sessionRows.map((r) => r.recordId);
+      expect(keys.sort()).toEqual(ids.map((id) => m.chat.CHAT_RECORD_KEY_PREFIX + id).sort());
+    });
+    home.unmount();
+  });
+
   it('logging out and in again pulls again; the same token while signed in does not', async () => {
-    const token = await server.loginWithPhone(nextPhone());
+    const token = await login(nextPhone());
     await seed(token, 1);
     const watch = watchRequests();
     const home = renderHome();
@@ -222,8 +254,8 @@ describe('pull after login', () => {
   });
 
   it('a pull that returns after another login leaves the newer account in place', async () => {
-    const first = await server.loginWithPhone(nextPhone());
-    const second = await server.loginWithPhone(nextPhone());
+    const first = await login(nextPhone());
+    const second = await login(nextPhone());
     await seed(first, 3);
     // The first account's history arrives after the second's.
     const watch = watchRequests({ delays: { [LIST]: [300] } });
@@ -242,7 +274,7 @@ describe('pull after login', () => {
   });
 
   it('a home page built again for the same sign-in keeps its conversations and does not pull', async () => {
-    const token = await server.loginWithPhone(nextPhone());
+    const token = await login(nextPhone());
     await seed(token, 1);
     const first = renderHome();
     await signInAndPull(first, token, 2);
@@ -264,7 +296,7 @@ describe('pull after login', () => {
   });
 
   it('a failed pull keeps the local history', async () => {
-    const token = await server.loginWithPhone(nextPhone());
+    const token = await login(nextPhone());
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     watchRequests({ refuse: [LIST] });
     const home = renderHome();
@@ -284,7 +316,7 @@ describe('pull after login', () => {
 
 describe('saving a conversation', () => {
   async function signedInHome() {
-    const token = await server.loginWithPhone(nextPhone());
+    const token = await login(nextPhone());
     const home = renderHome();
     await signInAndPull(home, token, 1);
     return { token, home };
@@ -415,7 +447,7 @@ describe('saving a conversation', () => {
 
 describe('deleting conversations', () => {
   async function homeWithThree() {
-    const token = await server.loginWithPhone(nextPhone());
+    const token = await login(nextPhone());
     await seed(token, 3);
     const home = renderHome();
     await signInAndPull(home, token, 4);
@@ -459,7 +491,7 @@ describe('deleting conversations', () => {
 
   it('a pull while a deletion waits does not bring the conversation back', async () => {
     const phone = nextPhone();
-    const token = await server.loginWithPhone(phone);
+    const token = await login(phone);
     await seed(token, 3);
     const home = renderHome();
     await signInAndPull(home, token, 4);
@@ -469,7 +501,7 @@ describe('deleting conversations', () => {
 
     // Signed in again, the deletion still refused: the server lists it, the device does not.
     act(() => m.auth.signOut());
-    const again = await server.loginWithPhone(phone);
+    const again = await login(phone);
     await signInAndPull(home, again, 3);
     expect(home.result.current.chatSessions.sessionRows.map((r) => r.recordId)).not.toContain(
       'server-1',
@@ -563,7 +595,7 @@ describe('deleting conversations', () => {
 describe('two phones, one account', () => {
   it('a conversation saved by one instance is pulled by the other', async () => {
     const phone = nextPhone();
-    const tokenA = await server.loginWithPhone(phone);
+    const tokenA = await login(phone);
     const phoneA = renderHome();
     await signInAndPull(phoneA, tokenA, 1);
     update(phoneA, (list) => [...list, question('在手机 A 上问的')]);
@@ -573,7 +605,7 @@ describe('two phones, one account', () => {
     await waitFor(() => expect(watch.count(SAVE)).toBe(1));
     globalThis.fetch = nodeFetch;
     // The backend keeps one device per account: signing in on B ends A's session.
-    const tokenB = await server.loginWithPhone(phone);
+    const tokenB = await login(phone);
 
     // A second app instance: its own store, sign-in state and backend client.
     let b!: Modules;
