@@ -1,6 +1,5 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
-
 import { AppState } from 'react-native';
 
 import { useAuth } from '@/lib/auth';
