@@ -542,6 +542,34 @@ describe('deleting conversations', () => {
     home.unmount();
   });
 
+  it('a clear still waiting when another account signs in never empties that account', async () => {
+    const { home } = await homeWithThree();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    watchRequests({ refuse: [DELETE_ALL, DELETE] });
+    await act(() => home.result.current.onConfirmDeleteAllSessions());
+    act(() => m.auth.signOut());
+    globalThis.fetch = nodeFetch;
+    const other = await login(nextPhone());
+    const own = (recordId: string) => ({
+      recordId,
+      updatedAt: 1_700_000_000_000,
+      messages: [{ id: `${recordId}q`, role: 'user', kind: 'text', text: recordId, createdAt: 1 }],
+    });
+    await server.api('POST', SAVE, { token: other, body: { records: [own('b-0'), own('b-1')] } });
+    const watch = watchRequests();
+    await signInAndPull(home, other, 3);
+    await waitFor(async () => expect((await m.sync.pendingDeletedRecordIds()).size).toBe(0));
+    // Only the conversations it named go, one by one; the other account's history stays.
+    expect(watch.count(DELETE_ALL)).toBe(0);
+    const named = watch.sent
+      .filter((s) => s.path === DELETE)
+      .map((s) => (s.body as { recordId: string }).recordId);
+    expect(named).toEqual(expect.arrayContaining(['server-0', 'server-1', 'server-2']));
+    expect((await serverIds(other)).sort()).toEqual(['b-0', 'b-1']);
+    warn.mockRestore();
+    home.unmount();
+  });
+
   it('a delete the server agreed to removes it here; only the current one resets the model', async () => {
     const { token, home } = await homeWithThree();
     await act(() => home.result.current.onConfirmDeleteSession('server-1'));
