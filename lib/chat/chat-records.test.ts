@@ -13,6 +13,7 @@ import {
   pickCurrentRecordIdFromRecords,
   readInitialChatState,
 } from './chat-records-storage';
+import { createChatSearchIndex } from './chat-records-search';
 import {
   CHAT_INDEX_KEY,
   CHAT_RECORDS_UNREADABLE_KEY,
@@ -364,5 +365,21 @@ describe('two tabs over one store', () => {
     a.remove('y');
     await hear(b, CHAT_INDEX_KEY, chatRecordKey('y'));
     expect(ids(b)).toEqual(['x']);
+  });
+
+  it('an open search finds the answers the other tab adds, and not those it deletes', async () => {
+    const { a, b, hear } = await twoTabs();
+    const search = createChatSearchIndex(a);
+    await search.open();
+    b.put({
+      ...record('z', 9, '去哪里'),
+      messages: [user('z1', '去哪里'), answer('z2', '去颐和园')],
+    });
+    await hear(a, CHAT_INDEX_KEY, chatRecordKey('z'));
+    expect(search.search('颐和园').map((hit) => hit.recordId)).toEqual(['z']);
+    b.remove('z');
+    await hear(a, CHAT_INDEX_KEY, chatRecordKey('z'));
+    expect(search.search('颐和园')).toEqual([]);
+    search.close();
   });
 });

@@ -284,7 +284,8 @@ describe('another tab changed the store', () => {
       ]),
     );
     holder.getState().followExternalChange(['a', 'd']);
-    await Promise.resolve();
+    // The conversation on screen is read again, a few promise turns away.
+    for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
     expect(holder.getState().sessionRows.map((r) => r.recordId)).toEqual(['d', 'b', 'c', 'a']);
     expect(holder.getState().messages).toEqual(grown.messages);
   });

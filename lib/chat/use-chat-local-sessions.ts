@@ -47,9 +47,7 @@ export function useChatLocalSessions(accessToken: string, options?: UseChatLocal
   useEffect(
     () =>
       chatRecordStore.subscribe((change) => {
-        if (change.type === 'reset' && change.external) {
-          holder.getState().followExternalChange(change.external);
-        }
+        if (change.type === 'external') holder.getState().followExternalChange(change.recordIds);
       }),
     [holder],
   );

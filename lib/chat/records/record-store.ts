@@ -53,7 +53,9 @@ export interface ChatRecordStoreOptions {
 export type ChatRecordsChange =
   | { type: 'put'; record: StoredChatRecord }
   | { type: 'remove'; recordId: string }
-  | { type: 'reset'; external?: readonly string[] };
+  | { type: 'reset' }
+  /** Another tab changed these conversations; their puts and removals came just before. */
+  | { type: 'external'; recordIds: readonly string[] };
 
 export interface ChatRecordStore {
   /** Moves an old single list over (once), repairs a lost index, loads the conversation given. */
@@ -354,6 +356,41 @@ export function createChatRecordStore(options: ChatRecordStoreOptions): ChatReco
     return b.messageCount > a.messageCount ? b : a;
   }
 
+  /** This tab's rows and another tab's, the newer of each; only those still stored. */
+  function mergeRows(
+    own: readonly ChatRecordSummary[],
+    remote: readonly ChatRecordSummary[] | null,
+    stored: ReadonlySet<string>,
+  ): ChatRecordSummary[] {
+    const byId = new Map<string, ChatRecordSummary>();
+    for (const row of remote ?? []) byId.set(row.recordId, row);
+    const ownOnly: ChatRecordSummary[] = [];
+    for (const row of own) {
+      const other = byId.get(row.recordId);
+      if (!other) ownOnly.push(row);
+      byId.set(row.recordId, other ? newerRow(row, other) : row);
+    }
+    return [...ownOnly, ...(remote ?? [])]
+      .map((row) => byId.get(row.recordId) as ChatRecordSummary)
+      .filter((row) => stored.has(row.recordId));
+  }
+
+  async function mergeExternalIndex(remoteText: unknown): Promise<void> {
+    const remote =
+      typeof remoteText === 'string' ? (readSummaries(safeParse(remoteText)) ?? []) : null;
+    const stored = await storedIds(CHAT_RECORD_KEY_PREFIX);
+    // Merged after the wait, over what this tab holds by then.
+    const own = ensureIndex();
+    const merged = mergeRows(own, remote, stored);
+    if (merged.length === own.length && merged.every((row, i) => sameSummary(row, own[i]))) {
+      return;
+    }
+    // Written only when the stored index lacks something, so the tabs settle at once.
+    const text = indexText(merged);
+    setIndex(merged, false);
+    if (text !== store.getString(CHAT_INDEX_KEY)) store.set(CHAT_INDEX_KEY, text);
+  }
+
   async function takeExternalChanges(changes: ReadonlyMap<string, unknown>): Promise<void> {
     const changedIds: string[] = [];
     for (const key of changes.keys()) {
@@ -363,33 +400,24 @@ export function createChatRecordStore(options: ChatRecordStoreOptions): ChatReco
       changedIds.push(recordId);
     }
     if (!changes.has(CHAT_INDEX_KEY) && changedIds.length === 0) return;
-    const remoteText = changes.get(CHAT_INDEX_KEY);
-    const remote =
-      typeof remoteText === 'string' ? (readSummaries(safeParse(remoteText)) ?? []) : null;
-    const stored = await storedIds(CHAT_RECORD_KEY_PREFIX);
-    // Merged after the wait, over what this tab holds by then.
-    const own = ensureIndex();
-    const byId = new Map<string, ChatRecordSummary>();
-    for (const row of remote ?? []) byId.set(row.recordId, row);
-    for (const row of own) {
-      const other = byId.get(row.recordId);
-      byId.set(row.recordId, other ? newerRow(row, other) : row);
+    const removed = changedIds.filter((id) => changes.get(chatRecordKey(id)) === undefined);
+    // A streamed batch rewrites its entry only: no row to merge.
+    if (changes.has(CHAT_INDEX_KEY) || removed.length > 0) {
+      await mergeExternalIndex(changes.get(CHAT_INDEX_KEY));
     }
-    const order = [
-      ...own.filter((row) => !remote?.some((r) => r.recordId === row.recordId)),
-      ...(remote ?? []),
-    ];
-    const merged = order
-      .map((row) => byId.get(row.recordId) as ChatRecordSummary)
-      .filter((row) => stored.has(row.recordId));
-    const same = merged.length === own.length && merged.every((row, i) => sameSummary(row, own[i]));
-    if (!same) {
-      // Written only when the stored index lacks something, so the tabs settle at once.
-      const text = indexText(merged);
-      setIndex(merged, false);
-      if (text !== store.getString(CHAT_INDEX_KEY)) store.set(CHAT_INDEX_KEY, text);
+    // Readers of single conversations (the search index) take each change as if made here.
+    for (const recordId of changedIds) {
+      const record = positions.has(recordId) ? await loadStored(recordId) : undefined;
+      emit(record ? { type: 'put', record } : { type: 'remove', recordId });
     }
-    emit({ type: 'reset', external: changedIds });
+    emit({ type: 'external', recordIds: changedIds });
+  }
+
+  async function loadStored(recordId: string): Promise<StoredChatRecord | undefined> {
+    const known = peek(recordId);
+    if (known) return known;
+    const text = await store.readEntry(chatRecordKey(recordId));
+    return cache.get(recordId) ?? fromText(recordId, text);
   }
 
   return {
@@ -411,10 +439,8 @@ export function createChatRecordStore(options: ChatRecordStoreOptions): ChatReco
 
     async load(recordId) {
       ensureIndex();
-      const known = peek(recordId);
-      if (known || !positions.has(recordId)) return known;
-      const text = await store.readEntry(chatRecordKey(recordId));
-      return cache.get(recordId) ?? fromText(recordId, text);
+      if (!positions.has(recordId)) return peek(recordId);
+      return loadStored(recordId);
     },
 
     async loadAll() {
