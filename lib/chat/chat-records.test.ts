@@ -240,19 +240,23 @@ describe('one entry per conversation', () => {
     expect(entries.written).toEqual([chatRecordKey('c'), chatRecordKey('c'), CHAT_INDEX_KEY]);
   });
 
-  it('lists the conversations again when the index is lost, and sets an unreadable one aside', async () => {
-    const entries = memoryEntries();
-    const first = createChatRecordStore({ store: entries.store });
-    await first.prepare();
-    for (const record of OLD_LIST) first.put(record);
-    entries.data.delete(CHAT_INDEX_KEY);
-    entries.data.set(chatRecordKey('a'), '{"recordId":');
-    const store = createChatRecordStore({ store: entries.store });
-    await store.prepare();
-    expect(store.summaries().map((r) => r.recordId)).toEqual(['c', 'b', 'a']);
-    expect((await store.load('a'))?.messages).toEqual([]);
-    expect(entries.data.get('brisqa.chat.unreadable.a')).toBe('{"recordId":');
-  });
+  // A few read one by one, many in one read of every entry.
+  it.each([8, 1])(
+    'lists the conversations again when the index is lost, and sets an unreadable one aside (%i kept parsed)',
+    async (cacheSize) => {
+      const entries = memoryEntries();
+      const first = createChatRecordStore({ store: entries.store, cacheSize });
+      await first.prepare();
+      for (const record of OLD_LIST) first.put(record);
+      entries.data.delete(CHAT_INDEX_KEY);
+      entries.data.set(chatRecordKey('a'), '{"recordId":');
+      const store = createChatRecordStore({ store: entries.store, cacheSize });
+      await store.prepare();
+      expect(store.summaries().map((r) => r.recordId)).toEqual(['c', 'b', 'a']);
+      expect((await store.load('a'))?.messages).toEqual([]);
+      expect(entries.data.get('brisqa.chat.unreadable.a')).toBe('{"recordId":');
+    },
+  );
 
   it('keeps a parsed conversation only while it is among the recently used', async () => {
     const entries = memoryEntries();

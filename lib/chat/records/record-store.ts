@@ -319,16 +319,22 @@ export function createChatRecordStore(options: ChatRecordStoreOptions): ChatReco
     const ids = await storedIds(CHAT_RECORD_KEY_PREFIX);
     const unlisted = [...ids].filter((id) => !positions.has(id));
     if (unlisted.length === 0) return;
-    const found: StoredChatRecord[] = [];
-    for (const recordId of unlisted) {
-      const text = await store.readEntry(chatRecordKey(recordId));
-      if (text !== undefined)
-        found.push(
-          recordFromValue(
-            parseText(chatRecordKey(recordId), CHAT_RECORD_UNREADABLE_PREFIX + recordId, text),
-            recordId,
-          ),
-        );
+    let found: StoredChatRecord[];
+    // A whole index lost: one read of every entry beats thousands of single ones.
+    if (unlisted.length > cacheSize) {
+      const all = await readAllEntries();
+      found = unlisted.flatMap((id) => all.get(id) ?? []);
+    } else {
+      found = [];
+      for (const recordId of unlisted) {
+        const text = await store.readEntry(chatRecordKey(recordId));
+        const key = chatRecordKey(recordId);
+        const value =
+          text === undefined
+            ? undefined
+            : parseText(key, CHAT_RECORD_UNREADABLE_PREFIX + recordId, text);
+        if (text !== undefined) found.push(recordFromValue(value, recordId));
+      }
     }
     const rows = ensureIndex();
     const fresh = found.filter((record) => !positions.has(record.recordId));
@@ -472,7 +478,7 @@ export function createChatRecordStore(options: ChatRecordStoreOptions): ChatReco
     remove(recordId) {
       const rows = ensureIndex();
       cache.delete(recordId);
-      // The index first: a conversation it no longer names is gone even if its entry is left.
+      // Row and entry go together: an entry left behind would be listed again at the next start.
       if (positions.has(recordId)) {
         setIndex(
           rows.filter((row) => row.recordId !== recordId),
