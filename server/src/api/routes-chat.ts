@@ -42,6 +42,11 @@ function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
+/** A time as the columns keep it: whole milliseconds that a double holds exactly. */
+function isTime(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
 function idText(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   const trimmed = value.trim();
@@ -102,7 +107,7 @@ function readRecords(body: Fields, now: number): StoredRecord[] {
     const row = value as Fields;
     const recordId = idText(row.recordId);
     if (recordId === undefined) throw badRequest(`${where}缺少有效的 recordId`);
-    if (row.updatedAt !== undefined && !isFiniteNumber(row.updatedAt)) {
+    if (row.updatedAt !== undefined && !isTime(row.updatedAt)) {
       throw badRequest(`${where}的更新时间不正确`);
     }
     const messages = row.messages ?? [];
@@ -110,7 +115,7 @@ function readRecords(body: Fields, now: number): StoredRecord[] {
     if (messages.length > MAX_MESSAGES_PER_RECORD) throw badRequest(`${where}的消息过多`);
     return {
       recordId,
-      updatedAt: isFiniteNumber(row.updatedAt) ? row.updatedAt : now,
+      updatedAt: isTime(row.updatedAt) ? row.updatedAt : now,
       messages: messages.map((message: unknown, at) =>
         readMessage(message, `${where}的第${at + 1}条消息`),
       ),

@@ -116,6 +116,26 @@ function isServableKey(key: string): boolean {
   });
 }
 
+function malformedForm(): OssRefusal {
+  return new OssRefusal(
+    400,
+    'MalformedPOSTRequest',
+    'The body of your POST request is not well-formed multipart/form-data.',
+  );
+}
+
+/** Errors of our own queries keep their 500; everything else the form reader raises is the form's. */
+function isDatabaseError(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  const code = (error as { code?: unknown } | null)?.code;
+  return name === 'SqliteError' || (typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code));
+}
+
+/** One line of printable text: it is served back as the object's content type. */
+function isStorableType(value: string): boolean {
+  return value.length <= 255 && !/[\u0000-\u001f\u007f]/.test(value);
+}
+
 function conditionFailed(condition: unknown): OssRefusal {
   return new OssRefusal(
     403,
@@ -320,43 +340,63 @@ export async function ossRoutes(app: FastifyInstance, { ctx, state }: StandInDep
     }
     const fields: Record<string, string> = {};
     let refusal: OssRefusal | null = null;
-    let stored: { key: string; contentType: string; size: number; etag: string } | null = null;
+    let accepted: { grant: Grant; contentType: string; body: Buffer } | null = null;
     let file: { filename: string; contentType: string; size: number } | null = null;
 
     const parts = request.parts({
       limits: { fileSize: MAX_OBJECT_BYTES + 1, files: 1, fields: 32, fieldSize: 64 * 1024 },
     });
-    for await (const part of parts) {
-      if (part.type === 'field') {
-        // Fields after the file are ignored, as the bucket does.
-        if (file === null && typeof part.value === 'string') fields[part.fieldname] = part.value;
-        continue;
+    try {
+      for await (const part of parts) {
+        if (part.type === 'field') {
+          // Fields after the file are ignored, as the bucket does.
+          if (file === null && typeof part.value === 'string') fields[part.fieldname] = part.value;
+          continue;
+        }
+        if (part.fieldname !== 'file' || file !== null || refusal !== null) {
+          part.file.resume();
+          continue;
+        }
+        const grant = Object.values(fields).some((value) => value.includes('\u0000'))
+          ? new OssRefusal(400, 'InvalidArgument', 'A form field holds a NUL character.')
+          : await checkUpload(store, fields, Date.now());
+        if (grant instanceof OssRefusal) {
+          refusal = grant;
+          part.file.resume();
+          file = { filename: part.filename, contentType: part.mimetype, size: 0 };
+          continue;
+        }
+        // Read no more than the policy allows; the rest of an oversized file is only counted.
+        const chunks: Buffer[] = [];
+        let size = 0;
+        for await (const piece of part.file as AsyncIterable<Buffer>) {
+          size += piece.length;
+          if (size <= grant.maxBytes) chunks.push(piece);
+        }
+        if (part.file.truncated) size = Math.max(size, MAX_OBJECT_BYTES + 1);
+        file = { filename: part.filename, contentType: part.mimetype, size };
+        refusal = sizeRefusal(grant, size);
+        if (refusal === null) {
+          const contentType = fields['Content-Type'] || part.mimetype || 'application/octet-stream';
+          accepted = { grant, contentType, body: Buffer.concat(chunks) };
+        }
       }
-      if (part.fieldname !== 'file' || file !== null || refusal !== null) {
-        part.file.resume();
-        continue;
-      }
-      const grant = await checkUpload(store, fields, Date.now());
-      if (grant instanceof OssRefusal) {
-        refusal = grant;
-        part.file.resume();
-        file = { filename: part.filename, contentType: part.mimetype, size: 0 };
-        continue;
-      }
-      // Read no more than the policy allows; the rest of an oversized file is only counted.
-      const chunks: Buffer[] = [];
-      let size = 0;
-      for await (const piece of part.file as AsyncIterable<Buffer>) {
-        size += piece.length;
-        if (size <= grant.maxBytes) chunks.push(piece);
-      }
-      if (part.file.truncated) size = Math.max(size, MAX_OBJECT_BYTES + 1);
-      file = { filename: part.filename, contentType: part.mimetype, size };
-      refusal = sizeRefusal(grant, size);
-      if (refusal === null) {
-        const contentType = fields['Content-Type'] || part.mimetype || 'application/octet-stream';
-        const etag = await putObject(store, grant.key, contentType, Buffer.concat(chunks));
-        stored = { key: grant.key, contentType, size, etag };
+    } catch (error) {
+      // A form cut short (no closing boundary, a part that ends early) is the client's fault,
+      // whichever database is behind: nothing of it is kept.
+      if (isDatabaseError(error)) throw error;
+      request.log.debug({ err: error }, 'malformed upload form');
+      return sendOssError(reply, malformedForm());
+    }
+    let stored: { key: string; contentType: string; size: number; etag: string } | null = null;
+    if (refusal === null && accepted !== null) {
+      // Only a form read to its closing boundary is stored.
+      const { grant, contentType, body } = accepted;
+      if (!isStorableType(contentType)) {
+        refusal = new OssRefusal(400, 'InvalidArgument', 'The Content-Type is not valid.');
+      } else {
+        const etag = await putObject(store, grant.key, contentType, body);
+        stored = { key: grant.key, contentType, size: body.length, etag };
       }
     }
 
