@@ -256,3 +256,67 @@ describe('50 clients spread over the instances', () => {
     expect(problems).toEqual([]);
   });
 });
+
+describe('cancelling an account across instances', () => {
+  it('leaves none of its data behind while saves, likes and feedback are in flight', async () => {
+    for (const round of range(3)) {
+      const address = ip(2000 + round);
+      const login = await call(round, 'POST', '/api/open/v1/guest_login', { ip: address });
+      const token = login.body.data.token as string;
+      const { uid } = (await call(round, 'GET', '/api/mine/v1/info', { token, ip: address })).body
+        .data as { uid: number };
+      const writes = range(50).map((n) => {
+        if (n % 10 === 7) {
+          return call(n, 'POST', '/api/AiChatMessage/v1/set_liked', {
+            token,
+            body: { recordId: `r${n}`, messageId: 'm1', liked: true },
+            ip: address,
+          });
+        }
+        if (n % 10 === 9) {
+          return call(n, 'POST', '/api/common_feedback/v1/submit', {
+            token,
+            body: { content: `反馈${n}` },
+            ip: address,
+          });
+        }
+        return call(n, 'POST', '/api/AiChatRecord/v1/save', {
+          token,
+          ip: address,
+          body: {
+            records: [
+              {
+                recordId: `r${n}`,
+                updatedAt: 1_700_000_000_000 + n,
+                messages: range(3).map((m) => ({
+                  id: `m${m}`,
+                  role: m % 2 === 0 ? 'user' : 'assistant',
+                  kind: 'text',
+                  text: `第${n}个对话 第${m}条`,
+                  createdAt: 1_700_000_000_000 + m,
+                })),
+              },
+            ],
+          },
+        });
+      });
+      const freeze = call(round + 1, 'GET', '/api/mine/v1/freeze', { token, ip: address });
+      const answers = await Promise.all([freeze, ...writes]);
+      expect(answers[0].status).toBe(200);
+      // Each write either landed before the cancellation (and went with it) or was told why not.
+      for (const answer of answers.slice(1)) {
+        expect([
+          [200, 200],
+          [401, 1005],
+        ]).toContainEqual([answer.status, answer.body.code]);
+      }
+      expect(await control(round + 2, 'GET', `/account-rows?uid=${uid}`)).toEqual({
+        chat_records: 0,
+        chat_messages: 0,
+        message_likes: 0,
+        feedback: 0,
+        oss_credentials: 0,
+      });
+    }
+  });
+});

@@ -68,6 +68,35 @@ export async function registerTestControl(app: FastifyInstance, state: ApiState)
         return { code };
       });
 
+      // What an account still has stored, to show that a cancellation leaves nothing behind.
+      control.get('/account-rows', async (request, reply) => {
+        const uid = Number(field(request.query, 'uid'));
+        if (!Number.isSafeInteger(uid) || uid <= 0) {
+          return reply.code(400).send({ error: 'uid must be a positive whole number' });
+        }
+        const counts: Record<string, number> = {};
+        for (const table of [
+          'chat_records',
+          'chat_messages',
+          'message_likes',
+          'feedback',
+        ] as const) {
+          const row = await state.ctx.store.db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll().as('count'))
+            .where('user_id', '=', uid)
+            .executeTakeFirstOrThrow();
+          counts[table] = Number(row.count);
+        }
+        const credentials = await state.ctx.store.db
+          .selectFrom('oss_credentials')
+          .select((eb) => eb.fn.countAll().as('count'))
+          .where('user_id', '=', uid)
+          .executeTakeFirstOrThrow();
+        counts.oss_credentials = Number(credentials.count);
+        return counts;
+      });
+
       control.post('/carrier-token', async (request, reply) => {
         const phone = field(request.body, 'phone');
         if (phone === undefined || !PHONE_PATTERN.test(phone)) {

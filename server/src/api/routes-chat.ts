@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
 import { ApiError, badRequest, contentRefused, ok } from './envelope';
-import { requireUser } from './sessions';
+import { requireUser, signedInTransaction } from './sessions';
 import type { ApiState } from './state';
 import {
   type Fields,
@@ -368,7 +368,8 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
   });
 
   app.post('/AiChatRecord/v1/save', { bodyLimit: SAVE_BODY_LIMIT }, async (request) => {
-    const { user } = await requireUser(state, request);
+    const signedIn = await requireUser(state, request);
+    const { user } = signedIn;
     const byId = new Map<string, PreparedRecord>();
     // The last row of a recordId wins, as if the rows had been saved one after the other.
     for (const record of readRecords(objectBody(request.body), state.now())) {
@@ -376,8 +377,7 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
     }
     const records = [...byId.values()];
     const quota = state.ctx.settings.accountQuotaBytes;
-    const refused = await store.transaction(async (trx) => {
-      await store.lock(trx, `records:${user.id}`);
+    const refused = await signedInTransaction(state, signedIn, async (trx) => {
       // Every row of the account, to know both its usage and the sizes of the rows replaced.
       const existing = await trx
         .selectFrom('chat_records')
@@ -441,11 +441,11 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
   });
 
   app.post('/AiChatRecord/v1/delete', async (request) => {
-    const { user } = await requireUser(state, request);
+    const signedIn = await requireUser(state, request);
+    const { user } = signedIn;
     const recordId = idText(objectBody(request.body).recordId);
     if (recordId === undefined) throw badRequest('请提供要删除的对话');
-    await store.transaction(async (trx) => {
-      await store.lock(trx, `records:${user.id}`);
+    await signedInTransaction(state, signedIn, async (trx) => {
       for (const table of ['chat_records', 'chat_messages', 'message_likes'] as const) {
         await trx
           .deleteFrom(table)
@@ -458,10 +458,10 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
   });
 
   app.post('/AiChatRecord/v1/delete_all', async (request) => {
-    const { user } = await requireUser(state, request);
+    const signedIn = await requireUser(state, request);
+    const { user } = signedIn;
     objectBody(request.body);
-    await store.transaction(async (trx) => {
-      await store.lock(trx, `records:${user.id}`);
+    await signedInTransaction(state, signedIn, async (trx) => {
       for (const table of ['chat_records', 'chat_messages', 'message_likes'] as const) {
         await trx.deleteFrom(table).where('user_id', '=', user.id).execute();
       }
@@ -470,7 +470,8 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
   });
 
   app.post('/AiChatMessage/v1/set_liked', async (request) => {
-    const { user } = await requireUser(state, request);
+    const signedIn = await requireUser(state, request);
+    const { user } = signedIn;
     const body = objectBody(request.body);
     const recordId = idText(body.recordId);
     const messageId = idText(body.messageId);
@@ -479,22 +480,24 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
     if (messageId === undefined) throw badRequest('请提供消息 messageId');
     if (liked === undefined) throw badRequest('请提供喜欢状态');
     // The like may arrive before the conversation's save, so it is kept on its own.
-    await db
-      .insertInto('message_likes')
-      .values({
-        user_id: user.id,
-        record_id: recordId,
-        message_id: messageId,
-        liked: liked ? 1 : 0,
-        updated_at: state.now(),
-      })
-      .onConflict((conflict) =>
-        conflict.columns(['user_id', 'record_id', 'message_id']).doUpdateSet((eb) => ({
-          liked: eb.ref('excluded.liked'),
-          updated_at: eb.ref('excluded.updated_at'),
-        })),
-      )
-      .execute();
+    await signedInTransaction(state, signedIn, (trx) =>
+      trx
+        .insertInto('message_likes')
+        .values({
+          user_id: user.id,
+          record_id: recordId,
+          message_id: messageId,
+          liked: liked ? 1 : 0,
+          updated_at: state.now(),
+        })
+        .onConflict((conflict) =>
+          conflict.columns(['user_id', 'record_id', 'message_id']).doUpdateSet((eb) => ({
+            liked: eb.ref('excluded.liked'),
+            updated_at: eb.ref('excluded.updated_at'),
+          })),
+        )
+        .execute(),
+    );
     return ok(null);
   });
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { badRequest, ok } from './envelope';
-import { requireUser } from './sessions';
+import { requireUser, signedInTransaction } from './sessions';
 import type { ApiState } from './state';
 import { isHttpUrl, objectBody, optionalText, optionalTextList } from './validate';
 
@@ -10,7 +10,8 @@ export const FEEDBACK_MAX_IMAGES = 9;
 
 export function registerFeedbackRoutes(app: FastifyInstance, state: ApiState) {
   app.post('/common_feedback/v1/submit', async (request) => {
-    const { user } = await requireUser(state, request);
+    const signedIn = await requireUser(state, request);
+    const { user } = signedIn;
     const body = objectBody(request.body);
     const content = optionalText(body, 'content', '反馈内容', { max: FEEDBACK_MAX_LENGTH }) ?? '';
     const images = optionalTextList(body, 'img', '反馈图片', {
@@ -23,18 +24,20 @@ export function registerFeedbackRoutes(app: FastifyInstance, state: ApiState) {
     const record = optionalText(body, 'record', '关联记录', { max: 1000 });
     // An answer's dislike may come with a reason alone; general feedback needs words.
     if (content === '' && feedbackType === undefined) throw badRequest('请填写反馈内容');
-    await state.ctx.store.db
-      .insertInto('feedback')
-      .values({
-        user_id: user.id,
-        content,
-        images: JSON.stringify(images),
-        type: type ?? null,
-        feedback_type: feedbackType ?? null,
-        record: record ?? null,
-        created_at: state.now(),
-      })
-      .execute();
+    await signedInTransaction(state, signedIn, (trx) =>
+      trx
+        .insertInto('feedback')
+        .values({
+          user_id: user.id,
+          content,
+          images: JSON.stringify(images),
+          type: type ?? null,
+          feedback_type: feedbackType ?? null,
+          record: record ?? null,
+          created_at: state.now(),
+        })
+        .execute(),
+    );
     return ok(null);
   });
 }

@@ -8,7 +8,13 @@ import {
 } from './accounts';
 import { badRequest, conflict, ok } from './envelope';
 import { idCardProblem } from './id-card';
-import { endSession, endSessions, requireUser } from './sessions';
+import {
+  endSession,
+  endSessions,
+  lockSignedIn,
+  requireUser,
+  signedInTransaction,
+} from './sessions';
 import { consumeSmsCode, SMS_TYPE_CHECK_NEW_PHONE } from './sms';
 import { redeemWechatCode } from './stand-in-identities';
 import type { ApiState } from './state';
@@ -33,7 +39,8 @@ export function registerMineRoutes(app: FastifyInstance, state: ApiState) {
   );
 
   app.post('/mine/v1/edit', async (request) => {
-    const { user } = await requireUser(state, request);
+    const signedIn = await requireUser(state, request);
+    const { user } = signedIn;
     const body = objectBody(request.body);
     const nickName = optionalText(body, 'nickName', '昵称', { max: NICKNAME_MAX_LENGTH });
     const headImg = optionalText(body, 'headImg', '头像地址', { max: 2048 });
@@ -67,7 +74,7 @@ export function registerMineRoutes(app: FastifyInstance, state: ApiState) {
           throw conflict('该手机号已被其他账号绑定');
         }
       }
-      await store.lock(trx, `user:${user.id}`);
+      await lockSignedIn(trx, state, signedIn);
       const changes = {
         ...(phone === undefined ? {} : { phone }),
         ...(nickName === undefined ? {} : { nick_name: nickName }),
@@ -81,7 +88,8 @@ export function registerMineRoutes(app: FastifyInstance, state: ApiState) {
   });
 
   app.post('/mine/v1/real_auth', async (request) => {
-    const { user } = await requireUser(state, request);
+    const signedIn = await requireUser(state, request);
+    const { user } = signedIn;
     const body = objectBody(request.body);
     const realName = optionalText(body, 'realName', '真实姓名', { max: 64 });
     const idCard = optionalText(body, 'idCard', '身份证号', { max: 64 });
@@ -107,6 +115,7 @@ export function registerMineRoutes(app: FastifyInstance, state: ApiState) {
       if (holder !== undefined && holder.id !== user.id) {
         throw conflict('该身份证号已在其他账号完成实名认证');
       }
+      await lockSignedIn(trx, state, signedIn);
       await trx
         .updateTable('users')
         .set({ real_auth: REAL_AUTH_AUTHED, id_card_digest: digest, real_auth_at: state.now() })
@@ -117,7 +126,8 @@ export function registerMineRoutes(app: FastifyInstance, state: ApiState) {
   });
 
   app.post('/mine/v1/wx_bind', async (request) => {
-    const { user } = await requireUser(state, request);
+    const signedIn = await requireUser(state, request);
+    const { user } = signedIn;
     const body = objectBody(request.body);
     const code = requiredText(body, 'code', '微信授权码', { max: 128 });
     await store.transaction(async (trx) => {
@@ -127,18 +137,22 @@ export function registerMineRoutes(app: FastifyInstance, state: ApiState) {
       await store.lock(trx, `wechat:${openid}`);
       const holder = await findActiveUserByOpenid(trx, openid);
       if (holder !== undefined) throw conflict('该微信已绑定其他账号');
+      await lockSignedIn(trx, state, signedIn);
       await trx.updateTable('users').set({ wx_openid: openid }).where('id', '=', user.id).execute();
     });
     return ok(null);
   });
 
   app.post('/mine/v1/wx_unbind', async (request) => {
-    const { user } = await requireUser(state, request);
+    const signedIn = await requireUser(state, request);
+    const { user } = signedIn;
     objectBody(request.body);
     if (user.wx_openid === null) throw badRequest('当前账号未绑定微信');
     // Without a phone the account would have no way left to sign in.
     if (user.phone === null) throw badRequest('请先绑定手机号，再解绑微信');
-    await db.updateTable('users').set({ wx_openid: null }).where('id', '=', user.id).execute();
+    await signedInTransaction(state, signedIn, (trx) =>
+      trx.updateTable('users').set({ wx_openid: null }).where('id', '=', user.id).execute(),
+    );
     return ok(null);
   });
 
@@ -149,11 +163,11 @@ export function registerMineRoutes(app: FastifyInstance, state: ApiState) {
   });
 
   app.get('/mine/v1/freeze', async (request) => {
-    const { user } = await requireUser(state, request);
+    const signedIn = await requireUser(state, request);
+    const { user } = signedIn;
     // The account gives up its phone, WeChat and identity, so they can make a new account;
     // its conversations, likes, feedback and upload credentials go with it.
-    await store.transaction(async (trx) => {
-      await store.lock(trx, `user:${user.id}`);
+    await signedInTransaction(state, signedIn, async (trx) => {
       await trx
         .updateTable('users')
         .set({ frozen_at: state.now(), phone: null, wx_openid: null, id_card_digest: null })

@@ -7,7 +7,13 @@ import type { Documents } from './documents';
 import type { Trx } from '../db';
 import { ApiError, badRequest, conflict, notFound, ok, tooMany } from './envelope';
 import { waitText } from './rate-limit';
-import { requireUser, runTypeOf, startSession, type UserRow } from './sessions';
+import {
+  requireUser,
+  runTypeOf,
+  signedInTransaction,
+  startSession,
+  type UserRow,
+} from './sessions';
 import {
   consumeSmsCode,
   sendSmsCode,
@@ -128,7 +134,8 @@ export function registerOpenRoutes(app: FastifyInstance, state: ApiState, docume
   });
 
   app.get('/open/v1/ali_oss_upload', async (request) => {
-    const { user, tokenDigest } = await requireUser(state, request);
+    const signedIn = await requireUser(state, request);
+    const { user, tokenDigest } = signedIn;
     const now = state.now();
     const credentials = {
       accessKeyId: `STS.${randomBytes(12).toString('hex')}`,
@@ -136,17 +143,20 @@ export function registerOpenRoutes(app: FastifyInstance, state: ApiState, docume
       folderPath: `u${user.id}/`,
     };
     await state.ctx.store.db.deleteFrom('oss_credentials').where('expires_at', '<', now).execute();
-    await state.ctx.store.db
-      .insertInto('oss_credentials')
-      .values({
-        access_key_id: credentials.accessKeyId,
-        access_key_secret: credentials.accessKeySecret,
-        user_id: user.id,
-        folder_path: credentials.folderPath,
-        expires_at: now + OSS_CREDENTIAL_TTL_MS,
-        session_digest: tokenDigest,
-      })
-      .execute();
+    // Under the account's lock: a cancellation that got there first leaves no key behind it.
+    await signedInTransaction(state, signedIn, (trx) =>
+      trx
+        .insertInto('oss_credentials')
+        .values({
+          access_key_id: credentials.accessKeyId,
+          access_key_secret: credentials.accessKeySecret,
+          user_id: user.id,
+          folder_path: credentials.folderPath,
+          expires_at: now + OSS_CREDENTIAL_TTL_MS,
+          session_digest: tokenDigest,
+        })
+        .execute(),
+    );
     return ok({
       visitPrefix: `${state.ctx.baseUrl()}/oss/brisqa`,
       ...credentials,

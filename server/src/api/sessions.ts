@@ -123,6 +123,54 @@ export interface SignedIn {
 
 const sessionEnded = (code: number, message: string) => new ApiError(401, code, message);
 
+/** Why a session no longer signs its account in, or null while it does. */
+function endedRefusal(
+  session: Pick<SessionRow, 'ended_at' | 'end_reason'>,
+  frozenAt: number | null,
+): ApiError | null {
+  if (frozenAt !== null || session.end_reason === 'frozen') {
+    return sessionEnded(CODE_ACCOUNT_FROZEN, MESSAGE_ACCOUNT_FROZEN);
+  }
+  if (session.ended_at === null) return null;
+  if (session.end_reason === 'elsewhere') {
+    return sessionEnded(CODE_SIGNED_IN_ELSEWHERE, MESSAGE_SIGNED_IN_ELSEWHERE);
+  }
+  return sessionEnded(
+    CODE_SESSION_UNKNOWN,
+    session.end_reason === 'expired' ? MESSAGE_SESSION_EXPIRED : MESSAGE_SESSION_UNKNOWN,
+  );
+}
+
+/**
+ * Takes the account's lock in the caller's transaction and checks again that the session still
+ * signs it in. Every write of an account's data goes through here, and so does a cancellation:
+ * a write that waited for the cancellation is refused instead of leaving rows behind it.
+ */
+export async function lockSignedIn(trx: Trx, state: ApiState, signedIn: SignedIn): Promise<void> {
+  await state.ctx.store.lock(trx, `user:${signedIn.user.id}`);
+  const row = await trx
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select(['s.ended_at', 's.end_reason', 'u.frozen_at'])
+    .where('s.token_digest', '=', signedIn.tokenDigest)
+    .executeTakeFirst();
+  if (row === undefined) throw sessionEnded(CODE_SESSION_UNKNOWN, MESSAGE_SESSION_UNKNOWN);
+  const refusal = endedRefusal(row as Pick<SessionRow, 'ended_at' | 'end_reason'>, row.frozen_at);
+  if (refusal !== null) throw refusal;
+}
+
+/** One transaction of writes to the signed-in account's data, under its lock. */
+export function signedInTransaction<T>(
+  state: ApiState,
+  signedIn: SignedIn,
+  fn: (trx: Trx) => Promise<T>,
+): Promise<T> {
+  return state.ctx.store.transaction(async (trx) => {
+    await lockSignedIn(trx, state, signedIn);
+    return fn(trx);
+  });
+}
+
 /** The signed-in account of a request, or the forced-logout refusal that says why there is none. */
 export async function requireUser(state: ApiState, request: FastifyRequest): Promise<SignedIn> {
   const { db } = state.ctx.store;
@@ -143,18 +191,8 @@ export async function requireUser(state: ApiState, request: FastifyRequest): Pro
   const session = { last_seen_at, ended_at, end_reason } as SessionRow;
   const user = userColumns.id === null ? undefined : (userColumns as UserRow);
   if (user === undefined) throw sessionEnded(CODE_SESSION_UNKNOWN, MESSAGE_SESSION_UNKNOWN);
-  if (user.frozen_at !== null || session.end_reason === 'frozen') {
-    throw sessionEnded(CODE_ACCOUNT_FROZEN, MESSAGE_ACCOUNT_FROZEN);
-  }
-  if (session.ended_at !== null) {
-    if (session.end_reason === 'elsewhere') {
-      throw sessionEnded(CODE_SIGNED_IN_ELSEWHERE, MESSAGE_SIGNED_IN_ELSEWHERE);
-    }
-    throw sessionEnded(
-      CODE_SESSION_UNKNOWN,
-      session.end_reason === 'expired' ? MESSAGE_SESSION_EXPIRED : MESSAGE_SESSION_UNKNOWN,
-    );
-  }
+  const refusal = endedRefusal(session, user.frozen_at);
+  if (refusal !== null) throw refusal;
   const now = state.now();
   if (now - session.last_seen_at > SESSION_IDLE_LIMIT_MS) {
     await state.ctx.store.transaction(async (trx) => {
