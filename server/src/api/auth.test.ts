@@ -307,6 +307,21 @@ describe('sessions', () => {
     }
   });
 
+  it('tells a caller without a session to sign in before anything about its body', async () => {
+    const answers = await Promise.all([
+      t.api('POST', '/api/AiChatRecord/v1/save', { rawBody: '{"records": [' }),
+      t.api('POST', '/api/AiChatRecord/v1/save', {
+        body: { records: 'x'.repeat(9 * 1024 * 1024) },
+      }),
+      t.api('POST', '/api/mine/v1/edit', { token: 'unknown', body: { nickName: 5 } }),
+      t.api('POST', '/api/common_feedback/v1/submit', {
+        rawBody: 'content=1',
+        headers: { 'Content-Type': 'text/plain' },
+      }),
+    ]);
+    for (const answer of answers) expect([answer.status, answer.body.code]).toEqual([401, 1000]);
+  });
+
   it('ends a session unused for 30 days', async () => {
     const token = await t.loginWithPhone(PHONE);
     t.advance(31 * 24 * 60 * 60 * 1000);

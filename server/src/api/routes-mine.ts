@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
 import {
   findActiveUserByOpenid,
@@ -8,13 +8,8 @@ import {
 } from './accounts';
 import { badRequest, conflict, ok } from './envelope';
 import { idCardProblem } from './id-card';
-import {
-  endSession,
-  endSessions,
-  lockSignedIn,
-  requireUser,
-  signedInTransaction,
-} from './sessions';
+import { type ApiScope, nullable, text } from './route-schema';
+import { endSession, endSessions, lockSignedIn, signedInTransaction } from './sessions';
 import { consumeSmsCode, SMS_TYPE_CHECK_NEW_PHONE } from './sms';
 import { redeemWechatCode } from './stand-in-identities';
 import type { ApiState } from './state';
@@ -30,16 +25,44 @@ import {
 
 export const NICKNAME_MAX_LENGTH = 32;
 
-export function registerMineRoutes(app: FastifyInstance, state: ApiState) {
+/** Bounds of what is read at all; the handlers measure the trimmed texts against the real ones. */
+const schemas = {
+  info: { querystring: Type.Object({}) },
+  edit: {
+    body: Type.Object({
+      nickName: nullable(
+        text('昵称', {
+          maxLength: 256,
+          tooLongMessage: `昵称不能超过${NICKNAME_MAX_LENGTH}个字符`,
+        }),
+      ),
+      headImg: nullable(text('头像地址', { maxLength: 2048 })),
+      phone: nullable(text('手机号', { maxLength: 32 })),
+      code: nullable(text('验证码', { maxLength: 16 })),
+    }),
+  },
+  realAuth: {
+    body: Type.Object({
+      realName: nullable(text('真实姓名', { maxLength: 64 })),
+      idCard: nullable(text('身份证号', { maxLength: 64 })),
+    }),
+  },
+  wxBind: { body: Type.Object({ code: nullable(text('微信授权码', { maxLength: 128 })) }) },
+  empty: { body: Type.Object({}) },
+  signOut: { querystring: Type.Object({}) },
+  freeze: { querystring: Type.Object({}) },
+};
+
+export function registerMineRoutes(app: ApiScope, state: ApiState) {
   const { store } = state.ctx;
   const { db } = store;
 
-  app.get('/mine/v1/info', async (request) =>
-    ok(mineInfo((await requireUser(state, request)).user)),
+  app.get('/mine/v1/info', { schema: schemas.info }, async (request) =>
+    ok(mineInfo(request.signedIn.user)),
   );
 
-  app.post('/mine/v1/edit', async (request) => {
-    const signedIn = await requireUser(state, request);
+  app.post('/mine/v1/edit', { schema: schemas.edit }, async (request) => {
+    const { signedIn } = request;
     const { user } = signedIn;
     const body = objectBody(request.body);
     const nickName = optionalText(body, 'nickName', '昵称', { max: NICKNAME_MAX_LENGTH });
@@ -87,8 +110,8 @@ export function registerMineRoutes(app: FastifyInstance, state: ApiState) {
     return ok(null);
   });
 
-  app.post('/mine/v1/real_auth', async (request) => {
-    const signedIn = await requireUser(state, request);
+  app.post('/mine/v1/real_auth', { schema: schemas.realAuth }, async (request) => {
+    const { signedIn } = request;
     const { user } = signedIn;
     const body = objectBody(request.body);
     const realName = optionalText(body, 'realName', '真实姓名', { max: 64 });
@@ -125,8 +148,8 @@ export function registerMineRoutes(app: FastifyInstance, state: ApiState) {
     return ok(null);
   });
 
-  app.post('/mine/v1/wx_bind', async (request) => {
-    const signedIn = await requireUser(state, request);
+  app.post('/mine/v1/wx_bind', { schema: schemas.wxBind }, async (request) => {
+    const { signedIn } = request;
     const { user } = signedIn;
     const body = objectBody(request.body);
     const code = requiredText(body, 'code', '微信授权码', { max: 128 });
@@ -143,10 +166,9 @@ export function registerMineRoutes(app: FastifyInstance, state: ApiState) {
     return ok(null);
   });
 
-  app.post('/mine/v1/wx_unbind', async (request) => {
-    const signedIn = await requireUser(state, request);
+  app.post('/mine/v1/wx_unbind', { schema: schemas.empty }, async (request) => {
+    const { signedIn } = request;
     const { user } = signedIn;
-    objectBody(request.body);
     if (user.wx_openid === null) throw badRequest('当前账号未绑定微信');
     // Without a phone the account would have no way left to sign in.
     if (user.phone === null) throw badRequest('请先绑定手机号，再解绑微信');
@@ -156,14 +178,13 @@ export function registerMineRoutes(app: FastifyInstance, state: ApiState) {
     return ok(null);
   });
 
-  app.get('/mine/v1/sign_out', async (request) => {
-    const { tokenDigest } = await requireUser(state, request);
-    await endSession(state, tokenDigest);
+  app.get('/mine/v1/sign_out', { schema: schemas.signOut }, async (request) => {
+    await endSession(state, request.signedIn.tokenDigest);
     return ok(null);
   });
 
-  app.get('/mine/v1/freeze', async (request) => {
-    const signedIn = await requireUser(state, request);
+  app.get('/mine/v1/freeze', { schema: schemas.freeze }, async (request) => {
+    const { signedIn } = request;
     const { user } = signedIn;
     // The account gives up its phone, WeChat and identity, so they can make a new account;
     // its conversations, likes, feedback and upload credentials go with it.
