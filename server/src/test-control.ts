@@ -1,5 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
+import { countMessagesOfUser } from './api/queries/chat-messages';
+import { countRecordsOfUser } from './api/queries/chat-records';
+import { countFeedbackOfUser } from './api/queries/feedback';
+import { countLikesOfUser } from './api/queries/message-likes';
+import { countCredentialsOfUser } from './api/queries/oss-credentials';
+import { testCodeOf } from './api/queries/sms-codes';
 import { mintCarrierToken, mintWechatCode } from './api/stand-in-identities';
 import type { ApiState } from './api/state';
 import { PHONE_PATTERN } from './api/validate';
@@ -57,12 +63,7 @@ export async function registerTestControl(app: FastifyInstance, state: ApiState)
         const phone = field(request.query, 'phone');
         if (phone === undefined) return reply.code(400).send({ error: 'phone is required' });
         // From the database, so that any instance behind a load balancer can answer.
-        const row = await state.ctx.store.db
-          .selectFrom('test_sms')
-          .select('code')
-          .where('phone', '=', phone)
-          .executeTakeFirst();
-        const code = row?.code;
+        const code = await testCodeOf(state.ctx.store.db, phone);
         if (code === undefined)
           return reply.code(404).send({ error: 'no code sent to this phone' });
         return { code };
@@ -74,27 +75,14 @@ export async function registerTestControl(app: FastifyInstance, state: ApiState)
         if (!Number.isSafeInteger(uid) || uid <= 0) {
           return reply.code(400).send({ error: 'uid must be a positive whole number' });
         }
-        const counts: Record<string, number> = {};
-        for (const table of [
-          'chat_records',
-          'chat_messages',
-          'message_likes',
-          'feedback',
-        ] as const) {
-          const row = await state.ctx.store.db
-            .selectFrom(table)
-            .select((eb) => eb.fn.countAll().as('count'))
-            .where('user_id', '=', uid)
-            .executeTakeFirstOrThrow();
-          counts[table] = Number(row.count);
-        }
-        const credentials = await state.ctx.store.db
-          .selectFrom('oss_credentials')
-          .select((eb) => eb.fn.countAll().as('count'))
-          .where('user_id', '=', uid)
-          .executeTakeFirstOrThrow();
-        counts.oss_credentials = Number(credentials.count);
-        return counts;
+        const { db } = state.ctx.store;
+        return {
+          chat_records: await countRecordsOfUser(db, uid),
+          chat_messages: await countMessagesOfUser(db, uid),
+          message_likes: await countLikesOfUser(db, uid),
+          feedback: await countFeedbackOfUser(db, uid),
+          oss_credentials: await countCredentialsOfUser(db, uid),
+        };
       });
 
       control.post('/carrier-token', async (request, reply) => {

@@ -1,9 +1,17 @@
 import { Readable } from 'node:stream';
 
 import { type Static, Type } from '@sinclair/typebox';
-import { sql } from 'kysely';
 
 import { ApiError, badRequest, contentRefused, ok } from './envelope';
+import { deleteMessages, messagePage, replaceMessages } from './queries/chat-messages';
+import {
+  deleteRecords,
+  findRecordHead,
+  listRecordHeads,
+  recordSizes,
+  upsertRecordHead,
+} from './queries/chat-records';
+import { deleteLikes, likesOfUser, setLike } from './queries/message-likes';
 import { type ApiScope, nullable, text, time } from './route-schema';
 import { signedInTransaction } from './sessions';
 import type { ApiState } from './state';
@@ -218,7 +226,6 @@ const LIST_RETRIES = 3;
 const LIST_TURN_BYTES = 64 * 1024;
 /** Pieces joined into writes of about this size. */
 const LIST_CHUNK_BYTES = 32 * 1024;
-const INSERT_BATCH_ROWS = 200;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -311,19 +318,12 @@ export function registerChatRoutes(app: ApiScope, state: ApiState) {
       // The stored size tells the first page's length; later pages follow what was read.
       let rows = whole ? MAX_MESSAGES_PER_RECORD : pageRows(sizeBytes / Math.max(1, messageCount));
       for (;;) {
-        const page = await db
-          .selectFrom('chat_messages as m')
-          .innerJoin('chat_records as r', (join) =>
-            join.onRef('r.user_id', '=', 'm.user_id').onRef('r.record_id', '=', 'm.record_id'),
-          )
-          .select(['m.seq', 'm.message_id', 'm.role', store.utf8('m.body').as('body')])
-          .select(['r.updated_at', 'r.revision', 'r.message_count'])
-          .where('m.user_id', '=', userId)
-          .where('m.record_id', '=', recordId)
-          .where('m.seq', '>', seq)
-          .orderBy('m.seq')
-          .limit(rows)
-          .execute();
+        const page = await messagePage(db, store.utf8, {
+          userId,
+          recordId,
+          afterSeq: seq,
+          rows,
+        });
         let bytes = 0;
         for (const row of page) {
           head ??= row;
@@ -350,12 +350,7 @@ export function registerChatRoutes(app: ApiScope, state: ApiState) {
       }
       if (head === undefined) {
         // No message rows: an empty conversation, or one deleted since the list began.
-        head = await db
-          .selectFrom('chat_records')
-          .select(['updated_at', 'revision', 'message_count'])
-          .where('user_id', '=', userId)
-          .where('record_id', '=', recordId)
-          .executeTakeFirst();
+        head = await findRecordHead(db, userId, recordId);
         if (head === undefined) return null;
         if (head.message_count > 0 && !whole) continue;
       } else if ((torn || count !== head.message_count) && !whole) {
@@ -367,21 +362,8 @@ export function registerChatRoutes(app: ApiScope, state: ApiState) {
   }
 
   async function* listAnswer(userId: number): AsyncGenerator<Buffer> {
-    const records = await db
-      .selectFrom('chat_records')
-      .select(['record_id', 'size_bytes', 'message_count'])
-      .where('user_id', '=', userId)
-      .orderBy('updated_at', 'desc')
-      .orderBy('record_id')
-      .execute();
-    const likes = new Map<string, boolean>();
-    const likeRows = await db
-      .selectFrom('message_likes')
-      .select(['record_id', 'message_id', 'liked'])
-      .where('user_id', '=', userId)
-      .execute();
-    for (const like of likeRows)
-      likes.set(`${like.record_id}\n${like.message_id}`, like.liked === 1);
+    const records = await listRecordHeads(db, userId);
+    const likes = await likesOfUser(db, userId);
     let sinceTurn = 0;
     const pace = async (bytes: number) => {
       sinceTurn += bytes;
@@ -434,13 +416,8 @@ export function registerChatRoutes(app: ApiScope, state: ApiState) {
       const quota = state.ctx.settings.accountQuotaBytes;
       const refused = await signedInTransaction(state, signedIn, async (trx) => {
         // Every row of the account, to know both its usage and the sizes of the rows replaced.
-        const existing = await trx
-          .selectFrom('chat_records')
-          .select(['record_id', 'size_bytes'])
-          .where('user_id', '=', user.id)
-          .execute();
-        const before = new Map(existing.map((row) => [row.record_id, Number(row.size_bytes)]));
-        const usedBefore = existing.reduce((sum, row) => sum + Number(row.size_bytes), 0);
+        const before = await recordSizes(trx, user.id);
+        const usedBefore = [...before.values()].reduce((sum, size) => sum + size, 0);
         let usedAfter = usedBefore;
         for (const record of records) {
           usedAfter += record.sizeBytes - (before.get(record.recordId) ?? 0);
@@ -448,46 +425,13 @@ export function registerChatRoutes(app: ApiScope, state: ApiState) {
         // A save that frees room always passes, even on an account that is over a lowered quota.
         if (usedAfter > quota && usedAfter > usedBefore) return true;
         for (const record of records) {
-          await trx
-            .insertInto('chat_records')
-            .values({
-              user_id: user.id,
-              record_id: record.recordId,
-              updated_at: record.updatedAt,
-              messages: '[]',
-              size_bytes: record.sizeBytes,
-              message_count: record.rows.length,
-              revision: 1,
-            })
-            .onConflict((conflict) =>
-              conflict.columns(['user_id', 'record_id']).doUpdateSet((eb) => ({
-                updated_at: eb.ref('excluded.updated_at'),
-                size_bytes: eb.ref('excluded.size_bytes'),
-                message_count: eb.ref('excluded.message_count'),
-                revision: sql<number>`chat_records.revision + 1`,
-              })),
-            )
-            .execute();
-          await trx
-            .deleteFrom('chat_messages')
-            .where('user_id', '=', user.id)
-            .where('record_id', '=', record.recordId)
-            .execute();
-          for (let at = 0; at < record.rows.length; at += INSERT_BATCH_ROWS) {
-            await trx
-              .insertInto('chat_messages')
-              .values(
-                record.rows.slice(at, at + INSERT_BATCH_ROWS).map((row, index) => ({
-                  user_id: user.id,
-                  record_id: record.recordId,
-                  seq: at + index,
-                  message_id: row.messageId,
-                  role: row.role,
-                  body: row.body,
-                })),
-              )
-              .execute();
-          }
+          await upsertRecordHead(trx, user.id, {
+            recordId: record.recordId,
+            updatedAt: record.updatedAt,
+            sizeBytes: record.sizeBytes,
+            messageCount: record.rows.length,
+          });
+          await replaceMessages(trx, user.id, record.recordId, record.rows);
         }
         return false;
       });
@@ -502,13 +446,9 @@ export function registerChatRoutes(app: ApiScope, state: ApiState) {
     const recordId = idText(objectBody(request.body).recordId);
     if (recordId === undefined) throw badRequest('请提供要删除的对话');
     await signedInTransaction(state, signedIn, async (trx) => {
-      for (const table of ['chat_records', 'chat_messages', 'message_likes'] as const) {
-        await trx
-          .deleteFrom(table)
-          .where('user_id', '=', user.id)
-          .where('record_id', '=', recordId)
-          .execute();
-      }
+      await deleteRecords(trx, user.id, recordId);
+      await deleteMessages(trx, user.id, recordId);
+      await deleteLikes(trx, user.id, recordId);
     });
     return ok(null);
   });
@@ -517,9 +457,9 @@ export function registerChatRoutes(app: ApiScope, state: ApiState) {
     const { signedIn } = request;
     const { user } = signedIn;
     await signedInTransaction(state, signedIn, async (trx) => {
-      for (const table of ['chat_records', 'chat_messages', 'message_likes'] as const) {
-        await trx.deleteFrom(table).where('user_id', '=', user.id).execute();
-      }
+      await deleteRecords(trx, user.id);
+      await deleteMessages(trx, user.id);
+      await deleteLikes(trx, user.id);
     });
     return ok(null);
   });
@@ -536,22 +476,7 @@ export function registerChatRoutes(app: ApiScope, state: ApiState) {
     if (liked === undefined) throw badRequest('请提供喜欢状态');
     // The like may arrive before the conversation's save, so it is kept on its own.
     await signedInTransaction(state, signedIn, (trx) =>
-      trx
-        .insertInto('message_likes')
-        .values({
-          user_id: user.id,
-          record_id: recordId,
-          message_id: messageId,
-          liked: liked ? 1 : 0,
-          updated_at: state.now(),
-        })
-        .onConflict((conflict) =>
-          conflict.columns(['user_id', 'record_id', 'message_id']).doUpdateSet((eb) => ({
-            liked: eb.ref('excluded.liked'),
-            updated_at: eb.ref('excluded.updated_at'),
-          })),
-        )
-        .execute(),
+      setLike(trx, { userId: user.id, recordId, messageId, liked, at: state.now() }),
     );
     return ok(null);
   });

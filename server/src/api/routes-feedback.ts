@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 
 import { badRequest, ok } from './envelope';
+import { insertFeedback } from './queries/feedback';
 import { type ApiScope, nullable, text } from './route-schema';
 import { signedInTransaction } from './sessions';
 import type { ApiState } from './state';
@@ -47,18 +48,15 @@ export function registerFeedbackRoutes(app: ApiScope, state: ApiState) {
     // An answer's dislike may come with a reason alone; general feedback needs words.
     if (content === '' && feedbackType === undefined) throw badRequest('请填写反馈内容');
     await signedInTransaction(state, signedIn, (trx) =>
-      trx
-        .insertInto('feedback')
-        .values({
-          user_id: user.id,
-          content,
-          images: JSON.stringify(images),
-          type: type ?? null,
-          feedback_type: feedbackType ?? null,
-          record: record ?? null,
-          created_at: state.now(),
-        })
-        .execute(),
+      insertFeedback(trx, {
+        userId: user.id,
+        content,
+        images,
+        type: type ?? null,
+        feedbackType: feedbackType ?? null,
+        record: record ?? null,
+        createdAt: state.now(),
+      }),
     );
     return ok(null);
   });

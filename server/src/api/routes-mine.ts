@@ -8,10 +8,22 @@ import {
 } from './accounts';
 import { badRequest, conflict, ok } from './envelope';
 import { idCardProblem } from './id-card';
+import { deleteMessages } from './queries/chat-messages';
+import { deleteRecords } from './queries/chat-records';
+import { deleteFeedbackOfUser } from './queries/feedback';
+import { deleteLikes } from './queries/message-likes';
+import {
+  findActiveUserIdByIdCard,
+  markFrozen,
+  setRealAuth,
+  setWechat,
+  updateProfile,
+} from './queries/users';
 import { type ApiScope, nullable, text } from './route-schema';
 import { endSession, endSessions, lockSignedIn, signedInTransaction } from './sessions';
 import { consumeSmsCode, SMS_TYPE_CHECK_NEW_PHONE } from './sms';
 import { redeemWechatCode } from './stand-in-identities';
+import { deleteObjectsUnder } from '../standins/oss';
 import type { ApiState } from './state';
 import {
   hasControlCharacters,
@@ -103,7 +115,7 @@ export function registerMineRoutes(app: ApiScope, state: ApiState) {
         ...(nickName === undefined ? {} : { nick_name: nickName }),
         ...(headImg === undefined ? {} : { head_img: headImg }),
       };
-      await trx.updateTable('users').set(changes).where('id', '=', user.id).execute();
+      await updateProfile(trx, user.id, changes);
       return null;
     });
     if (refusal !== null) throw refusal;
@@ -129,21 +141,12 @@ export function registerMineRoutes(app: ApiScope, state: ApiState) {
     const digest = state.keyedDigest('id-card', idCard.toUpperCase());
     await store.transaction(async (trx) => {
       await store.lock(trx, `id-card:${digest}`);
-      const holder = await trx
-        .selectFrom('users')
-        .select('id')
-        .where('id_card_digest', '=', digest)
-        .where('frozen_at', 'is', null)
-        .executeTakeFirst();
-      if (holder !== undefined && holder.id !== user.id) {
+      const holder = await findActiveUserIdByIdCard(trx, digest);
+      if (holder !== undefined && holder !== user.id) {
         throw conflict('该身份证号已在其他账号完成实名认证');
       }
       await lockSignedIn(trx, state, signedIn);
-      await trx
-        .updateTable('users')
-        .set({ real_auth: REAL_AUTH_AUTHED, id_card_digest: digest, real_auth_at: state.now() })
-        .where('id', '=', user.id)
-        .execute();
+      await setRealAuth(trx, user.id, digest, state.now());
     });
     return ok(null);
   });
@@ -161,7 +164,7 @@ export function registerMineRoutes(app: ApiScope, state: ApiState) {
       const holder = await findActiveUserByOpenid(trx, openid);
       if (holder !== undefined) throw conflict('该微信已绑定其他账号');
       await lockSignedIn(trx, state, signedIn);
-      await trx.updateTable('users').set({ wx_openid: openid }).where('id', '=', user.id).execute();
+      await setWechat(trx, user.id, openid);
     });
     return ok(null);
   });
@@ -172,9 +175,7 @@ export function registerMineRoutes(app: ApiScope, state: ApiState) {
     if (user.wx_openid === null) throw badRequest('当前账号未绑定微信');
     // Without a phone the account would have no way left to sign in.
     if (user.phone === null) throw badRequest('请先绑定手机号，再解绑微信');
-    await signedInTransaction(state, signedIn, (trx) =>
-      trx.updateTable('users').set({ wx_openid: null }).where('id', '=', user.id).execute(),
-    );
+    await signedInTransaction(state, signedIn, (trx) => setWechat(trx, user.id, null));
     return ok(null);
   });
 
@@ -189,16 +190,13 @@ export function registerMineRoutes(app: ApiScope, state: ApiState) {
     // The account gives up its phone, WeChat and identity, so they can make a new account;
     // its conversations, likes, feedback and upload credentials go with it.
     await signedInTransaction(state, signedIn, async (trx) => {
-      await trx
-        .updateTable('users')
-        .set({ frozen_at: state.now(), phone: null, wx_openid: null, id_card_digest: null })
-        .where('id', '=', user.id)
-        .execute();
-      for (const table of ['chat_records', 'chat_messages', 'message_likes', 'feedback'] as const) {
-        await trx.deleteFrom(table).where('user_id', '=', user.id).execute();
-      }
+      await markFrozen(trx, user.id, state.now());
+      await deleteRecords(trx, user.id);
+      await deleteMessages(trx, user.id);
+      await deleteLikes(trx, user.id);
+      await deleteFeedbackOfUser(trx, user.id);
       // Its uploads too: they are served to anyone who has the address.
-      await trx.deleteFrom('oss_objects').where('key', 'like', `file/u${user.id}/%`).execute();
+      await deleteObjectsUnder(trx, `file/u${user.id}/`);
       await endSessions(trx, state, user.id, 'frozen');
     });
     return ok(null);

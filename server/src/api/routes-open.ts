@@ -7,6 +7,7 @@ import { createGuest, findActiveUserByPhone, userForOpenid, userForPhone } from 
 import type { Documents } from './documents';
 import type { Trx } from '../db';
 import { ApiError, badRequest, conflict, notFound, ok, tooMany } from './envelope';
+import { deleteExpiredCredentials, insertCredential } from './queries/oss-credentials';
 import { waitText } from './rate-limit';
 import { type ApiScope, nullable, text } from './route-schema';
 import {
@@ -179,20 +180,15 @@ export function registerUploadRoutes(app: ApiScope, state: ApiState) {
       accessKeySecret: randomBytes(24).toString('base64url'),
       folderPath: `u${user.id}/`,
     };
-    await state.ctx.store.db.deleteFrom('oss_credentials').where('expires_at', '<', now).execute();
+    await deleteExpiredCredentials(state.ctx.store.db, now);
     // Under the account's lock: a cancellation that got there first leaves no key behind it.
     await signedInTransaction(state, signedIn, (trx) =>
-      trx
-        .insertInto('oss_credentials')
-        .values({
-          access_key_id: credentials.accessKeyId,
-          access_key_secret: credentials.accessKeySecret,
-          user_id: user.id,
-          folder_path: credentials.folderPath,
-          expires_at: now + OSS_CREDENTIAL_TTL_MS,
-          session_digest: tokenDigest,
-        })
-        .execute(),
+      insertCredential(trx, {
+        ...credentials,
+        userId: user.id,
+        expiresAt: now + OSS_CREDENTIAL_TTL_MS,
+        sessionDigest: tokenDigest,
+      }),
     );
     return ok({
       visitPrefix: `${state.ctx.baseUrl()}/oss/brisqa`,

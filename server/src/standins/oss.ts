@@ -3,7 +3,8 @@ import { createHash, createHmac } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Store } from '../db';
+import { findCredentialForUpload } from '../api/queries/oss-credentials';
+import type { Db, Store } from '../db';
 import type { StandInDeps } from './ark';
 import { isPlainObject, requestId, safeEqual } from './http';
 
@@ -37,6 +38,11 @@ export async function putObject(store: Store, key: string, contentType: string, 
     )
     .execute();
   return etag;
+}
+
+/** Every object in a folder of our own naming ("file/u{id}/"), so no LIKE wildcard is in it. */
+export async function deleteObjectsUnder(db: Db, folder: string) {
+  await db.deleteFrom('oss_objects').where('key', 'like', `${folder}%`).execute();
 }
 
 export async function getObject(store: Store, key: string): Promise<StoredObject | undefined> {
@@ -162,13 +168,7 @@ export async function checkUpload(
   }
   const { key, policy, OSSAccessKeyId: keyId, signature } = fields;
   // Credentials end with the session that was given them, whatever their own expiry says.
-  const credential = await store.db
-    .selectFrom('oss_credentials as c')
-    .leftJoin('sessions as s', 's.token_digest', 'c.session_digest')
-    .select(['c.access_key_secret', 'c.folder_path', 'c.expires_at', 'c.session_digest'])
-    .select(['s.ended_at', 's.token_digest'])
-    .where('c.access_key_id', '=', keyId)
-    .executeTakeFirst();
+  const credential = await findCredentialForUpload(store.db, keyId);
   const sessionLive =
     credential !== undefined &&
     (credential.session_digest === null ||
