@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -317,6 +318,71 @@ describe('cancelling an account across instances', () => {
         feedback: 0,
         oss_credentials: 0,
       });
+    }
+  });
+});
+
+describe('bad input on every instance', () => {
+  it('refuses NUL text and times out of range with 400, the same on each', async () => {
+    const address = ip(3000);
+    const login = await call(0, 'POST', '/api/open/v1/guest_login', { ip: address });
+    const token = login.body.data.token as string;
+    const answers = await Promise.all(
+      range(3).flatMap((at) => [
+        call(at, 'POST', '/api/mine/v1/edit', { token, body: { headImg: 'https://a.cn/\u0000' } }),
+        call(at, 'POST', '/api/common_feedback/v1/submit', { token, body: { content: '\u0000' } }),
+        call(at, 'POST', '/api/common_feedback/v1/submit', {
+          token,
+          body: { content: '好', type: '\u0000' },
+        }),
+        call(at, 'POST', '/api/AiChatRecord/v1/save', {
+          token,
+          body: { records: [{ recordId: 'r1', updatedAt: -1e-308, messages: [] }] },
+        }),
+      ]),
+    );
+    expect(answers.map((answer) => [answer.status, answer.body.code])).toEqual(
+      answers.map(() => [400, 400]),
+    );
+    for (const at of range(3)) {
+      expect((await fetch(`${instances[at].url}/oss/brisqa/%00`)).status).toBe(400);
+    }
+  });
+
+  it('answers an upload form without its closing boundary with 400 and keeps nothing', async () => {
+    const address = ip(3001);
+    const login = await call(1, 'POST', '/api/open/v1/guest_login', { ip: address });
+    const token = login.body.data.token as string;
+    for (const at of range(3)) {
+      const given = (await call(at, 'GET', '/api/open/v1/ali_oss_upload', { token, ip: address }))
+        .body.data as { accessKeyId: string; accessKeySecret: string; folderPath: string };
+      const policy = Buffer.from(
+        JSON.stringify({ expiration: new Date(Date.now() + 600_000).toISOString() }),
+      ).toString('base64');
+      const boundary = 'cut-form';
+      const fields = {
+        key: `file/${given.folderPath}cut${at}.jpg`,
+        policy,
+        OSSAccessKeyId: given.accessKeyId,
+        signature: createHmac('sha1', given.accessKeySecret).update(policy).digest('base64'),
+      };
+      const body =
+        Object.entries(fields)
+          .map(
+            ([name, value]) =>
+              `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+          )
+          .join('') +
+        `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="a.jpg"\r\n` +
+        `content-type: image/jpeg\r\n\r\n${'x'.repeat(5000)}\r\n`;
+      const answer = await fetch(`${instances[at].url}/oss/brisqa`, {
+        method: 'POST',
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+        body,
+      });
+      expect(answer.status).toBe(400);
+      const stored = await fetch(`${instances[at].url}/oss/brisqa/${fields.key}`);
+      expect(stored.status).toBe(404);
     }
   });
 });

@@ -129,11 +129,6 @@ interface StoredMessage {
   endState?: (typeof END_STATES)[number];
 }
 
-/** A time as the columns keep it: whole milliseconds that a double holds exactly. */
-function isTime(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
-}
-
 function idText(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   const trimmed = value.trim();
@@ -175,7 +170,7 @@ function readRecords(body: Static<typeof schemas.save.body>, now: number): Store
     const messages = row.messages ?? [];
     return {
       recordId,
-      updatedAt: isTime(row.updatedAt) ? row.updatedAt : now,
+      updatedAt: row.updatedAt ?? now,
       messages: messages.map((message: unknown, at) =>
         readMessage(message, `${where}的第${at + 1}条消息`),
       ),
