@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Documents } from './documents';
@@ -89,10 +90,11 @@ export async function registerApi(app: FastifyInstance, state: ApiState, documen
       // Each route declares its request's shape; a failure becomes the envelope's 400.
       api.setValidatorCompiler(compileRouteSchema);
 
-      registerOpenRoutes(api, state, documents);
-      // Every route below needs a live session, checked once for the whole folder.
-      await api.register(async (signedIn) => {
-        requireSession(signedIn, state);
+      registerOpenRoutes(api.withTypeProvider<TypeBoxTypeProvider>(), state, documents);
+      // Every route below needs a live session, checked once for all of them.
+      await api.register(async (scope) => {
+        requireSession(scope, state);
+        const signedIn = scope.withTypeProvider<TypeBoxTypeProvider>();
         registerUploadRoutes(signedIn, state);
         registerMineRoutes(signedIn, state);
         registerChatRoutes(signedIn, state);

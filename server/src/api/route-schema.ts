@@ -1,4 +1,4 @@
-import { type TSchema, Type, type StringOptions } from '@sinclair/typebox';
+import { Kind, type StringOptions, type TSchema, Type } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { type ValueError, ValueErrorType } from '@sinclair/typebox/errors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -97,7 +97,10 @@ export function refusalText(root: TSchema, found: ValueError): string {
  * text is refused as the handler would refuse it. Only the first problem is looked for, so that
  * a large bad body costs no more than a good one, and it becomes the envelope's 400.
  */
-export const compileRouteSchema: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
+export const compileRouteSchema: FastifySchemaCompiler<TSchema> = ({ schema, httpPart, url }) => {
+  if (!(Kind in schema)) {
+    throw new Error(`${url}: the API's route schemas are TypeBox types, not plain JSON schemas`);
+  }
   const check = TypeCompiler.Compile(schema);
   return (value: unknown) => {
     // A bodyless call (the app still sends its JSON content type) counts as an empty object.
