@@ -4,10 +4,17 @@ import { failure } from './envelope';
 
 export const MESSAGE_NUL_REFUSED = '请求内容包含无效字符';
 
+/** What JSON parsing makes; a stream or a buffer that a route reads itself is not walked. */
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
 /**
  * True when a text anywhere in the value (member names included) holds U+0000. PostgreSQL cannot
  * store it, and no text of the app ever carries it. Walks with a list of its own: a body may nest
- * deeper than the call stack goes.
+ * deeper than the call stack goes. Parsed JSON is a tree, so nothing is met twice.
  */
 export function holdsNul(value: unknown): boolean {
   const pending: unknown[] = [value];
@@ -17,7 +24,7 @@ export function holdsNul(value: unknown): boolean {
       if (item.includes('\u0000')) return true;
     } else if (Array.isArray(item)) {
       for (const member of item) pending.push(member);
-    } else if (typeof item === 'object' && item !== null && !Buffer.isBuffer(item)) {
+    } else if (isPlainObject(item)) {
       for (const [key, member] of Object.entries(item)) {
         if (key.includes('\u0000')) return true;
         pending.push(member);
