@@ -331,17 +331,18 @@ function rawForm(path: string, boundary: string, body: Buffer): Promise<number> 
 
 describe('an upload form cut short', () => {
   const boundary = 'brisqa-cut-form';
-  async function form(): Promise<Buffer> {
+  async function form(change: Record<string, string> = {}): Promise<Buffer> {
     const given = await credentials(await t.loginWithPhone('13800138020'));
     const policy = Buffer.from(
       JSON.stringify({ expiration: new Date(Date.now() + 600_000).toISOString(), conditions: [] }),
     ).toString('base64');
-    const fields: [string, string][] = [
+    const fields = [
       ['key', `file/${given.folderPath}cut.jpg`],
       ['policy', policy],
       ['OSSAccessKeyId', given.accessKeyId],
       ['signature', createHmac('sha1', given.accessKeySecret).update(policy).digest('base64')],
-    ];
+      ['Content-Type', 'image/jpeg'],
+    ].map(([name, value]) => [name, change[name] ?? value]);
     const head = fields
       .map(
         ([name, value]) =>
@@ -362,6 +363,14 @@ describe('an upload form cut short', () => {
   it('stores the whole form', async () => {
     expect(await rawForm('/oss/brisqa', boundary, await form())).toBe(204);
   });
+
+  it.each(['OSSAccessKeyId', 'Content-Type'])(
+    'refuses a NUL in its %s field with 400 and keeps nothing',
+    async (name) => {
+      expect(await rawForm('/oss/brisqa', boundary, await form({ [name]: 'a\u0000b' }))).toBe(400);
+      expect((await t.control<unknown[]>('GET', '/oss')).body).toEqual([]);
+    },
+  );
 
   it.each([
     [

@@ -302,6 +302,58 @@ function sizeRefusal(grant: Grant, size: number): OssRefusal | null {
   return null;
 }
 
+interface ReadForm {
+  fields: Record<string, string>;
+  file: { filename: string; contentType: string; size: number } | null;
+  refusal: OssRefusal | null;
+  /** The file that passed every check, to be stored once the whole form has arrived. */
+  accepted: { grant: Grant; contentType: string; body: Buffer } | null;
+}
+
+/** Reads the form to its end; throws when it is cut short or malformed. */
+async function readForm(request: FastifyRequest, store: Store): Promise<ReadForm> {
+  const form: ReadForm = { fields: {}, file: null, refusal: null, accepted: null };
+  const { fields } = form;
+  const parts = request.parts({
+    limits: { fileSize: MAX_OBJECT_BYTES + 1, files: 1, fields: 32, fieldSize: 64 * 1024 },
+  });
+  for await (const part of parts) {
+    if (part.type === 'field') {
+      // Fields after the file are ignored, as the bucket does.
+      if (form.file === null && typeof part.value === 'string') fields[part.fieldname] = part.value;
+      continue;
+    }
+    if (part.fieldname !== 'file' || form.file !== null || form.refusal !== null) {
+      part.file.resume();
+      continue;
+    }
+    const grant = Object.values(fields).some((value) => value.includes('\u0000'))
+      ? new OssRefusal(400, 'InvalidArgument', 'A form field holds a NUL character.')
+      : await checkUpload(store, fields, Date.now());
+    if (grant instanceof OssRefusal) {
+      form.refusal = grant;
+      part.file.resume();
+      form.file = { filename: part.filename, contentType: part.mimetype, size: 0 };
+      continue;
+    }
+    // Read no more than the policy allows; the rest of an oversized file is only counted.
+    const chunks: Buffer[] = [];
+    let size = 0;
+    for await (const piece of part.file as AsyncIterable<Buffer>) {
+      size += piece.length;
+      if (size <= grant.maxBytes) chunks.push(piece);
+    }
+    if (part.file.truncated) size = Math.max(size, MAX_OBJECT_BYTES + 1);
+    form.file = { filename: part.filename, contentType: part.mimetype, size };
+    form.refusal = sizeRefusal(grant, size);
+    if (form.refusal === null) {
+      const contentType = fields['Content-Type'] || part.mimetype || 'application/octet-stream';
+      form.accepted = { grant, contentType, body: Buffer.concat(chunks) };
+    }
+  }
+  return form;
+}
+
 export async function ossRoutes(app: FastifyInstance, { ctx, state }: StandInDeps): Promise<void> {
   const { store } = ctx;
   if (!app.hasRequestDecorator('isMultipart')) await app.register(multipart);
@@ -317,11 +369,7 @@ export async function ossRoutes(app: FastifyInstance, { ctx, state }: StandInDep
             'InternalError',
             'We encountered an internal error. Please try again.',
           )
-        : new OssRefusal(
-            400,
-            'MalformedPOSTRequest',
-            'The body of your POST request is not well-formed multipart/form-data.',
-          ),
+        : malformedForm(),
     );
   });
 
@@ -329,58 +377,11 @@ export async function ossRoutes(app: FastifyInstance, { ctx, state }: StandInDep
     // Without a boundary the form cannot be read at all: the service calls that malformed.
     const contentType = request.headers['content-type'] ?? '';
     if (!request.isMultipart() || !/;\s*boundary=("[^"]+"|[^\s;]+)/i.test(contentType)) {
-      return sendOssError(
-        reply,
-        new OssRefusal(
-          400,
-          'MalformedPOSTRequest',
-          'The body of your POST request is not well-formed multipart/form-data.',
-        ),
-      );
+      return sendOssError(reply, malformedForm());
     }
-    const fields: Record<string, string> = {};
-    let refusal: OssRefusal | null = null;
-    let accepted: { grant: Grant; contentType: string; body: Buffer } | null = null;
-    let file: { filename: string; contentType: string; size: number } | null = null;
-
-    const parts = request.parts({
-      limits: { fileSize: MAX_OBJECT_BYTES + 1, files: 1, fields: 32, fieldSize: 64 * 1024 },
-    });
+    let form: ReadForm;
     try {
-      for await (const part of parts) {
-        if (part.type === 'field') {
-          // Fields after the file are ignored, as the bucket does.
-          if (file === null && typeof part.value === 'string') fields[part.fieldname] = part.value;
-          continue;
-        }
-        if (part.fieldname !== 'file' || file !== null || refusal !== null) {
-          part.file.resume();
-          continue;
-        }
-        const grant = Object.values(fields).some((value) => value.includes('\u0000'))
-          ? new OssRefusal(400, 'InvalidArgument', 'A form field holds a NUL character.')
-          : await checkUpload(store, fields, Date.now());
-        if (grant instanceof OssRefusal) {
-          refusal = grant;
-          part.file.resume();
-          file = { filename: part.filename, contentType: part.mimetype, size: 0 };
-          continue;
-        }
-        // Read no more than the policy allows; the rest of an oversized file is only counted.
-        const chunks: Buffer[] = [];
-        let size = 0;
-        for await (const piece of part.file as AsyncIterable<Buffer>) {
-          size += piece.length;
-          if (size <= grant.maxBytes) chunks.push(piece);
-        }
-        if (part.file.truncated) size = Math.max(size, MAX_OBJECT_BYTES + 1);
-        file = { filename: part.filename, contentType: part.mimetype, size };
-        refusal = sizeRefusal(grant, size);
-        if (refusal === null) {
-          const contentType = fields['Content-Type'] || part.mimetype || 'application/octet-stream';
-          accepted = { grant, contentType, body: Buffer.concat(chunks) };
-        }
-      }
+      form = await readForm(request, store);
     } catch (error) {
       // A form cut short (no closing boundary, a part that ends early) is the client's fault,
       // whichever database is behind: nothing of it is kept.
@@ -388,6 +389,8 @@ export async function ossRoutes(app: FastifyInstance, { ctx, state }: StandInDep
       request.log.debug({ err: error }, 'malformed upload form');
       return sendOssError(reply, malformedForm());
     }
+    const { fields, file, accepted } = form;
+    let { refusal } = form;
     let stored: { key: string; contentType: string; size: number; etag: string } | null = null;
     if (refusal === null && accepted !== null) {
       // Only a form read to its closing boundary is stored.
