@@ -37,16 +37,22 @@ export function contentCheck(words: readonly string[]): ContentCheck {
   };
 }
 
-/** Where the app's uploads are served: the bucket's file folder on this server's public address. */
-export function ownUploadPrefix(baseUrl: string): string {
-  return `${baseUrl}/oss/brisqa/file/`;
+/**
+ * Where the app's own pictures are served, on this server's public address: the bucket's file
+ * folder (the user's uploads) and the folder of pictures the picture service made, which 扩图 and
+ * P图 send back as their reference.
+ */
+export function ownUploadPrefixes(baseUrl: string): string[] {
+  return [`${baseUrl}/oss/brisqa/file/`, `${baseUrl}/oss/brisqa/generated/`];
 }
 
 /** Compared after the URL parser has resolved dot segments, so "../" cannot leave the folder. */
-export function isOwnUpload(address: string, ownPrefix: string): boolean {
+export function isOwnUpload(address: string, ownPrefixes: readonly string[]): boolean {
   try {
     const url = new URL(address);
-    return url.search === '' && url.hash === '' && url.href.startsWith(ownPrefix);
+    return (
+      url.search === '' && url.hash === '' && ownPrefixes.some((own) => url.href.startsWith(own))
+    );
   } catch {
     return false;
   }

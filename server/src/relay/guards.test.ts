@@ -190,6 +190,12 @@ describe('only the app’s own requests go on', () => {
       IMAGES,
       () => pictureRequest({ image: 'data:image/png;base64,iVBORw0KGgo=' }),
     ],
+    [
+      // 扩图 and P图 send a picture the service made back as the reference.
+      'a picture from a generated picture',
+      IMAGES,
+      () => pictureRequest({ image: `${t.url}/oss/brisqa/generated/20270104/a.png` }),
+    ],
   ])('lets %s through', async (_name, path, body) => {
     const answer = await relayCall(t.url, path, token, body());
     expect(answer.status).toBe(200);
@@ -202,7 +208,6 @@ describe('the content check holds on the relay', () => {
   it.each([
     '毒品',
     '毒\u0001品',
-    '毒\u0000品',
     '毒\u001f品',
     '毒\u007f品',
     '毒\u009f品',
@@ -223,6 +228,22 @@ describe('the content check holds on the relay', () => {
       const answer = await relayCall(t.url, path, token, body);
       expect(answer.status).toBe(422);
       expect(answer.json).toEqual(checked.body);
+    }
+    expect(await upstreamCalls('ark')).toBe(0);
+  });
+
+  it('refuses a NUL inside a question before any check, as check_content does', async () => {
+    const text = '毒\u0000品';
+    const checked = await t.api('POST', '/api/AiChatRecord/v1/check_content', {
+      token,
+      body: { text },
+    });
+    expect(checked.status).toBe(400);
+    for (const [path, body] of [
+      [ARK, arkRequest(text)],
+      [DEEPSEEK, deepseekRequest(text)],
+    ] as const) {
+      expect((await relayCall(t.url, path, token, body)).status).toBe(400);
     }
     expect(await upstreamCalls('ark')).toBe(0);
   });

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, contentRefused, failure, tooMany } from '../api/envelope';
 import { CONTENT_REFUSED_TEXT, IMAGE_REFUSED_TEXT } from '../api/routes-chat';
 import type { ApiState } from '../api/state';
-import { contentCheck, isOwnUpload, ownUploadPrefix } from '../content-check';
+import { contentCheck, isOwnUpload, ownUploadPrefixes } from '../content-check';
 import { sendRefusal, signedInCaller } from './auth';
 import { type RelayAdmission, type RelayKind, type RelayLimits } from './limits';
 import { checkRequest, type RelayShape, RequestRefused } from './requests';
@@ -220,7 +220,7 @@ export async function httpRelayRoutes(
     if (!Buffer.isBuffer(body)) throw new RequestRefused('');
     const checked = checkRequest(route.shape, body, state.ctx.settings.relay);
     if (check.blocks(checked.userText)) throw contentRefused(CONTENT_REFUSED_TEXT);
-    const own = ownUploadPrefix(state.ctx.baseUrl());
+    const own = ownUploadPrefixes(state.ctx.baseUrl());
     if (checked.pictures.some((address) => !isOwnUpload(address, own))) {
       throw contentRefused(IMAGE_REFUSED_TEXT);
     }

@@ -1,3 +1,4 @@
+import { holdsNul, MESSAGE_NUL_REFUSED } from '../api/text-guard';
 import type { RelaySettings } from '../settings';
 
 /** What the relay lets through of a model request: only what the app itself sends. */
@@ -167,5 +168,7 @@ export function checkRequest(
     throw new RequestRefused(MESSAGE_NOT_JSON);
   }
   if (!isObject(body)) throw new RequestRefused(MESSAGE_NOT_JSON);
+  // Refused as every other route refuses it: no text of the app carries a NUL.
+  if (holdsNul(body)) throw new RequestRefused(MESSAGE_NUL_REFUSED);
   return CHECKS[shape](body, settings);
 }
