@@ -16,6 +16,7 @@ import {
   buildArkQuestionContent,
   buildArkTextChatInput,
   buildDeepseekHistoryMessages,
+  historyForCache,
 } from './chat-history';
 import {
   HOME_CHAT_SYSTEM_PROMPT_FULL,
@@ -228,6 +229,7 @@ export async function submitHomeMessageTextModelBranch(
     modelKey: args.selectedModel,
     actionLabels: args.selectedActionLabels,
     question: args.text,
+    history: historyForCache(args.messages),
   };
   const cached = getHomeQuestionCachedAnswer(query);
   if (cached !== undefined) {
