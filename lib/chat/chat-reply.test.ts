@@ -13,7 +13,8 @@ import { storage } from '@/lib/storage';
 
 import type { ChatMessage, UpdateMessages } from './chat-message';
 import { CHAT_SYSTEM_PROMPT_SENT_KEY } from './chat-records';
-import { streamChatReply, submitHomeMessageTextModelBranch } from './chat-reply';
+import { streamChatReply } from './chat-reply';
+import { submitHomeMessageTextModelBranch } from './text-turn';
 import { stopByUser } from './stop-signal';
 import { HOME_CHAT_SYSTEM_PROMPT_FULL, HOME_CHAT_SYSTEM_PROMPT_MINI } from './home-chat-models';
 import { forgetSystemPromptMarksInMemory } from './system-prompt-map';

@@ -1,4 +1,3 @@
-export { type ArkRequestSlot, createArkRequestSlot } from './begin-new-ark-request';
 export {
   ANONYMOUS_USER_KEY,
   DUPLICATE_SEND_MESSAGE,
@@ -25,13 +24,14 @@ export {
   IMAGE_NOT_UPLOADED_MESSAGE,
   IMAGE_UPLOAD_BUSY_DURATION_MS,
   IMAGE_UPLOAD_BUSY_MESSAGE,
+  IMAGES_DUPLICATE_KEY_SEPARATOR,
   type ImageGenFollowUpMode,
-  type SendMessageOptions,
   LIKE_FAILED_MESSAGE,
   LIKE_LOGIN_MESSAGE,
   LIKE_NOTICE_DURATION_MS,
   LIKED_MESSAGE,
   OUTPAINT_USER_TEXT,
+  type SendMessageOptions,
   UNLIKED_MESSAGE,
   UPSCALE_USER_TEXT,
   useHomeMessage,
