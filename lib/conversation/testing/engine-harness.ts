@@ -64,7 +64,6 @@ function nextIdentityNumber(): string {
   return first17 + '10X98765432'[sum % 11];
 }
 
-// eslint-disable-next-line max-lines-per-function -- one set-up whose helpers share the server and modules
 export async function startEngineHarness(extra: Record<string, string>): Promise<EngineHarness> {
   installNodeFetch();
   const server = await startTestServer();
