@@ -69,6 +69,8 @@ export interface EngineSnapshot {
   readonly isGenerating: boolean;
   /** The turns that have not ended. */
   readonly turns: readonly TurnView[];
+  /** The latest turns that ended with an answer, newest last. */
+  readonly ended: readonly TurnView[];
 }
 
 export interface EngineDeps {
@@ -105,6 +107,9 @@ export interface EngineCore {
   owner(answerId: string): Turn | undefined;
 }
 
+/** Enough ended turns to tell what just happened; older ones are in the records. */
+const ENDED_KEPT = 20;
+
 function viewOf(turn: Turn): TurnView {
   return {
     id: turn.id,
@@ -116,26 +121,33 @@ function viewOf(turn: Turn): TurnView {
   };
 }
 
-/** The state a turn cut by the engine leaves in its bubble, written at once. */
-function settleCut(core: EngineCore, turn: Turn): void {
-  if (!turn.answerId) return;
+/**
+ * Writes at once the end of a turn cut by the engine, and gives the state it ended in: a
+ * picture is interrupted, an answer stopped where it was, and a retry that had no new text yet
+ * is its interrupted answer again.
+ */
+function settleCut(core: EngineCore, turn: Turn): TurnState {
+  const { answerId } = turn;
+  if (!answerId) return 'stopped';
   const update = recordUpdater(core.deps.records, turn.recordId);
   if (turn.kind === 'picture') {
     // A picture that arrived in the meantime stays.
     update((messages) =>
-      replaceMessage(messages, turn.answerId as string, (m) => {
+      replaceMessage(messages, answerId, (m) => {
         if (messageKind(m) !== 'image_gen') return m;
         const { progress: _progress, imageUri: _uri, ...rest } = m;
         return { ...rest, kind: 'text', text: IMAGE_GEN_INTERRUPTED_TEXT };
       }),
     );
-    return;
+    return 'interrupted';
   }
-  if (turn.restore) {
+  const shown = core.deps.records.read(turn.recordId).find((m) => m.id === answerId);
+  if (turn.restore && (!shown || shown.text === turn.restore.text)) {
     giveBack(core, turn);
-    return;
+    return 'interrupted';
   }
-  markAssistantEnded(update, turn.answerId, 'stopped');
+  markAssistantEnded(update, answerId, 'stopped');
+  return 'stopped';
 }
 
 /** A retry that did not get its new text: the interrupted answer comes back as it was. */
@@ -175,7 +187,14 @@ export function createConversationEngine(deps: EngineDeps): ConversationEngine {
     editing: null,
     isGenerating: false,
     turns: [],
+    ended: [],
   };
+  let ended: TurnView[] = [];
+
+  function remember(turn: Turn): void {
+    if (!turn.answerId) return;
+    ended = [...ended.slice(-(ENDED_KEPT - 1)), viewOf(turn)];
+  }
 
   function publish(change: Partial<EngineSnapshot> = {}): void {
     const turns = [...live].map(viewOf);
@@ -183,13 +202,14 @@ export function createConversationEngine(deps: EngineDeps): ConversationEngine {
       ...snapshot,
       ...change,
       turns,
+      ended,
       isGenerating: turns.some((t) => t.hasRequest || (t.state === 'sending' && t.answerId)),
     };
     listeners.forEach((listener) => listener());
   }
 
   /** Cuts a live turn: its request ends as a stop and its bubble says so now. */
-  function cut(turn: Turn, state: TurnState = turn.kind === 'picture' ? 'interrupted' : 'stopped') {
+  function cut(turn: Turn) {
     const request = turn.request;
     turn.request = null;
     if (streaming === turn) streaming = null;
@@ -198,9 +218,9 @@ export function createConversationEngine(deps: EngineDeps): ConversationEngine {
       if (turn.kind === 'picture') request.abort();
       else stopByUser(request);
     }
-    settleCut(core, turn);
-    turn.state = state;
+    turn.state = settleCut(core, turn);
     live.delete(turn);
+    remember(turn);
   }
 
   const core: ConversationEngine = {
@@ -251,6 +271,7 @@ export function createConversationEngine(deps: EngineDeps): ConversationEngine {
       turn.request = null;
       turn.state = state;
       live.delete(turn);
+      remember(turn);
       publish();
     },
     isLive: (turn) => live.has(turn),
@@ -266,9 +287,10 @@ export function createConversationEngine(deps: EngineDeps): ConversationEngine {
           if (request) stopByUser(request);
           turn.state = 'stopped';
           live.delete(turn);
+          remember(turn);
           changed = true;
         } else if (turn.restore) {
-          cut(turn, 'interrupted');
+          cut(turn);
           changed = true;
         }
       }

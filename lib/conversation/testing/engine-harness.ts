@@ -13,6 +13,7 @@ import type { Conversation } from '../index';
  * file); the app's modules load only after the settings they read at load time are filled in.
  */
 type Modules = {
+  api: typeof import('@/api');
   conversation: typeof import('../index');
   chat: typeof import('@/lib/chat');
   auth: typeof import('@/lib/auth');
@@ -37,6 +38,8 @@ export interface EngineHarness {
   m: Modules;
   /** Empties the backend and signs a new guest in, verified unless told otherwise. */
   signIn(options?: { verified?: boolean }): Promise<string>;
+  /** The access token of the user signed in last. */
+  token(): string;
   /** The app as it starts: from what is stored, as after a reload. */
   start(): Promise<EngineApp>;
   /** Every cloud save asked for so far has ended. */
@@ -50,6 +53,43 @@ export interface EngineHarness {
   /** The conversations the backend holds for the signed-in user. */
   cloud(token: string): Promise<{ recordId: string; messages: Record<string, unknown>[] }[]>;
   close(): Promise<void>;
+}
+
+/** A body that can be broken off from outside while it is read. */
+function breakable(
+  body: ReadableStream<Uint8Array>,
+  live: Set<(error: Error) => void>,
+): ReadableStream<Uint8Array> {
+  const reader = body.getReader();
+  let breakOff: (error: Error) => void = () => undefined;
+  return new ReadableStream<Uint8Array>({
+    start(controller) {
+      breakOff = (error) => {
+        live.delete(breakOff);
+        controller.error(error);
+        void reader.cancel().catch(() => undefined);
+      };
+      live.add(breakOff);
+    },
+    async pull(controller) {
+      try {
+        const { done, value } = await reader.read();
+        if (done) {
+          live.delete(breakOff);
+          controller.close();
+        } else {
+          controller.enqueue(value);
+        }
+      } catch (error) {
+        live.delete(breakOff);
+        controller.error(error);
+      }
+    },
+    cancel(reason) {
+      live.delete(breakOff);
+      return reader.cancel(reason);
+    },
+  });
 }
 
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
@@ -77,6 +117,7 @@ export async function startEngineHarness(extra: Record<string, string>): Promise
     DEEPSEEK_BASE_URL: `${server.url}/deepseek`,
   });
   const m: Modules = {
+    api: require('@/api'),
     conversation: require('../index'),
     chat: require('@/lib/chat'),
     auth: require('@/lib/auth'),
@@ -91,16 +132,24 @@ export async function startEngineHarness(extra: Record<string, string>): Promise
   let network: 'up' | 'backend-down' | 'offline' = 'up';
   const realFetch = globalThis.fetch;
   const called: string[] = [];
-  globalThis.fetch = (input, init) => {
+  // Answers on their way when the line goes: their bodies break off as a dropped line does.
+  const liveBodies = new Set<(error: Error) => void>();
+  globalThis.fetch = async (input, init) => {
     called.push(String(input));
-    if (network !== 'up' && String(input).startsWith(server.url)) {
-      return Promise.reject(new TypeError('fetch failed'));
-    }
-    return realFetch(input, init);
+    const ours = String(input).startsWith(server.url);
+    if (network !== 'up' && ours) throw new TypeError('fetch failed');
+    const response = await realFetch(input, init);
+    if (!ours || !response.body) return response;
+    return new Response(breakable(response.body, liveBodies), {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+    });
   };
   const pendingSaves = new Set<Promise<void>>();
   let running: { dispose(): void } | null = null;
 
+  let token = '';
   async function signIn({ verified = true } = {}): Promise<string> {
     await server.control('POST', '/reset');
     m.auth.signOut();
@@ -113,23 +162,32 @@ export async function startEngineHarness(extra: Record<string, string>): Promise
       if (!done.body.success) throw new Error(`real_auth failed: ${done.body.info}`);
     }
     m.auth.signIn({ access, refresh: '' });
+    token = access;
     return access;
   }
 
   async function start(): Promise<EngineApp> {
+    // A reload kills the page: what the old one would still write never lands.
     running?.dispose();
     // What a reload keeps is what was stored: the memory copy goes.
     m.chat.chatRecordStore.forget();
     await m.chat.chatRecordStore.prepare(m.chat.readStoredCurrentRecordId);
     const holder = m.chat.createChatSessionsHolder();
     const app = { pictures: [] as string[] } as EngineApp & { pictures: string[] };
+    let alive = true;
+    const records = m.conversation.holderRecords(holder, (recordId) => {
+      if (!alive || recordId !== holder.getState().currentRecordId) return;
+      const save = m.sync.saveChatRecordFromLocalStorage(recordId);
+      pendingSaves.add(save);
+      void save.finally(() => pendingSaves.delete(save));
+    });
     const conversation = m.conversation.createConversation({
-      records: m.conversation.holderRecords(holder, (recordId) => {
-        if (recordId !== holder.getState().currentRecordId) return;
-        const save = m.sync.saveChatRecordFromLocalStorage(recordId);
-        pendingSaves.add(save);
-        void save.finally(() => pendingSaves.delete(save));
-      }),
+      records: {
+        ...records,
+        update: (recordId, change) => {
+          if (alive) records.update(recordId, change);
+        },
+      },
       selectedModel: () => '豆包',
       userKey: () => m.auth.useAuth.getState().token?.access?.trim() ?? '',
       pictures: {
@@ -148,6 +206,7 @@ export async function startEngineHarness(extra: Record<string, string>): Promise
     });
     running = {
       dispose() {
+        alive = false;
         unsubscribe();
         conversation.dispose();
       },
@@ -167,6 +226,8 @@ export async function startEngineHarness(extra: Record<string, string>): Promise
 
   function setNetwork(state: 'up' | 'backend-down' | 'offline'): void {
     network = state;
+    if (state !== 'up')
+      for (const breakOff of [...liveBodies]) breakOff(new TypeError('network error'));
     Object.defineProperty(globalThis, 'navigator', {
       value: state === 'offline' ? { onLine: false } : undefined,
       configurable: true,
@@ -191,6 +252,7 @@ export async function startEngineHarness(extra: Record<string, string>): Promise
     server,
     m,
     signIn,
+    token: () => token,
     start,
     saved,
     network: setNetwork,
