@@ -245,6 +245,17 @@ describe('gates', () => {
   });
 });
 
+describe('the field', () => {
+  it('keeps its words over a reload, for the account that typed them only', async () => {
+    const app = await h.start();
+    type(app, '还没发出去的问题');
+    expect((await h.start()).conversation.getSnapshot().messageText).toBe('还没发出去的问题');
+
+    await h.signIn();
+    expect((await h.start()).conversation.getSnapshot().messageText).toBe('');
+  });
+});
+
 describe('like', () => {
   it('a like the backend did not take is not shown as liked', async () => {
     await scriptArk({ text: '北京今天晴。' });

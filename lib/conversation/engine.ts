@@ -22,6 +22,7 @@ import { clampHomeMessageText, TOO_LONG_MESSAGE } from '@/lib/home/normalize-hom
 import { logger } from '@/lib/log';
 import { showNotice } from '@/lib/notice';
 
+import { readDraft, writeDraft } from './draft';
 import { type ConversationRecords, recordUpdater } from './records';
 
 export type TurnState =
@@ -182,7 +183,7 @@ export function createConversationEngine(deps: EngineDeps): ConversationEngine {
   let nextId = 1;
   let streaming: Turn | null = null;
   let snapshot: EngineSnapshot = {
-    messageText: '',
+    messageText: readDraft(deps.userKey()),
     labels: [],
     editing: null,
     isGenerating: false,
@@ -234,7 +235,9 @@ export function createConversationEngine(deps: EngineDeps): ConversationEngine {
     setMessageText(raw) {
       const { text, cut: wasCut } = clampHomeMessageText(raw);
       if (wasCut) showNotice(TOO_LONG_MESSAGE, 'warning');
-      if (text !== snapshot.messageText) publish({ messageText: text });
+      if (text === snapshot.messageText) return;
+      writeDraft(deps.userKey(), text);
+      publish({ messageText: text });
     },
     setLabels: (labels) => publish({ labels: [...labels] }),
     setEditing: (editing) => publish({ editing }),
@@ -299,14 +302,16 @@ export function createConversationEngine(deps: EngineDeps): ConversationEngine {
     conversationShown(recordId) {
       let changed = false;
       for (const turn of [...live]) {
-        if (turn.recordId === recordId || (!turn.request && !turn.restore)) continue;
+        // A send still at its gates has placed nothing yet; it sees the switch itself.
+        if (turn.recordId === recordId || !turn.answerId) continue;
         cut(turn);
         changed = true;
       }
       if (snapshot.editing && snapshot.editing.recordId !== recordId) {
         const { draft, draftImageUris } = snapshot.editing;
         deps.pictures.set(draftImageUris);
-        publish({ editing: null, messageText: draft });
+        publish({ editing: null });
+        core.setMessageText(draft);
         return;
       }
       if (changed) publish();

@@ -224,8 +224,7 @@ export const reload = step('reload', async (m, r) => {
   if (m.network !== 'up') before.forEach((row) => m.unsynced.add(row.recordId));
   r.app = await r.h.start();
   r.running.clear();
-  // A reload keeps the stored conversations, an unsent draft is not one of them.
-  m.typed = '';
+  // The field's words come back; editing does not survive a reload.
   m.draft = null;
   const after = new Map(records(r).map((row) => [row.recordId, row.messages]));
   for (const row of before) {
