@@ -14,7 +14,7 @@ import {
   ARK_IMAGE_UPSCALE_API_PROMPT,
   runDoubaoImageGeneration,
 } from '@/lib/image-gen';
-import { canEditUserMessage } from '@/lib/home/edit-question';
+import { canEditUserMessage } from './edit-question';
 import { showNotice } from '@/lib/notice';
 import { HOME_TEXT } from '@/lib/strings/home';
 

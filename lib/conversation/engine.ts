@@ -18,7 +18,7 @@ import {
   replaceMessage,
 } from '@/lib/chat';
 import { stopByUser } from '@/lib/chat/stop-signal';
-import { clampHomeMessageText, TOO_LONG_MESSAGE } from '@/lib/home/normalize-home-user-text-input';
+import { clampHomeMessageText, TOO_LONG_MESSAGE } from './normalize-home-user-text-input';
 import { logger } from '@/lib/log';
 import { showNotice } from '@/lib/notice';
 

@@ -9,8 +9,8 @@ import {
   resetAssistantForRegenerate,
 } from '@/lib/chat';
 import { toUserMessage } from '@/lib/errors';
-import { findAnsweredQuestion } from '@/lib/home/edit-question';
-import { checkUserContent } from '@/lib/home/green-check';
+import { findAnsweredQuestion } from './edit-question';
+import { checkUserContent } from './green-check';
 import { showNotice } from '@/lib/notice';
 import { HOME_TEXT } from '@/lib/strings/home';
 import { isRemoteHttpUri } from '@/lib/upload';

@@ -9,16 +9,16 @@ import {
   submitHomeMessageTextModelBranch,
   type TextTurnResult,
 } from '@/lib/chat';
-import { shouldBlockDuplicateSendWithinWindow } from '@/lib/home/duplicate-send';
+import { shouldBlockDuplicateSendWithinWindow } from './duplicate-send';
 import {
   buildUserQuestion,
   confirmDiscardLaterMessages,
   hasMessagesAfter,
   historyBefore,
-} from '@/lib/home/edit-question';
-import { checkUserContent } from '@/lib/home/green-check';
-import { isDeviceOffline, OFFLINE_MESSAGE } from '@/lib/home/network';
-import { normalizeHomeUserTextInput } from '@/lib/home/normalize-home-user-text-input';
+} from './edit-question';
+import { checkUserContent } from './green-check';
+import { isDeviceOffline, OFFLINE_MESSAGE } from './network';
+import { normalizeHomeUserTextInput } from './normalize-home-user-text-input';
 import { showNotice } from '@/lib/notice';
 import { HOME_TEXT } from '@/lib/strings/home';
 import { isRemoteHttpUri, uploadLocalImageUrisIfNeeded } from '@/lib/upload';

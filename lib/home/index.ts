@@ -4,8 +4,11 @@ export {
   DUPLICATE_SEND_WINDOW_MS,
   resetDuplicateSendMemory,
   shouldBlockDuplicateSendWithinWindow,
-} from './duplicate-send';
-export { CONTENT_CHECK_FAILED_MESSAGE, ensureUserContentPassesGreenCheck } from './green-check';
+} from '@/lib/conversation/duplicate-send';
+export {
+  CONTENT_CHECK_FAILED_MESSAGE,
+  ensureUserContentPassesGreenCheck,
+} from '@/lib/conversation/green-check';
 export {
   clampHomeMessageText,
   DIGITS_ONLY_MESSAGE,
@@ -17,7 +20,7 @@ export {
   TOO_LONG_MESSAGE,
   TOO_SHORT_MESSAGE,
   validateHomeUserTextInput,
-} from './normalize-home-user-text-input';
+} from '@/lib/conversation/normalize-home-user-text-input';
 export {
   FOLLOW_UP_NEEDS_WEB_IMAGE_MESSAGE,
   type HomeMessage,
