@@ -60,6 +60,8 @@ export interface StreamChatReplyArgs {
   stallMs?: number;
   /** The new text replaces what the bubble holds once it arrives, not before. */
   replaceText?: boolean;
+  /** How long the model service may take to answer at all. */
+  connectTimeoutMs?: number;
 }
 
 export type StreamDeepseekChatReplyArgs = Omit<StreamChatReplyArgs, 'imageUrlsForApi'>;
@@ -187,6 +189,7 @@ export function streamChatReply(args: StreamChatReplyArgs): Promise<void> {
       signal,
       callbacks: { onDelta },
       env: args.env,
+      connectTimeoutMs: args.connectTimeoutMs,
     }),
   );
 }
@@ -205,6 +208,7 @@ export function streamDeepseekChatReply(args: StreamDeepseekChatReplyArgs): Prom
       signal,
       callbacks: { onDelta },
       env: args.env,
+      connectTimeoutMs: args.connectTimeoutMs,
     }),
   );
 }

@@ -96,6 +96,8 @@ async function refillAnswer(core: EngineCore, refill: Refill): Promise<void> {
       turnRecordId: refill.recordId,
       scheduleSaveAfterTurn: records.scheduleSave,
       replaceText: refill.retry,
+      // A retry that cannot reach the model gives the old answer back in time.
+      connectTimeoutMs: refill.retry ? RETRY_START_LIMIT_MS : undefined,
       onDone: (_final, ended) => (outcome = ended),
     });
     if (refill.retry && !outcome.ok && !outcome.received && turn.restore) {
