@@ -175,6 +175,24 @@ describe('重试', () => {
     },
   );
 
+  it('stopped before new text arrives, the interrupted answer comes back with its 重试', async () => {
+    const app = await h.start();
+    const cut = await interruptedAnswer(app);
+    await scriptArk({ text: '不会到达的新回答。', fault: { stallMs: 3000 } });
+    const retrying = app.conversation.retry(cut.id);
+    await until(() =>
+      expectTrue(
+        app.conversation.getSnapshot().turns.some((t) => t.hasRequest),
+        'it streams',
+      ),
+    );
+    app.conversation.stop();
+    expect(lastAnswer(app)).toMatchObject({ text: cut.text, endState: 'interrupted' });
+    await retrying;
+    expect(lastAnswer(app)).toMatchObject({ text: cut.text, endState: 'interrupted' });
+    expect(app.conversation.getSnapshot().isGenerating).toBe(false);
+  });
+
   it('keeps the old text on screen until new text arrives, and after a failed model call', async () => {
     const app = await h.start();
     const cut = await interruptedAnswer(app);

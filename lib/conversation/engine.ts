@@ -282,17 +282,17 @@ export function createConversationEngine(deps: EngineDeps): ConversationEngine {
     stop() {
       let changed = false;
       for (const turn of [...live]) {
-        if (turn === streaming) {
+        if (turn === streaming && turn.kind === 'picture') {
+          // The picture's own ending writes the card that says it was stopped.
           const request = turn.request;
           turn.request = null;
           streaming = null;
-          // The reply's own ending writes the stop: a stop is what the user asked for.
           if (request) stopByUser(request);
           turn.state = 'stopped';
           live.delete(turn);
           remember(turn);
           changed = true;
-        } else if (turn.restore) {
+        } else if (turn === streaming || turn.restore) {
           cut(turn);
           changed = true;
         }
