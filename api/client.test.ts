@@ -94,12 +94,15 @@ describe('failed transfers', () => {
     const { client } = setup({ status, body });
     const error = await client.get('/api/x').catch((e: Error) => e);
     expect(error).toBeInstanceOf(Error);
-    expect((error as Error).message).toBe(message);
+    expect(error).toMatchObject({ message, kind: status >= 500 ? 'server' : 'refused' });
   });
 
-  it('names the network when no connection could be made', async () => {
+  it('says the network failed, as a kind and in Chinese words only', async () => {
     const { client } = setup(() => Promise.reject(new TypeError('Failed to fetch')));
-    await expect(client.get('/api/x')).rejects.toThrow(/network/i);
+    await expect(client.get('/api/x')).rejects.toMatchObject({
+      kind: 'network',
+      message: '网络连接失败，请检查网络后重试',
+    });
   });
 
   it('names the timeout after the time limit and cancels the transfer', async () => {
@@ -118,7 +121,7 @@ describe('failed transfers', () => {
       jest.advanceTimersByTime(59999);
       expect(signal?.aborted).toBe(false);
       jest.advanceTimersByTime(1);
-      expect(((await outcome) as Error).message).toMatch(/timeout/i);
+      expect(await outcome).toMatchObject({ kind: 'timeout', message: '请求超时，请稍后重试' });
     } finally {
       jest.useRealTimers();
     }

@@ -5,9 +5,9 @@ export const REQUEST_FAILED_MESSAGE = '请求失败';
 export const SESSION_INVALID_FALLBACK_MESSAGE = '登录已失效，请重新登录';
 export const FORCE_LOGOUT_CODES: readonly string[] = ['1000', '1002', '1005'];
 
-/** The transport's own texts; the WeChat login tells the cases apart by "network" and "timeout". */
-export const NETWORK_FAILURE_MESSAGE = '网络连接失败，请检查网络后重试（network error）';
-export const TIMEOUT_FAILURE_MESSAGE = '请求超时，请稍后重试（timeout）';
+/** The transport's own texts; callers tell the cases apart by the error's `kind`. */
+export const NETWORK_FAILURE_MESSAGE = '网络连接失败，请检查网络后重试';
+export const TIMEOUT_FAILURE_MESSAGE = '请求超时，请稍后重试';
 export const CANCELLED_MESSAGE = '请求已取消';
 export const MISSING_BASE_URL_MESSAGE = '未配置服务器地址，无法连接服务';
 
@@ -19,18 +19,36 @@ export interface RequestOptions {
   signal?: AbortSignal;
 }
 
+/**
+ * Why a call failed: no answer came back (`network`, also a cancelled call), none in time
+ * (`timeout`), the backend said no (`refused`), or it broke (`server`).
+ */
+export type ApiErrorKind = 'network' | 'timeout' | 'refused' | 'server';
+
+function kindFor(status: number | undefined): ApiErrorKind {
+  if (status === undefined) return 'network';
+  return status >= 500 ? 'server' : 'refused';
+}
+
 /** A failed backend call; `message` is meant for the user as it stands. */
 export class ApiError extends Error {
   /** The HTTP status when an answer came back, else undefined. */
   readonly status: number | undefined;
   /** The envelope's code when the body carried one. */
   readonly code: unknown;
+  readonly kind: ApiErrorKind;
 
-  constructor(message: string, status?: number, code?: unknown) {
+  constructor(
+    message: string,
+    status?: number,
+    code?: unknown,
+    kind: ApiErrorKind = kindFor(status),
+  ) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
     this.code = code;
+    this.kind = kind;
   }
 }
 
@@ -129,9 +147,9 @@ function joinUrl(base: string, path: string, query?: QueryParams): string {
 }
 
 export function createApiClient(settings: ClientSettings): ApiClient {
-  function fail(message: string, status?: number, code?: unknown): never {
+  function fail(message: string, status?: number, code?: unknown, kind?: ApiErrorKind): never {
     logger.warn('API request failed:', { status: status ?? null, message });
-    throw new ApiError(message, status, code);
+    throw new ApiError(message, status, code, kind);
   }
 
   async function send<T>(
@@ -163,10 +181,10 @@ export function createApiClient(settings: ClientSettings): ApiClient {
     if (outer?.aborted) controller.abort();
     else outer?.addEventListener('abort', onOuterAbort);
 
-    function transportText(): string {
-      if (timedOut) return TIMEOUT_FAILURE_MESSAGE;
-      if (controller.signal.aborted) return CANCELLED_MESSAGE;
-      return NETWORK_FAILURE_MESSAGE;
+    function transportFailure(): never {
+      if (timedOut) return fail(TIMEOUT_FAILURE_MESSAGE, undefined, undefined, 'timeout');
+      if (controller.signal.aborted) return fail(CANCELLED_MESSAGE);
+      return fail(NETWORK_FAILURE_MESSAGE);
     }
 
     let response: Response;
@@ -180,14 +198,14 @@ export function createApiClient(settings: ClientSettings): ApiClient {
           signal: controller.signal,
         });
       } catch {
-        return fail(transportText());
+        return transportFailure();
       }
       const ok = response.status >= 200 && response.status <= 299;
       try {
         text = await response.text();
       } catch {
         // The answer broke off while its body was read.
-        return ok ? fail(transportText()) : fail(`请求失败（${response.status}）`, response.status);
+        return ok ? transportFailure() : fail(`请求失败（${response.status}）`, response.status);
       }
     } finally {
       clearTimeout(timer);
@@ -198,7 +216,8 @@ export function createApiClient(settings: ClientSettings): ApiClient {
     const object = parsed.kind === 'json' && isObject(parsed.value) ? parsed.value : null;
 
     if (response.status >= 200 && response.status <= 299) {
-      if (!object) return fail(REQUEST_FAILED_MESSAGE, response.status);
+      // A success status with no envelope in it: the backend is broken, it did not refuse.
+      if (!object) return fail(REQUEST_FAILED_MESSAGE, response.status, undefined, 'server');
       if (isSuccessEnvelope(object)) return object.data as T;
       if (isSessionForceLogoutCode(object.code)) {
         settings.onSessionInvalid(sessionInvalidMessage(object));

@@ -1,5 +1,6 @@
 export {
   ApiError,
+  type ApiErrorKind,
   CANCELLED_MESSAGE,
   client,
   configureApiClient,

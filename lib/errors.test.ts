@@ -5,6 +5,7 @@ import {
   NETWORK_FAILED_MESSAGE,
   toUserMessage,
 } from './errors';
+import { ApiError } from '@/api/client';
 
 describe('toUserMessage', () => {
   it.each([
@@ -57,6 +58,10 @@ describe('isLikelyNetworkError', () => {
     [new Error('连接超时'), true],
     [new Error('微信账号已被封禁'), false],
     [{}, false],
+    // The kind, not the words: the transport's texts no longer name the case.
+    [new ApiError('连接失败'), true],
+    [new ApiError('稍后重试', undefined, undefined, 'timeout'), true],
+    [new ApiError('账号已冻结', 403), false],
   ])('%p → %p', (error, expected) => {
     expect(isLikelyNetworkError(error)).toBe(expected);
   });

@@ -34,6 +34,17 @@ export function isUserCancelled(error: unknown): boolean {
   return words.includes('取消') || words.includes('cancel');
 }
 
+/** Why a call failed, as the backend client and the model clients record it. */
+export type ErrorKind = 'network' | 'timeout' | 'refused' | 'server';
+const KINDS: readonly ErrorKind[] = ['network', 'timeout', 'refused', 'server'];
+
+/** The kind an error carries as a field, if any. */
+export function errorKind(error: unknown): ErrorKind | undefined {
+  if (!error || typeof error !== 'object') return undefined;
+  const kind = field(error, 'kind');
+  return KINDS.find((k) => k === kind);
+}
+
 const NETWORK_WORDS = [
   'network',
   'failed to fetch',
@@ -44,7 +55,13 @@ const NETWORK_WORDS = [
   '请求失败',
 ];
 
+/**
+ * No answer came back, or none in time: told by the error's kind, else by its words (the
+ * platform's and native modules' failures carry no kind).
+ */
 export function isLikelyNetworkError(error: unknown): boolean {
+  const kind = errorKind(error);
+  if (kind === 'network' || kind === 'timeout') return true;
   const message = errorMessage(error).toLowerCase();
   return NETWORK_WORDS.some((word) => message.includes(word));
 }

@@ -5,7 +5,7 @@ import { MenuTileIcon, ModelMark } from '@/components/ui/icons';
 import { Pressable } from '@/components/ui/pressable';
 import { Text } from '@/components/ui/text';
 import { makeStyles } from '@/components/ui/theme';
-import { type HomeChatModel, MODEL_OPTIONS } from '@/lib/chat';
+import { CHAT_MODELS, type HomeChatModel } from '@/lib/chat';
 import { HOME_TEXT } from '@/lib/strings/home';
 
 const MARK_SIZE = 12;
@@ -38,7 +38,7 @@ export const HomeHeader = memo(function HomeHeader({
           {HOME_TEXT.brand}
         </Text>
         <View style={styles.chips}>
-          {MODEL_OPTIONS.map((model) => {
+          {CHAT_MODELS.map(({ key: model, label }) => {
             const selected = model === selectedModel;
             return (
               <Pressable
@@ -61,7 +61,7 @@ export const HomeHeader = memo(function HomeHeader({
                   weight={selected ? 'semibold' : undefined}
                   style={styles.chipText}
                 >
-                  {model}
+                  {label}
                 </Text>
               </Pressable>
             );

@@ -32,9 +32,7 @@ export function useHomeScreenState() {
   const onOpenPtu = useHomePtuOpen(navigator);
   const message = useHomeMessage({
     selectedModel: overlay.selectedModel,
-    currentRecordId: chatSessions.currentRecordId,
-    messages: chatSessions.messages,
-    setMessages: chatSessions.setMessages,
+    holder: chatSessions.holder,
     selectedImageUrisRef: images.selectedImageUrisRef,
     setSelectedImageUris: images.setSelectedImageUris,
     isImageAttachmentBusyRef: images.isImageAttachmentBusyRef,

@@ -100,11 +100,24 @@ export interface HomeQuestionCacheQuery {
   modelKey: string;
   actionLabels: readonly string[];
   question: string;
+  /**
+   * The earlier turns sent with the question, as role and text. "翻译上面的回答" means something
+   * else in every conversation, so an answer is only reused under the same history.
+   */
+  history?: readonly { role: string; text: string }[];
+}
+
+/** A digest of the history, or "" when there is none (a conversation's first question). */
+export function historyCacheDigest(history: HomeQuestionCacheQuery['history']): string {
+  if (!history || history.length === 0) return '';
+  return sha256Hex(JSON.stringify(history.map((m) => [m.role, m.text])));
 }
 
 export function homeQuestionCacheKey(query: HomeQuestionCacheQuery): string {
   const text = `${query.modelKey}|${query.actionLabels.join('|')}|${normalizeCachedQuestion(query.question)}`;
-  return `${HOME_QA_CACHE_PREFIX}${userCacheDigest(query.userKey)}:${homeQuestionHash(text)}`;
+  const base = `${HOME_QA_CACHE_PREFIX}${userCacheDigest(query.userKey)}:${homeQuestionHash(text)}`;
+  const history = historyCacheDigest(query.history);
+  return history ? `${base}:${history}` : base;
 }
 
 export function getHomeQuestionCachedAnswer(

@@ -45,6 +45,19 @@ function historyMessages(messages: readonly ChatMessage[], assistantId: string):
   return takeLastTurns(kept, HISTORY_TURNS);
 }
 
+/** The history a question is sent with, as the answer cache tells conversations apart. */
+export function historyForCache(
+  messages: readonly ChatMessage[],
+): { role: string; text: string }[] {
+  return historyMessages(messages, '').map(({ role, message }) => {
+    const pictures = remotePictures(message);
+    return {
+      role,
+      text: pictures.length > 0 ? `${pictures.join('|')}|${message.text}` : message.text,
+    };
+  });
+}
+
 /** Pictures of a stored question that the model can fetch: only http(s) addresses. */
 function remotePictures(message: ChatMessage): string[] {
   const source =

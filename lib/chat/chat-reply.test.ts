@@ -13,7 +13,8 @@ import { storage } from '@/lib/storage';
 
 import type { ChatMessage, UpdateMessages } from './chat-message';
 import { CHAT_SYSTEM_PROMPT_SENT_KEY } from './chat-records';
-import { streamChatReply, submitHomeMessageTextModelBranch } from './chat-reply';
+import { streamChatReply } from './chat-reply';
+import { submitHomeMessageTextModelBranch } from './text-turn';
 import { stopByUser } from './stop-signal';
 import { HOME_CHAT_SYSTEM_PROMPT_FULL, HOME_CHAT_SYSTEM_PROMPT_MINI } from './home-chat-models';
 import { forgetSystemPromptMarksInMemory } from './system-prompt-map';
@@ -116,8 +117,10 @@ describe('text replies', () => {
     });
     expect(first.saves).toEqual(['r1']);
 
+    // The same first question of another conversation: same history (none), so no request.
     const requests = server.requests.length;
-    const again = await ask(chat, '  beijing   天气 ');
+    const elsewhere = conversation();
+    const again = await ask(elsewhere, '  beijing   天气 ');
     await again.running;
     expect(server.requests.length).toBe(requests);
     expect(again.answer()).toMatchObject({ text: '北京今天晴。', isGenerating: false });
@@ -130,8 +133,38 @@ describe('text replies', () => {
     expect(deepBody.tools).toBeUndefined();
     expect(deepBody.reasoning).toEqual({ effort: 'high' });
     expect(systemText(deepBody)).toBe(HOME_CHAT_SYSTEM_PROMPT_MINI);
-    // The history carries the earlier turns, the cached one included.
-    expect((deepBody.input as unknown[]).length).toBe(1 + 4 + 1);
+    // The history carries the earlier turn.
+    expect((deepBody.input as unknown[]).length).toBe(1 + 2 + 1);
+  });
+
+  it('reuses a follow-up answer only under the same history', async () => {
+    const followUp = '把上面的回答翻译成英文';
+    const turn = async (chat: ReturnType<typeof conversation>, text: string, reply?: string) => {
+      if (reply) server.reply({ chunks: [...arkDeltaFrames([reply]), 'data: [DONE]\n\n'] });
+      const asked = await ask(chat, text);
+      await asked.running;
+      return asked.answer().text;
+    };
+    const beijing = conversation();
+    await turn(beijing, '介绍一下北京这座城市', '北京是中国的首都。');
+    expect(await turn(beijing, followUp, 'Beijing is the capital.')).toBe(
+      'Beijing is the capital.',
+    );
+
+    const shanghai = conversation();
+    await turn(shanghai, '介绍一下上海这座城市', '上海是一座港口城市。');
+    const requests = server.requests.length;
+    expect(await turn(shanghai, followUp, 'Shanghai is a port city.')).toBe(
+      'Shanghai is a port city.',
+    );
+    expect(server.requests.length).toBe(requests + 1);
+
+    // The same two turns again: the history matches, so the cache answers.
+    const beijingAgain = conversation();
+    await turn(beijingAgain, '介绍一下北京这座城市');
+    const before = server.requests.length;
+    expect(await turn(beijingAgain, followUp)).toBe('Beijing is the capital.');
+    expect(server.requests.length).toBe(before);
   });
 
   it('asks DeepSeek for the other model, without pictures, and normalises an evasive answer', async () => {

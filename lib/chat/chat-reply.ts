@@ -1,9 +1,7 @@
 import type { EnvMap } from '@/lib/env';
 import { ModelStreamError, streamArkResponses, streamDeepseekChatCompletions } from '@/lib/model';
 
-import { getHomeQuestionCachedAnswer, setHomeQuestionCachedAnswer } from './answer-cache';
 import {
-  appendEmptyAssistant,
   type ChatMessage,
   markAssistantDone,
   markAssistantEnded,
@@ -36,6 +34,12 @@ export const STREAM_STALL_MS = 30000;
 /** How a reply ended: `ok` is false when the final text came from a failure or cancellation. */
 export interface ChatReplyOutcome {
   ok: boolean;
+  /** Ended by the user, or by the request that took its place. */
+  stopped?: boolean;
+  /** The text that arrived, trimmed. */
+  received: string;
+  /** The failure, when it failed. */
+  error?: unknown;
 }
 
 export interface StreamChatReplyArgs {
@@ -54,6 +58,10 @@ export interface StreamChatReplyArgs {
   env?: EnvMap;
   /** Silence after the first piece that counts as a dead connection; for tests. */
   stallMs?: number;
+  /** The new text replaces what the bubble holds once it arrives, not before. */
+  replaceText?: boolean;
+  /** How long the model service may take to answer at all. */
+  connectTimeoutMs?: number;
 }
 
 export type StreamDeepseekChatReplyArgs = Omit<StreamChatReplyArgs, 'imageUrlsForApi'>;
@@ -80,10 +88,10 @@ async function fillAnswer(
   run: (onDelta: (piece: string) => void, signal: AbortSignal) => Promise<void>,
 ): Promise<void> {
   const { assistantId: id, setMessages } = args;
-  const appender = createStreamingAppender(setMessages, id);
+  const appender = createStreamingAppender(setMessages, id, { replaceText: args.replaceText });
   const watch = watchForStall(args.signal, args.stallMs ?? STREAM_STALL_MS);
   let received = '';
-  let outcome: ChatReplyOutcome = { ok: true };
+  let outcome: ChatReplyOutcome = { ok: true, received: '' };
   try {
     await run((piece) => {
       received += piece;
@@ -93,14 +101,14 @@ async function fillAnswer(
     appender.flush();
     markAssistantDone(setMessages, id);
   } catch (error) {
-    outcome = { ok: false };
+    outcome = { ok: false, received: received.trim(), error };
     // Written before the end so that a late batch cannot land after it.
     appender.flush();
     if (wasStoppedByUser(args.signal)) {
       // What the user chose to keep stays as it is: no failure text, no rewording.
       watch.dispose();
       markAssistantEnded(setMessages, id, 'stopped');
-      args.onDone?.(received.trim(), outcome);
+      args.onDone?.(received.trim(), { ...outcome, stopped: true });
       args.scheduleSaveAfterTurn(args.turnRecordId);
       return;
     }
@@ -122,7 +130,7 @@ async function fillAnswer(
   const trimmed = received.trim();
   const final = normalizeUnknownAnswer(trimmed);
   if (final !== trimmed) setMessageText(setMessages, id, final);
-  args.onDone?.(final, outcome);
+  args.onDone?.(final, { ...outcome, received: outcome.ok ? final : outcome.received });
   args.scheduleSaveAfterTurn(args.turnRecordId);
 }
 
@@ -181,6 +189,7 @@ export function streamChatReply(args: StreamChatReplyArgs): Promise<void> {
       signal,
       callbacks: { onDelta },
       env: args.env,
+      connectTimeoutMs: args.connectTimeoutMs,
     }),
   );
 }
@@ -199,63 +208,7 @@ export function streamDeepseekChatReply(args: StreamDeepseekChatReplyArgs): Prom
       signal,
       callbacks: { onDelta },
       env: args.env,
+      connectTimeoutMs: args.connectTimeoutMs,
     }),
   );
-}
-
-export interface SubmitHomeMessageTextModelBranchArgs {
-  /** The signed-in user's access token, trimmed; "" when signed out (no cache then). */
-  userCacheKey: string;
-  text: string;
-  selectedActionLabels: readonly string[];
-  selectedModel: string;
-  /** The conversation as it stood before this send. */
-  messages: readonly ChatMessage[];
-  setMessages: UpdateMessages;
-  /** Cancels the running model request and gives the new one's signal. */
-  beginNewArkRequest: () => { signal: AbortSignal };
-  turnRecordId: string;
-  scheduleSaveAfterTurn: (recordId: string) => void;
-  env?: EnvMap;
-}
-
-/** The answer to a typed or spoken question: from the cache, else streamed from the model. */
-export async function submitHomeMessageTextModelBranch(
-  args: SubmitHomeMessageTextModelBranchArgs,
-): Promise<void> {
-  const query = {
-    userKey: args.userCacheKey,
-    modelKey: args.selectedModel,
-    actionLabels: args.selectedActionLabels,
-    question: args.text,
-  };
-  const cached = getHomeQuestionCachedAnswer(query);
-  if (cached !== undefined) {
-    const id = appendEmptyAssistant(args.setMessages);
-    args.setMessages((messages) =>
-      replaceMessage(messages, id, (m) => ({ ...m, text: cached, isGenerating: false })),
-    );
-    args.scheduleSaveAfterTurn(args.turnRecordId);
-    return;
-  }
-
-  const { signal } = args.beginNewArkRequest();
-  const assistantId = appendEmptyAssistant(args.setMessages);
-  const reply = {
-    text: args.text,
-    assistantId,
-    actionLabels: args.selectedActionLabels,
-    historyMessages: args.messages,
-    setMessages: args.setMessages,
-    signal,
-    turnRecordId: args.turnRecordId,
-    scheduleSaveAfterTurn: args.scheduleSaveAfterTurn,
-    env: args.env,
-    // A failure or a cut-off answer is not worth repeating for ten minutes.
-    onDone: (final: string, outcome: ChatReplyOutcome) => {
-      if (outcome.ok) setHomeQuestionCachedAnswer({ ...query, answer: final });
-    },
-  };
-  if (args.selectedModel === 'Deepseek') await streamDeepseekChatReply(reply);
-  else await streamChatReply(reply);
 }

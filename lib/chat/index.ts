@@ -29,6 +29,8 @@ export {
   createChatRecordStore,
 } from './records/record-store';
 export * from './chat-reply';
+export * from './model-registry';
+export * from './text-turn';
 export * from './chat-session-requests';
 export * from './chat-sessions-holder';
 export { consumeOpenAtMessage, requestOpenChatAtMessage } from './records/open-at-message';

@@ -9,7 +9,16 @@ export interface StreamingAppender {
   flush(): void;
 }
 
-export function createStreamingAppender(update: UpdateMessages, id: string): StreamingAppender {
+/**
+ * `replaceText`: the first batch replaces what the message holds (a retry keeps the interrupted
+ * text on screen until new text arrives).
+ */
+export function createStreamingAppender(
+  update: UpdateMessages,
+  id: string,
+  options: { replaceText?: boolean } = {},
+): StreamingAppender {
+  let replace = options.replaceText === true;
   let buffer = '';
   let timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -20,8 +29,12 @@ export function createStreamingAppender(update: UpdateMessages, id: string): Str
     }
     if (!buffer) return;
     const taken = buffer;
+    const replacing = replace;
     buffer = '';
-    update((messages) => replaceMessage(messages, id, (m) => ({ ...m, text: m.text + taken })));
+    replace = false;
+    update((messages) =>
+      replaceMessage(messages, id, (m) => ({ ...m, text: replacing ? taken : m.text + taken })),
+    );
   }
 
   return {

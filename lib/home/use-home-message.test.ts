@@ -209,6 +209,7 @@ describe('a typed question', () => {
 
   it('goes out again once 5 s have passed', async () => {
     await scriptArk('明天有小雨。');
+    await scriptArk('仍然是小雨。');
     const c = render();
     await act(() => c.view().message.onSubmitTextMessage('明天会下雨吗'));
     await waitForIdle(c);
@@ -219,9 +220,10 @@ describe('a typed question', () => {
     const realNow = Date.now.bind(Date);
     jest.spyOn(Date, 'now').mockImplementation(() => realNow() + 5001);
     await act(() => c.view().message.onSubmitTextMessage('明天会下雨吗'));
-    // Answered from the cache: no second model request, but a second turn.
+    // Not from the cache: the first answer is now part of the history sent with it.
     await waitFor(() => expect(c.messages()).toHaveLength(4));
-    expect(await h.requests('ark')).toHaveLength(1);
+    await waitForIdle(c);
+    expect(await h.requests('ark')).toHaveLength(2);
   });
 
   it('a second send while the first streams cancels the first, which keeps its text', async () => {
@@ -639,7 +641,7 @@ describe('stop, interruption and edit', () => {
 
   it.each([
     ['the device is offline', '网络未连接，请检查网络后重试'],
-    ['the backend cannot be reached', '网络连接失败，请检查网络后重试（network error）'],
+    ['the backend cannot be reached', '网络连接失败，请检查网络后重试'],
   ])('a send while %s says so and keeps the typed text', async (how, message) => {
     const realFetch = globalThis.fetch;
     if (how.includes('offline')) {

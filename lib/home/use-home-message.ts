@@ -1,49 +1,61 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { Keyboard } from 'react-native';
 
-import { useAuth } from '@/lib/auth';
-import type { ChatMessage, UpdateMessages } from '@/lib/chat';
-import { showNotice } from '@/lib/notice';
+import { useAuth, useRequireLogin } from '@/lib/auth';
+import type { ChatMessage, ChatSessionsHolder } from '@/lib/chat';
+import {
+  type Conversation,
+  createConversation,
+  holderRecords,
+  type ImageGenFollowUpMode,
+} from '@/lib/conversation';
+import { detach } from '@/lib/conversation/engine';
 import { usePtuPendingEffect } from '@/lib/ptu';
+import { HOME_TEXT } from '@/lib/strings/home';
 import { useHomeChatCloudSave } from '@/lib/sync';
 import { usePressToTalk } from '@/lib/voice';
+import { useStore } from 'zustand';
 
-import { createArkRequestSlot } from './begin-new-ark-request';
-import type {
-  ControllerCore,
-  ImageGenFollowUpMode,
-  SendMessageOptions,
-  UseHomeMessageOptions,
-} from './home-message-core';
-import { clampHomeMessageText, TOO_LONG_MESSAGE } from './normalize-home-user-text-input';
-import { useAnswerRefill } from './use-answer-refill';
-import { useAnswerLike, usePictureFollowUp } from './use-picture-requests';
-import { useQuestionEditing } from './use-question-editing';
-import { useQuestionSubmit } from './use-question-submit';
-
+export const IMAGE_UPLOAD_BUSY_MESSAGE = HOME_TEXT.imageUploadBusy;
+export const IMAGE_NOT_UPLOADED_MESSAGE = HOME_TEXT.imageNotUploaded;
+export const FOLLOW_UP_NEEDS_WEB_IMAGE_MESSAGE = HOME_TEXT.followUpNeedsWebImage;
+export const OUTPAINT_USER_TEXT = HOME_TEXT.outpaintQuestion;
+export const UPSCALE_USER_TEXT = HOME_TEXT.upscaleQuestion;
+export const LIKE_LOGIN_MESSAGE = HOME_TEXT.loginForLike;
+export const LIKED_MESSAGE = HOME_TEXT.liked;
+export const UNLIKED_MESSAGE = HOME_TEXT.unliked;
+export const LIKE_FAILED_MESSAGE = HOME_TEXT.likeFailed;
 export {
-  FOLLOW_UP_NEEDS_WEB_IMAGE_MESSAGE,
-  IMAGE_NOT_UPLOADED_MESSAGE,
   IMAGE_UPLOAD_BUSY_DURATION_MS,
-  IMAGE_UPLOAD_BUSY_MESSAGE,
   IMAGES_DUPLICATE_KEY_SEPARATOR,
   type ImageGenFollowUpMode,
-  LIKE_FAILED_MESSAGE,
-  LIKE_LOGIN_MESSAGE,
   LIKE_NOTICE_DURATION_MS,
-  LIKED_MESSAGE,
-  OUTPAINT_USER_TEXT,
-  type SendMessageOptions,
-  UNLIKED_MESSAGE,
-  UPSCALE_USER_TEXT,
-  type UseHomeMessageOptions,
-} from './home-message-core';
+} from '@/lib/conversation';
+
+export interface SendMessageOptions {
+  /** Sent with the keyboard's own key: the keyboard stays open for the next question. */
+  fromKeyboard?: boolean;
+}
+
+/** What the home screen hands the controller on every render. */
+export interface UseHomeMessageOptions {
+  /** The model key of the header; read at the moment each step needs it. */
+  selectedModel: string;
+  /** The conversation holder: the engine reads and writes each turn's own conversation. */
+  holder: ChatSessionsHolder;
+  /** The picked pictures, remote addresses once uploaded; read at the moment of sending. */
+  selectedImageUrisRef: { current: string[] };
+  setSelectedImageUris: (next: string[]) => void;
+  /** True while picked pictures are still uploading. */
+  isImageAttachmentBusyRef: { current: boolean };
+}
 
 export interface HomeMessage {
   /** The input bar shows the talk button (true) or the text field (false). */
   isVoiceMode: boolean;
   messageText: string;
   /** Labels shaping the next replies; only "深度思考" ever enters, by a regenerate. */
-  selectedActionLabels: string[];
+  selectedActionLabels: readonly string[];
   messages: ChatMessage[];
   setMessageText: (text: string) => void;
   onToggleMode: () => void;
@@ -72,141 +84,121 @@ export interface HomeMessage {
   onEditUserMessage: (messageId: string) => void;
   /** Leaves editing, giving the field back what it held before. */
   onCancelEdit: () => void;
+  /** The engine itself, for code that must read its turns between renders. */
+  conversation: Conversation;
 }
 
-/** The field's text, cut where it will be cut at send so that the user sees what goes out. */
-function useMessageText() {
-  const [messageText, setMessageTextState] = useState('');
-  const messageTextRef = useRef(messageText);
-  const setMessageText = useCallback((raw: string) => {
-    const { text, cut } = clampHomeMessageText(raw);
-    if (cut) showNotice(TOO_LONG_MESSAGE, 'warning');
-    messageTextRef.current = text;
-    setMessageTextState(text);
-  }, []);
-  return { messageText, messageTextRef, setMessageText };
-}
-
-/**
- * The shared part of the controller: the latest options, the conversation's one model request
- * and the list operations every step uses.
- */
-function useControllerCore(
-  options: UseHomeMessageOptions,
-  setMessageText: (text: string) => void,
-  labelsRef: { current: string[] },
-): ControllerCore {
-  const token = useAuth.useToken();
-  const userKey = typeof token?.access === 'string' ? token.access.trim() : '';
-  const { currentRecordIdRef, scheduleSaveAfterTurn } = useHomeChatCloudSave(
-    options.currentRecordId,
-  );
-  const latestRef = useRef(options);
-  const userKeyRef = useRef(userKey);
-  useLayoutEffect(() => {
-    latestRef.current = options;
-    userKeyRef.current = userKey;
-  });
-
-  const [slot] = useState(createArkRequestSlot);
-  useEffect(() => {
-    // Another conversation on screen: its predecessor's request must not run on.
-    slot.cancelArkRequest();
-  }, [slot, options.currentRecordId]);
-  useEffect(() => () => slot.cancelArkRequest(), [slot]);
-
-  const setMessages = useCallback<UpdateMessages>(
-    (change) => latestRef.current.setMessages(change),
-    [],
-  );
-  /** The list as it stands now: the holder applies each change at once, before any redraw. */
-  const readMessages = useCallback((): ChatMessage[] => {
-    let snapshot: ChatMessage[] | null = null;
-    latestRef.current.setMessages((messages) => {
-      snapshot = messages;
-      return messages;
-    });
-    return snapshot ?? latestRef.current.messages;
-  }, []);
-
-  const [core] = useState(() => ({ latestRef, userKeyRef, labelsRef, slot }));
+/** The screen's latest inputs, read by the engine at the moment a step needs them. */
+function latestBox<T>(initial: T) {
+  let value = initial;
   return {
-    ...core,
-    currentRecordIdRef,
-    setMessages,
-    readMessages,
-    setMessageText,
-    scheduleSaveAfterTurn,
+    get: () => value,
+    set: (next: T) => {
+      value = next;
+    },
   };
 }
 
-/** Whether a model request or a photo edit is running, and the user's stop for both. */
-function useGenerationState(core: ControllerCore) {
-  const { latestRef, currentRecordIdRef, setMessages, scheduleSaveAfterTurn, slot } = core;
-  const [ptuRunning, setPtuRunning] = useState(false);
-  const ptu = usePtuPendingEffect({
-    getSelectedModel: () => latestRef.current.selectedModel,
-    getCurrentRecordId: () => currentRecordIdRef.current,
-    setMessages,
-    scheduleSaveAfterTurn,
-    onRunningChange: setPtuRunning,
-  });
-  const [requestRunning, setRequestRunning] = useState(false);
-  useEffect(() => slot.subscribe(() => setRequestRunning(slot.isRunning())), [slot]);
-  const onStopGenerating = useCallback(() => {
-    slot.stopArkRequest();
-    ptu.stop();
-  }, [ptu, slot]);
-  return { isGenerating: requestRunning || ptuRunning, onStopGenerating };
+/** The engine of this screen, made once; it reads the screen's inputs when it needs them. */
+function useConversation(
+  options: UseHomeMessageOptions,
+  showKeyboard: () => void,
+  scheduleSaveAfterTurn: (recordId: string) => void,
+): Conversation {
+  const { holder } = options;
+  const { requireLogin } = useRequireLogin();
+  const [inputs] = useState(() => latestBox(options));
+  useLayoutEffect(() => inputs.set(options));
+  const [conversation] = useState(() =>
+    createConversation({
+      records: holderRecords(holder, scheduleSaveAfterTurn),
+      selectedModel: () => inputs.get().selectedModel,
+      userKey: () => useAuth.getState().token?.access?.trim() ?? '',
+      pictures: {
+        selected: () => inputs.get().selectedImageUrisRef.current,
+        busy: () => inputs.get().isImageAttachmentBusyRef.current,
+        set: (next) => inputs.get().setSelectedImageUris(next),
+      },
+      requireLogin,
+      dismissKeyboard: () => Keyboard.dismiss(),
+      showKeyboard,
+    }),
+  );
+  // Told at once, before any redraw: a turn of the conversation left is settled there.
+  useEffect(
+    () =>
+      holder.subscribe((state, previous) => {
+        if (state.currentRecordId !== previous.currentRecordId) {
+          conversation.conversationShown(state.currentRecordId);
+        }
+      }),
+    [conversation, holder],
+  );
+  useEffect(() => () => conversation.dispose(), [conversation]);
+  return conversation;
 }
 
 /**
- * The home chat's controller: input state, the way from one input to one reply (gates,
- * duplicate window, content check), pictures, regenerate and like. It changes the
- * conversation only through `setMessages`, and runs at most one model request at a time.
+ * The home chat's controller: the conversation engine, and the voice and photo-edit controllers
+ * beside it. It only subscribes and dispatches; the engine owns every turn.
  */
 export function useHomeMessage(options: UseHomeMessageOptions): HomeMessage {
   const [isVoiceMode, setIsVoiceMode] = useState(true);
-  const [selectedActionLabels, setSelectedActionLabels] = useState<string[]>([]);
-  const labelsRef = useRef<string[]>(selectedActionLabels);
-  const { messageText, messageTextRef, setMessageText } = useMessageText();
-  const core = useControllerCore(options, setMessageText, labelsRef);
-
-  const onToggleMode = useCallback(() => setIsVoiceMode((voice) => !voice), []);
   const showKeyboard = useCallback(() => setIsVoiceMode(false), []);
-  const editing = useQuestionEditing(core, {
-    messageTextRef,
-    showKeyboard,
-    currentRecordId: options.currentRecordId,
+  const currentRecordId = useStore(options.holder, (s) => s.currentRecordId);
+  const { scheduleSaveAfterTurn } = useHomeChatCloudSave(currentRecordId);
+  const conversation = useConversation(options, showKeyboard, scheduleSaveAfterTurn);
+  const snapshot = useSyncExternalStore(
+    conversation.subscribe,
+    conversation.getSnapshot,
+    conversation.getSnapshot,
+  );
+  const messages = useStore(options.holder, (s) => s.messages);
+
+  const [ptuRunning, setPtuRunning] = useState(false);
+  const ptu = usePtuPendingEffect({
+    getSelectedModel: () => options.selectedModel,
+    getCurrentRecordId: () => options.holder.getState().currentRecordId,
+    setMessages: options.holder.getState().setMessages,
+    scheduleSaveAfterTurn,
+    onRunningChange: setPtuRunning,
   });
-  const { onSendMessage, onSubmitTextMessage } = useQuestionSubmit(core, editing, messageTextRef);
-  const { onRegenerate, onRetryAnswer } = useAnswerRefill(core, setSelectedActionLabels);
-  const onImageGenFollowUp = usePictureFollowUp(core);
-  const onSetAssistantMessageLiked = useAnswerLike(core);
-  const { isGenerating, onStopGenerating } = useGenerationState(core);
+  const onSubmitTextMessage = useCallback(
+    (raw: string) => conversation.ask(raw, { fromField: false, keepKeyboard: false }),
+    [conversation],
+  );
   const voice = usePressToTalk({ enabled: isVoiceMode, onSubmitTextMessage });
+  const { stop: stopPtu } = ptu;
 
   return {
     isVoiceMode,
-    messageText,
-    selectedActionLabels,
-    messages: options.messages,
-    setMessageText,
-    onToggleMode,
-    onSendMessage,
+    messageText: snapshot.messageText,
+    selectedActionLabels: snapshot.labels,
+    messages,
+    setMessageText: conversation.setMessageText,
+    onToggleMode: useCallback(() => setIsVoiceMode((voiceMode) => !voiceMode), []),
+    onSendMessage: useCallback(
+      (send?: SendMessageOptions) =>
+        detach(conversation.sendField({ keepKeyboard: send?.fromKeyboard === true })),
+      [conversation],
+    ),
     onSubmitTextMessage,
     isVoiceRecognizing: voice.isRecognizing,
     voiceButtonText: voice.buttonText,
     onStartVoiceInput: voice.onPressIn,
     onStopVoiceInput: voice.onPressOut,
-    onImageGenFollowUp,
-    onRegenerate,
-    onSetAssistantMessageLiked,
-    isGenerating,
-    onStopGenerating,
-    onRetryAnswer,
-    editingMessageId: editing.editingMessageId,
-    onEditUserMessage: editing.onEditUserMessage,
-    onCancelEdit: editing.onCancelEdit,
+    onImageGenFollowUp: conversation.followUpPicture,
+    onRegenerate: conversation.regenerate,
+    onSetAssistantMessageLiked: conversation.setLiked,
+    isGenerating: snapshot.isGenerating || ptuRunning,
+    onStopGenerating: useCallback(() => {
+      conversation.stop();
+      stopPtu();
+    }, [conversation, stopPtu]),
+    onRetryAnswer: conversation.retry,
+    editingMessageId: snapshot.editing?.messageId ?? null,
+    onEditUserMessage: conversation.edit,
+    onCancelEdit: conversation.cancelEdit,
+    conversation,
   };
 }

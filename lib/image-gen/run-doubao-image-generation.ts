@@ -6,7 +6,7 @@ import {
   setImageGenProgressForMessage,
   type UpdateMessages,
 } from '@/lib/chat/chat-message';
-import type { HomeChatModel } from '@/lib/chat/home-chat-models';
+import { PICTURE_MODEL_KEY } from '@/lib/chat/model-registry';
 import { wasStoppedByUser } from '@/lib/chat/stop-signal';
 
 import { createArkImageGeneration, type ArkImageGenerationRequest } from './ark-image-generation';
@@ -17,8 +17,8 @@ import {
   IMAGE_GEN_PROGRESS_TICK_MS,
 } from './progress';
 
-/** Pictures, asked about or generated, are the Doubao model's alone. */
-export const DOUBAO_MODEL_KEY: HomeChatModel = '豆包';
+/** The photo-edit flow's name for the picture model; the model registry decides which it is. */
+export const DOUBAO_MODEL_KEY = PICTURE_MODEL_KEY;
 
 export { IMAGE_GEN_INTERRUPTED_TEXT };
 

@@ -31,6 +31,8 @@ export interface ArkResponsesRequest {
   callbacks: ModelStreamCallbacks;
   /** Build settings to read; the app's own by default. */
   env?: EnvMap;
+  /** How long the service may take to answer at all. */
+  connectTimeoutMs?: number;
 }
 
 export type { ModelStreamCallbacks };
@@ -65,6 +67,7 @@ export async function streamArkResponses(request: ArkResponsesRequest): Promise<
     body: JSON.stringify(buildArkResponsesBody(request)),
     signal: request.signal,
     onText: frames.push,
+    connectTimeoutMs: request.connectTimeoutMs,
   });
   callbacks.onDone?.();
 }

@@ -21,6 +21,8 @@ export interface DeepseekChatRequest {
   callbacks: ModelStreamCallbacks;
   /** Build settings to read; the app's own by default. */
   env?: EnvMap;
+  /** How long the service may take to answer at all. */
+  connectTimeoutMs?: number;
 }
 
 export const DEEPSEEK_CHAT_PATH = '/v1/chat/completions';
@@ -50,6 +52,7 @@ export async function streamDeepseekChatCompletions(request: DeepseekChatRequest
     body: JSON.stringify(buildDeepseekChatBody(request)),
     signal: request.signal,
     onText: frames.push,
+    connectTimeoutMs: request.connectTimeoutMs,
   });
   callbacks.onDone?.();
 }

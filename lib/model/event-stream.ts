@@ -19,6 +19,32 @@ export interface EventStreamRequest {
   signal: AbortSignal;
   /** Newly arrived text of the body, decoded; a character split between chunks arrives whole. */
   onText: (text: string) => void;
+  /** The service must have answered (its headers, not yet any text) within this long. */
+  connectTimeoutMs?: number;
+}
+
+/** Sends the request; past the connect limit it fails as a dead line, not as a cancellation. */
+async function connect(request: EventStreamRequest, init: RequestInit): Promise<Response> {
+  const { signal, connectTimeoutMs } = request;
+  const url = joinUrl(request.endpoint.base, request.path);
+  if (!connectTimeoutMs) return streamFetch(url, { ...init, signal });
+  const inner = new AbortController();
+  let late = false;
+  const forward = () => inner.abort();
+  signal.addEventListener('abort', forward, { once: true });
+  const timer = setTimeout(() => {
+    late = true;
+    inner.abort();
+  }, connectTimeoutMs);
+  try {
+    return await streamFetch(url, { ...init, signal: inner.signal });
+  } catch (error) {
+    if (late) throw new ModelStreamError('network', MODEL_NETWORK_MESSAGE, { cause: error });
+    throw error;
+  } finally {
+    // The caller's cancel still reaches the body through `forward`.
+    clearTimeout(timer);
+  }
 }
 
 function abortedError(cause?: unknown): ModelStreamError {
@@ -34,7 +60,7 @@ export async function postEventStream(request: EventStreamRequest): Promise<void
   if (signal.aborted) throw abortedError();
   let response: Response;
   try {
-    response = await streamFetch(joinUrl(request.endpoint.base, request.path), {
+    response = await connect(request, {
       method: 'POST',
       headers: {
         ...request.endpoint.headers,
@@ -42,9 +68,9 @@ export async function postEventStream(request: EventStreamRequest): Promise<void
         Accept: 'text/event-stream',
       },
       body: request.body,
-      signal,
     });
   } catch (error) {
+    if (error instanceof ModelStreamError) throw error;
     if (signal.aborted || isAbortError(error)) throw abortedError(error);
     throw new ModelStreamError('network', MODEL_NETWORK_MESSAGE, { cause: error });
   }

@@ -186,6 +186,19 @@ describe('Ark Responses client', () => {
     expect(r.onDone).not.toHaveBeenCalled();
   });
 
+  it('fails as a dead line when the service does not answer within the connect limit', async () => {
+    server.reply({ chunks: [], silent: true });
+    const r = recorder();
+    await expect(ark(r.callbacks, { connectTimeoutMs: 50 })).rejects.toMatchObject({
+      failure: 'network',
+      message: '网络连接失败，请检查网络后重试',
+    });
+    // Once answered, a slow stream is not cut by the limit.
+    server.reply({ chunks: arkDeltaFrames(['慢', '慢来']), gapMs: 120 });
+    await ark(r.callbacks, { connectTimeoutMs: 50 });
+    expect(r.pieces).toEqual(['慢', '慢来']);
+  });
+
   it('reports a network failure in its own words', async () => {
     await expect(
       streamArkResponses({

@@ -17,6 +17,13 @@ export class ModelStreamError extends Error {
     this.status = options?.status;
     if (options?.cause !== undefined) (this as { cause?: unknown }).cause = options.cause;
   }
+
+  /** The failure in the terms every other failure of the app uses. */
+  get kind(): 'network' | 'refused' | 'server' | undefined {
+    if (this.failure === 'network') return 'network';
+    if (this.failure === 'http') return (this.status ?? 0) >= 500 ? 'server' : 'refused';
+    return this.failure === 'config' ? 'refused' : undefined;
+  }
 }
 
 export const MODEL_ABORTED_MESSAGE = '请求已取消';

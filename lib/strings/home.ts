@@ -24,6 +24,9 @@ export const HOME_TEXT = {
   liked: '已喜欢',
   unliked: '已取消喜欢',
   likeFailed: '操作失败',
+  /** A retry of an interrupted answer that could not run; the old answer stays. */
+  retryFailed: '重新回答失败，请稍后重试',
+  retryTimedOut: '网络不稳定，暂时无法重新回答，请稍后重试',
   /** Editing an earlier question. */
   editQuestion: '编辑',
   editQuestionBar: '编辑问题',

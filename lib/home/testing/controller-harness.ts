@@ -127,9 +127,7 @@ export async function startControllerHarness(
     const images = m.images.useHomeImages(m.images.HOME_MAX_SELECTED_IMAGES);
     const message = m.home.useHomeMessage({
       selectedModel,
-      currentRecordId: sessions.currentRecordId,
-      messages: sessions.messages,
-      setMessages: sessions.setMessages,
+      holder: sessions.holder,
       selectedImageUrisRef: images.selectedImageUrisRef,
       setSelectedImageUris: images.setSelectedImageUris,
       isImageAttachmentBusyRef: images.isImageAttachmentBusyRef,

@@ -16,6 +16,8 @@ export interface ScriptedReply {
   gapMs?: number;
   /** Leave the response open after the last chunk (for cancellation tests). */
   hold?: boolean;
+  /** Never answer, not even with headers: a line that swallows the request. */
+  silent?: boolean;
 }
 
 /** A tiny HTTP server that answers each request with the next scripted event stream. */
@@ -31,6 +33,11 @@ export async function startScriptedSseServer() {
     req.on('end', () => {
       requests.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, body });
       const reply = replies.shift() ?? { status: 500, chunks: [] };
+      if (reply.silent) {
+        open.add(res);
+        res.on('close', () => open.delete(res));
+        return;
+      }
       res.writeHead(reply.status ?? 200, { 'Content-Type': 'text/event-stream' });
       open.add(res);
       res.on('close', () => open.delete(res));

@@ -1,6 +1,7 @@
 import { useNoticeStore } from '@/lib/notice';
 
 import {
+  clampHomeMessageText,
   normalizeHomeUserTextInput,
   validateHomeUserTextInput,
 } from './normalize-home-user-text-input';
@@ -44,6 +45,21 @@ describe('normalizeHomeUserTextInput', () => {
     expect(useNoticeStore.getState().notice).toMatchObject({
       message: '请输入文字类问题咨询',
       type: undefined,
+    });
+  });
+});
+
+describe('clampHomeMessageText', () => {
+  it.each([
+    ['blank lines before a 498-character question', `\n\n\n\n\n${'问'.repeat(495)}结尾句`, false],
+    ['blanks after a 500-character question', `${'问'.repeat(500)}   \n`, false],
+    ['501 characters of words', '问'.repeat(501), true],
+  ])('%s', (_name, input, cut) => {
+    const result = clampHomeMessageText(input);
+    expect(result.cut).toBe(cut);
+    expect(validateHomeUserTextInput(result.text)).toEqual({
+      ok: true,
+      text: cut ? '问'.repeat(500) : input.trim(),
     });
   });
 });

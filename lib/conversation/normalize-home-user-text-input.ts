@@ -38,8 +38,12 @@ export function normalizeHomeUserTextInput(raw: string): string | null {
   return null;
 }
 
-/** What the message field may hold: the longest question, and a note when more was given. */
+/**
+ * What the message field may hold: the longest question, and a note when more was given. Blanks
+ * around the words are trimmed at send, so they never count towards the limit.
+ */
 export function clampHomeMessageText(text: string): { text: string; cut: boolean } {
-  if (text.length <= HOME_TEXT_MAX_LENGTH) return { text, cut: false };
-  return { text: cutTo(text, HOME_TEXT_MAX_LENGTH), cut: true };
+  const words = text.trim();
+  if (words.length <= HOME_TEXT_MAX_LENGTH) return { text, cut: false };
+  return { text: cutTo(words, HOME_TEXT_MAX_LENGTH), cut: true };
 }
