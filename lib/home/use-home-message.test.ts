@@ -81,7 +81,7 @@ afterEach(async () => {
   if (controller) act(() => controller?.unmount());
   controller = null;
   // A turn's save waits for the screen to settle; it must land before the next test's reset.
-  await new Promise((resolve) => setTimeout(resolve, 500));
+  await h.m.sync.savesSettled();
   jest.restoreAllMocks();
 });
 

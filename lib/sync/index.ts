@@ -17,6 +17,7 @@ export {
   SAVE_IMAGE_GEN_MAX_WAITS,
   SAVE_IMAGE_GEN_WAIT_MS,
   saveChatRecordFromLocalStorage,
+  savesSettled,
   useHomeChatCloudSave,
 } from './save';
 export type { HomeChatCloudSave } from './save';

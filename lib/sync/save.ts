@@ -54,7 +54,20 @@ function hasRunningPicture(record: StoredChatRecord): boolean {
  * history keeps working offline. A full cloud quota is told to the user once, since from then on
  * new turns live only on the phone.
  */
-export async function saveChatRecordFromLocalStorage(recordId: string): Promise<void> {
+const inFlight = new Set<Promise<void>>();
+
+/** Resolves once no save is on its way, those begun meanwhile included. */
+export async function savesSettled(): Promise<void> {
+  while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+}
+
+export function saveChatRecordFromLocalStorage(recordId: string): Promise<void> {
+  const save = saveNow(recordId).finally(() => inFlight.delete(save));
+  inFlight.add(save);
+  return save;
+}
+
+async function saveNow(recordId: string): Promise<void> {
   const id = recordId.trim();
   if (!id || !hasAuthToken()) return;
   try {

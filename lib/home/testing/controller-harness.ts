@@ -23,6 +23,7 @@ type Modules = {
   ptu: typeof import('@/lib/ptu');
   dialogs: typeof import('@/lib/dialogs');
   upload: typeof import('@/lib/upload');
+  sync: typeof import('@/lib/sync');
 };
 
 /** One request as the stand-ins logged it. */
@@ -105,6 +106,7 @@ export async function startControllerHarness(
     ptu: require('@/lib/ptu'),
     dialogs: require('@/lib/dialogs'),
     upload: require('@/lib/upload'),
+    sync: require('@/lib/sync'),
   };
   m.auth.setAppNavigator({ push: () => undefined, replace: () => undefined });
 
