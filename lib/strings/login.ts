@@ -19,6 +19,7 @@ export const LOGIN_TEXT = {
   requestCode: '获取验证码',
   codeTitle: '请输入短信验证码',
   codeSentTo: (phone: string) => `已发送短信验证码至 +86 ${phone}`,
+  codeSending: (phone: string) => `正在发送短信验证码至 +86 ${phone}`,
   codeInput: '短信验证码',
   resend: '重新发送',
   resendIn: (seconds: number) => `重新发送（${seconds}）`,
