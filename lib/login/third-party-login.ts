@@ -95,6 +95,9 @@ export async function exchangeWxCodeAndSignIn(
   return true;
 }
 
+// One WeChat sign-in at a time, app-wide: a tap on another login page counts too.
+const wechatRunning = { current: false };
+
 export async function runWechatThirdPartyLogin(
   isAgreementChecked: boolean,
   deps: LoginFlowDeps = defaultLoginFlowDeps,
@@ -103,6 +106,16 @@ export async function runWechatThirdPartyLogin(
     deps.notify(AGREEMENT_REQUIRED_MESSAGE, 'warning');
     return false;
   }
+  if (wechatRunning.current) return false;
+  wechatRunning.current = true;
+  try {
+    return await runWechatSteps(deps);
+  } finally {
+    wechatRunning.current = false;
+  }
+}
+
+async function runWechatSteps(deps: LoginFlowDeps): Promise<boolean> {
   try {
     deps.wechat.ensureWeChatRegistered();
     if (!(await deps.wechat.isWeChatInstalled())) {
