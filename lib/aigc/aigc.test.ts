@@ -1,12 +1,72 @@
-import { PNG } from 'pngjs';
+import { deflateSync } from 'zlib';
 
 import { aigcLabelBox } from './label';
 import { aigcMetadata, embedAigcMetadata, readAigcMetadata } from './metadata';
 
+/** A plain grey PNG, written the long way so that the test needs no image library. */
+function plainPng(width: number, height: number, level: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    typed.copy(out, 4);
+    out.writeUInt32BE(crc(typed), 8 + data.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 0, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width, level)]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 function png(width = 4, height = 3): Uint8Array {
-  const image = new PNG({ width, height });
-  image.data.fill(200);
-  return new Uint8Array(PNG.sync.write(image));
+  return new Uint8Array(plainPng(width, height, 200));
+}
+
+function plainPngCrc(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) {
+    c ^= byte;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  }
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/** Each chunk's type and whether its checksum holds, as a decoder checks them. */
+function chunksOf(bytes: Uint8Array): { type: string; data: string; sound: boolean }[] {
+  const buffer = Buffer.from(bytes);
+  const found = [];
+  for (let at = 8; at < buffer.length;) {
+    const length = buffer.readUInt32BE(at);
+    const typed = buffer.subarray(at + 4, at + 8 + length);
+    const sum = buffer.readUInt32BE(at + 8 + length);
+    const again = plainPngCrc(typed);
+    found.push({
+      type: typed.subarray(0, 4).toString('latin1'),
+      data: typed.subarray(4).toString('hex'),
+      sound: sum === again,
+    });
+    at += 12 + length;
+  }
+  return found;
 }
 
 /** SOI, a JFIF header, an EXIF header, a quantisation table, then the scan and EOI. */
@@ -44,11 +104,12 @@ describe('implicit label in the file', () => {
     expect(twice.length).toBe(once.length);
   });
 
-  it('keeps a PNG decodable with its pixels unchanged', () => {
-    const original = png(5, 2);
-    const decoded = PNG.sync.read(Buffer.from(embedAigcMetadata(original, META)));
-    expect(decoded.width).toBe(5);
-    expect(Buffer.from(decoded.data)).toEqual(PNG.sync.read(Buffer.from(original)).data);
+  it('keeps every PNG chunk sound, the picture data unchanged and the label before the end', () => {
+    const original = chunksOf(png(5, 2));
+    const labelled = chunksOf(embedAigcMetadata(png(5, 2), META));
+    expect(labelled.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'iTXt', 'IEND']);
+    expect(labelled.every((c) => c.sound)).toBe(true);
+    expect(labelled[1].data).toBe(original[1].data);
   });
 
   it('puts the XMP after the JFIF and EXIF headers and leaves the picture data as it was', () => {

@@ -413,6 +413,6 @@ export const darkColors: ThemeColors = {
  * The label drawn into saved pictures: part of the picture, so the same in both schemes. A dark
  * half-clear pill under white text reads on a white sky and on a night scene alike.
  */
-export const aigcLabelColors = { ground: 'rgba(0, 0, 0, 0.55)', text: '#FFFFFF' } as const;
+export const aigcLabelColors = { ground: 'rgba(0, 0, 0, 0.6)', text: '#FFFFFF' } as const;
 /** What a saved picture's clear parts become, since a JPEG has no transparency. */
 export const savedPictureGround = '#FFFFFF';
