@@ -101,6 +101,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     supportsTablet: false,
     bundleIdentifier: 'com.brisqa.app',
+    // WeChat sign-in is offered, so the App Store asks for Sign in with Apple beside it.
+    usesAppleSignIn: true,
     ...(associatedDomain ? { associatedDomains: [associatedDomain] } : {}),
   },
   android: {
@@ -178,6 +180,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-native-wechat',
+    'expo-apple-authentication',
   ],
   experiments: {
     typedRoutes: true,

@@ -11,7 +11,12 @@ import { makeStyles } from '@/components/ui/theme/use-theme';
 import { LOGIN_TEXT } from '@/lib/strings/login';
 
 import { AgreementRow } from './agreement-row';
-import { useOneClickLoginInit, useWeChatInstallStatus } from './use-login-init';
+import { AppleSignInButton } from './apple-sign-in-button';
+import {
+  useAppleSignInAvailable,
+  useOneClickLoginInit,
+  useWeChatInstallStatus,
+} from './use-login-init';
 import { useLeaveLoginWhenSignedIn, useResetToHome } from './use-reset-to-home';
 import { useThirdPartyLoginHandlers } from './use-third-party-login-handlers';
 
@@ -26,13 +31,11 @@ export function LoginScreen() {
   const [isAgreementChecked, setAgreementChecked] = useState(false);
   const { isAvailable, isSupported } = useOneClickLoginInit();
   const { isWechatInstalled } = useWeChatInstallStatus();
+  const isAppleAvailable = useAppleSignInAvailable();
   const onLoginSuccess = useResetToHome();
   useLeaveLoginWhenSignedIn();
-  const { handleOneClickLogin, handleWechatLogin, handleGuestLogin } = useThirdPartyLoginHandlers({
-    isAgreementChecked,
-    isAvailable,
-    onLoginSuccess,
-  });
+  const { handleOneClickLogin, handleWechatLogin, handleAppleLogin, handleGuestLogin } =
+    useThirdPartyLoginHandlers({ isAgreementChecked, isAvailable, onLoginSuccess });
 
   const openPhoneLogin = () => router.push('/phone-login');
 
@@ -96,7 +99,7 @@ export function LoginScreen() {
           </Text>
         </Pressable>
       </View>
-      {isWechatInstalled ? (
+      {isWechatInstalled || isAppleAvailable ? (
         <View style={styles.thirdParty} testID="third-party-login">
           <View style={styles.divider}>
             <View style={styles.line} />
@@ -105,14 +108,17 @@ export function LoginScreen() {
             </Text>
             <View style={styles.line} />
           </View>
-          <Pressable
-            onPress={handleWechatLogin}
-            accessibilityRole="button"
-            accessibilityLabel={LOGIN_TEXT.wechat}
-            testID="wechat-login"
-          >
-            <WeChatLogo size={48} />
-          </Pressable>
+          {isAppleAvailable ? <AppleSignInButton onPress={handleAppleLogin} /> : null}
+          {isWechatInstalled ? (
+            <Pressable
+              onPress={handleWechatLogin}
+              accessibilityRole="button"
+              accessibilityLabel={LOGIN_TEXT.wechat}
+              testID="wechat-login"
+            >
+              <WeChatLogo size={48} />
+            </Pressable>
+          ) : null}
         </View>
       ) : null}
     </SafeAreaView>

@@ -5,6 +5,7 @@ import { showNotice, type NoticeType } from '@/lib/notice';
 import { LOGIN_TEXT } from '@/lib/strings/login';
 
 import { isLikelyNetworkError, isUserCancelled } from './errors';
+import { defaultAppleDeps, runAppleSignIn, type AppleLoginDeps } from './apple-login';
 import { oneClickLoginService } from './one-click-login-service';
 import { ensureWeChatRegistered, getWeChatCode, isWeChatInstalled } from './wechat';
 
@@ -35,6 +36,8 @@ export type LoginFlowDeps = {
   };
   signIn: (token: AuthToken) => void;
   notify: (message: string, type?: NoticeType) => void;
+  /** Sign in with Apple's own parts, where a test replaces them. */
+  appleDeps?: Partial<Pick<AppleLoginDeps, 'apple' | 'postOpenAppleThirdLogin'>>;
 };
 
 export const defaultLoginFlowDeps: LoginFlowDeps = {
@@ -149,13 +152,10 @@ export async function runGuestLogin(deps: LoginFlowDeps = defaultLoginFlowDeps):
   }
 }
 
-export async function runAppleThirdPartyLogin(
+/** Sign in with Apple on iOS; elsewhere it says the device does not support it. */
+export function runAppleThirdPartyLogin(
   isAgreementChecked: boolean,
   deps: LoginFlowDeps = defaultLoginFlowDeps,
 ): Promise<boolean> {
-  deps.notify(
-    isAgreementChecked ? APPLE_UNAVAILABLE_MESSAGE : AGREEMENT_REQUIRED_MESSAGE,
-    'warning',
-  );
-  return false;
+  return runAppleSignIn(isAgreementChecked, { ...defaultAppleDeps, ...deps.appleDeps, ...deps });
 }
