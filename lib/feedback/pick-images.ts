@@ -7,17 +7,6 @@ export interface PickImagesOptions {
   limit: number;
 }
 
-/** Asks through the system picker itself; only a plain yes counts. */
-export async function requestPhotoPermission(): Promise<boolean> {
-  try {
-    const answer = await ImagePicker.requestMediaLibraryPermissionsAsync(false);
-    return answer.granted === true;
-  } catch (error) {
-    logger.warn('[picker] photo permission request failed', error);
-    return false;
-  }
-}
-
 /** Full-quality pictures from the album, or null when the user cancelled or chose none. */
 export async function pickImages({ limit }: PickImagesOptions): Promise<string[] | null> {
   const multiple = limit > 1;
