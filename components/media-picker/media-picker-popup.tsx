@@ -94,7 +94,7 @@ function useRecentAlbum(visible: boolean, library: RecentPhotoLibrary, latest: L
       setPermission('refused');
       latest.current.onRequestClose();
       // Said, not silent: the recent photos are the one place the app reads the album itself.
-      showPermissionRequiredDialog('photos');
+      showNotice(MEDIA_PICKER_TEXT.refused, 'warning');
     };
     settle().catch((error) => {
       logger.warn('[media-picker] album permission failed', error);

@@ -1,7 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { logger } from '@/lib/log';
-
 export interface PickImagesOptions {
   /** At most this many pictures; 1 opens the single-picture picker. */
   limit: number;
