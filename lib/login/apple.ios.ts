@@ -1,8 +1,8 @@
 import * as AppleAuthentication from 'expo-apple-authentication';
 
-import type { AppleSignIn } from './apple';
+import type { AppleSignIn } from './apple-types';
 
-export type { AppleSignIn } from './apple';
+export type { AppleSignIn } from './apple-types';
 
 const CANCELLED = 'ERR_REQUEST_CANCELED';
 

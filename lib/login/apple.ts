@@ -1,10 +1,8 @@
-/** Sign in with Apple where the system offers it; everywhere but iOS it does not. */
-export interface AppleSignIn {
-  isAvailable(): Promise<boolean>;
-  /** The identity token of a completed sign-in; undefined when the user closed the sheet. */
-  identityToken(): Promise<string | undefined>;
-}
+import type { AppleSignIn } from './apple-types';
 
+export type { AppleSignIn } from './apple-types';
+
+/** Only iOS has Sign in with Apple: Android and the browser say it is not supported. */
 export const appleSignIn: AppleSignIn = {
   isAvailable: async () => false,
   identityToken: async () => undefined,
