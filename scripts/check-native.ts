@@ -572,6 +572,15 @@ function checkIos(project: string): void {
     'ios: the universal link domain is an associated domain',
     `found ${domains.join(', ') || 'none'}`,
   );
+  const iosModules = run(
+    join(BIN, 'expo-modules-autolinking'),
+    ['resolve', '-p', 'ios', '--json'],
+    project,
+  );
+  expect(
+    iosModules.ok && iosModules.output.includes('"expo-apple-authentication"'),
+    'ios: the Apple authentication module is linked',
+  );
   const appleSignIn = (entitlements['com.apple.developer.applesignin'] as string[]) ?? [];
   expect(
     appleSignIn.includes('Default'),
