@@ -4,7 +4,8 @@ import { base64ToUint8Array, uint8ArrayToBase64 } from '@/lib/base64';
 
 import { aigcMetadata, embedAigcMetadata } from './metadata';
 
-const BASE64 = { encoding: FileSystem.EncodingType.Base64 } as const;
+// A plain string: the enum is absent where the file system is mocked.
+const BASE64 = { encoding: 'base64' as FileSystem.EncodingType };
 
 /**
  * Writes the implicit label into a local picture file in place; for the app's own copies in
