@@ -154,6 +154,24 @@ test('a refused SMS says so on the code page, with no countdown; the agreement s
   await terms.context().close();
 });
 
+test('turned sideways or on a tablet, the login page is a phone-wide column in the middle', async () => {
+  const page = await openLogin(app.browser, { width: 844, height: 390 });
+  for (const size of [
+    { width: 844, height: 390 },
+    { width: 1024, height: 1366 },
+  ]) {
+    await page.setViewportSize(size);
+    const box = await page.getByTestId('login-screen').boundingBox();
+    assert.ok(box, 'the login page is shown');
+    assert.ok(box.width <= 480 + 1, `at most a phone wide: ${box.width}`);
+    const middle = box.x + box.width / 2;
+    assert.ok(Math.abs(middle - size.width / 2) <= 1, `in the middle: ${middle}`);
+    await page.getByText('其他手机登录', { exact: true }).waitFor();
+    await page.screenshot({ path: artifactPath(`login-${size.width}x${size.height}.png`) });
+  }
+  await page.context().close();
+});
+
 test('a second login elsewhere ends the first session at its next poll', async () => {
   const first = await openLogin(app.browser);
   await signInByPhone(app, first, '13700137000');
@@ -289,7 +307,11 @@ test('a 320-point screen: the agreement fits, the phone field keeps digits, noti
   await page.goBack();
   await page.getByTestId('phone-login-screen').waitFor();
   await page.getByTestId('request-code').click();
-  await page.getByText(/^验证码发送过于频繁/).waitFor();
+  // The code page says it too; here the notice's wrapping is what counts.
+  await page
+    .getByTestId('notice-text')
+    .filter({ hasText: /^验证码发送过于频繁/ })
+    .waitFor();
   await page.waitForTimeout(400);
   const lines = await noticeLines(page);
   assert.ok(lines.length >= 2, `it wraps at 320 points: ${lines.join(' / ')}`);
