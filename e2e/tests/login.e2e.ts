@@ -167,6 +167,10 @@ test('turned sideways or on a tablet, the login page is a phone-wide column in t
     const middle = box.x + box.width / 2;
     assert.ok(Math.abs(middle - size.width / 2) <= 1, `in the middle: ${middle}`);
     await page.getByText('其他手机登录', { exact: true }).waitFor();
+    // Too short for the whole page, it scrolls: the logo never lies over the buttons.
+    const logo = await page.getByTestId('login-screen').locator('svg').first().boundingBox();
+    const button = await page.getByTestId('other-phone-login').boundingBox();
+    assert.ok(logo && button && logo.y + logo.height <= button.y, 'the logo is above the button');
     await page.screenshot({ path: artifactPath(`login-${size.width}x${size.height}.png`) });
   }
   await page.context().close();
