@@ -85,6 +85,44 @@ const USAGE = {
   savePhotos: '允许 Brisqa 将图片保存到相册',
 };
 
+/**
+ * Required-reason APIs that the app's packages call (React Native, Expo's file system, media
+ * library, constants and system UI, MMKV), each with the reasons Apple lists for that use.
+ */
+const ACCESSED_APIS = [
+  // Files the app writes itself: caches, downloads, the store; and the media it saves.
+  ['NSPrivacyAccessedAPICategoryFileTimestamp', ['C617.1', '0A2A.1', '3B52.1']],
+  // The app's own settings, read and written by the app alone.
+  ['NSPrivacyAccessedAPICategoryUserDefaults', ['CA92.1']],
+  // Time since start-up, for measuring intervals inside the app.
+  ['NSPrivacyAccessedAPICategorySystemBootTime', ['35F9.1']],
+  // Free space before a download or a cache write.
+  ['NSPrivacyAccessedAPICategoryDiskSpace', ['E174.1', '85F4.1']],
+] as const;
+
+/** What leaves the phone, all of it for the app's own function and none for tracking. */
+const COLLECTED_DATA = [
+  'NSPrivacyCollectedDataTypePhoneNumber',
+  'NSPrivacyCollectedDataTypeOtherUserContent',
+  'NSPrivacyCollectedDataTypeAudioData',
+  'NSPrivacyCollectedDataTypePhotosorVideos',
+];
+
+export const PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyAccessedAPITypes: ACCESSED_APIS.map(([type, reasons]) => ({
+    NSPrivacyAccessedAPIType: type,
+    NSPrivacyAccessedAPITypeReasons: [...reasons],
+  })),
+  NSPrivacyCollectedDataTypes: COLLECTED_DATA.map((type) => ({
+    NSPrivacyCollectedDataType: type,
+    NSPrivacyCollectedDataTypeLinked: true,
+    NSPrivacyCollectedDataTypeTracking: false,
+    NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+  })),
+};
+
 const settings = readBuildSettings(process.env);
 const associatedDomain = wechatAssociatedDomain(settings.WECHAT_UNIVERSAL_LINK);
 
@@ -101,6 +139,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     supportsTablet: false,
     bundleIdentifier: 'com.brisqa.app',
+    // WeChat sign-in is offered, so the App Store asks for Sign in with Apple beside it.
+    usesAppleSignIn: true,
+    // Only the system's own HTTPS and hashing: exempt from export documentation.
+    config: { usesNonExemptEncryption: false },
+    privacyManifests: PRIVACY_MANIFEST,
     ...(associatedDomain ? { associatedDomains: [associatedDomain] } : {}),
   },
   android: {
@@ -178,6 +221,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-native-wechat',
+    'expo-apple-authentication',
   ],
   experiments: {
     typedRoutes: true,

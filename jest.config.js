@@ -10,7 +10,8 @@ function serverProject(displayName) {
     testEnvironment: 'node',
     roots: ['<rootDir>/server'],
     transform: { '\\.[jt]sx?$': 'babel-jest' },
-    transformIgnorePatterns: ['/node_modules/(?!kysely/)'],
+    // kysely and jose ship only ES modules.
+    transformIgnorePatterns: ['/node_modules/(?!(kysely|jose)/)'],
     moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
     ...(displayName === 'server-postgres'
       ? { setupFiles: ['<rootDir>/server/src/test-postgres-setup.ts'] }

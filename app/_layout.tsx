@@ -6,6 +6,7 @@ import { Platform } from 'react-native';
 import { AppClosedScreen } from '@/components/consent/app-closed-screen';
 import { PrivacyConsentModal } from '@/components/consent/privacy-consent-modal';
 import { NoticeHost } from '@/components/notice/notice-host';
+import { PhoneColumn } from '@/components/root/phone-column';
 import { RootProviders } from '@/components/root/root-providers';
 import { ThemeRoot } from '@/components/root/theme-root';
 import {
@@ -85,9 +86,11 @@ function RootContent() {
     <RootProviders overlay={<NoticeHost />}>
       <ThemeRoot>
         {pagesReady ? (
-          <Stack screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="(app)" />
-          </Stack>
+          <PhoneColumn>
+            <Stack screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="(app)" />
+            </Stack>
+          </PhoneColumn>
         ) : null}
         <PrivacyConsentModal
           visible={!privacyAgreed && !onProtocolPage}

@@ -74,6 +74,9 @@ function applyAndroidManifest(manifest, settings) {
   app.activity = (app.activity ?? []).filter(
     (activity) => activity.$['android:name'] !== '.wxapi.WXPayEntryActivity',
   );
+  // From target SDK 36 Android ignores an orientation lock on screens 600 dp and wider; the
+  // pages hold in landscape, so no activity claims a lock that would hold on phones alone.
+  for (const activity of app.activity) delete activity.$['android:screenOrientation'];
   return manifest;
 }
 

@@ -12,6 +12,7 @@
  * it found it. `--skip-export` leaves out step 2 while working on the native settings.
  */
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   cpSync,
   existsSync,
@@ -20,6 +21,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -248,6 +250,47 @@ function requireCycles(files: string[], platform: Platform): string[][] {
   return groups;
 }
 
+/** The Material Symbols fonts of the router's native tabs, by the content hash Metro names assets with. */
+function materialSymbolHashes(): Set<string> {
+  const dir = join(ROOT, 'node_modules', '@expo-google-fonts', 'material-symbols');
+  const hashes = new Set<string>();
+  if (!existsSync(dir)) return hashes;
+  for (const weight of readdirSync(dir)) {
+    const folder = join(dir, weight);
+    if (!existsSync(folder) || !statSync(folder).isDirectory()) continue;
+    for (const name of readdirSync(folder).filter((file) => file.endsWith('.ttf'))) {
+      hashes.add(
+        createHash('md5')
+          .update(readFileSync(join(folder, name)))
+          .digest('hex'),
+      );
+    }
+  }
+  return hashes;
+}
+
+function checkAndroidAssets(out: string): void {
+  const metadata = JSON.parse(readFileSync(join(out, 'metadata.json'), 'utf8')) as {
+    fileMetadata: Record<string, { assets: { path: string; ext: string }[] }>;
+  };
+  const assets = metadata.fileMetadata.android?.assets ?? [];
+  const symbols = materialSymbolHashes();
+  const shipped = assets.filter((asset) =>
+    symbols.has(
+      createHash('md5')
+        .update(readFileSync(join(out, asset.path)))
+        .digest('hex'),
+    ),
+  );
+  expect(
+    symbols.size > 0 && shipped.length === 0,
+    `android: no Material Symbols font in the export (${assets.length} assets)`,
+    symbols.size === 0
+      ? 'the fonts to look for were not found'
+      : `shipped: ${shipped.map((a) => a.path).join(', ')}`,
+  );
+}
+
 function exportBundles(scratch: string): void {
   const out = givenExport ? resolve(givenExport) : join(scratch, 'export');
   if (givenExport) {
@@ -296,6 +339,7 @@ function exportBundles(scratch: string): void {
       `${platform}: no web-only file of the project in the bundle (${own.length} own files)`,
       webOnly.map((file) => relative(ROOT, file)).join(', '),
     );
+    if (platform === 'android') checkAndroidAssets(out);
     const cycles = requireCycles(own, platform);
     expect(
       cycles.length === 0,
@@ -420,6 +464,14 @@ async function checkAndroid(project: string): Promise<void> {
     !activities.some((a) => a.$?.['android:name'] === '.wxapi.WXPayEntryActivity'),
     'android: no WeChat pay entry activity (the app does not pay)',
   );
+  const locked = activities.filter((a) => a.$?.['android:screenOrientation'] !== undefined);
+  expect(
+    locked.length === 0,
+    'android: no activity locks the orientation (ignored from 600 dp at target SDK 36)',
+    locked.map((a) => `${a.$?.['android:name']}=${a.$?.['android:screenOrientation']}`).join(', '),
+  );
+  checkWeChatReceiver();
+
   const javaDir = join(main, 'java', 'com', 'brisqa', 'app', 'wxapi');
   const entrySource = existsSync(join(javaDir, 'WXEntryActivity.java'))
     ? readFileSync(join(javaDir, 'WXEntryActivity.java'), 'utf8')
@@ -435,6 +487,45 @@ async function checkAndroid(project: string): Promise<void> {
     minSdk === ANDROID_MIN_SDK,
     `android: minSdk ${ANDROID_MIN_SDK} (the WeChat receiver needs Android 8)`,
     `found ${minSdk ?? 'none'}`,
+  );
+}
+
+const WECHAT_MODULE = join(
+  'node_modules',
+  'expo-native-wechat',
+  'android',
+  'src',
+  'main',
+  'java',
+  'expo',
+  'modules',
+  'nativewechat',
+  'ExpoNativeWechatModule.kt',
+);
+
+/** The installed WeChat module as the patch leaves it: its reply receiver private and careful. */
+function checkWeChatReceiver(): void {
+  const source = existsSync(join(ROOT, WECHAT_MODULE))
+    ? readFileSync(join(ROOT, WECHAT_MODULE), 'utf8')
+    : '';
+  const patches = existsSync(join(ROOT, 'patches')) ? readdirSync(join(ROOT, 'patches')) : [];
+  const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
+    scripts?: Record<string, string>;
+  };
+  expect(
+    patches.some((name) => name.startsWith('expo-native-wechat+')) &&
+      (pkg.scripts?.postinstall ?? '').includes('patch-package'),
+    'android: the WeChat module patch is kept in patches/ and applied at install',
+  );
+  expect(
+    source.includes('RECEIVER_NOT_EXPORTED') && !/RECEIVER_EXPORTED\b/.test(source),
+    'android: the WeChat reply receiver is registered as not exported',
+    source ? 'found RECEIVER_EXPORTED or no flag' : `${WECHAT_MODULE} is missing`,
+  );
+  expect(
+    source !== '' && !source.includes('extras!!') && !/as Intent\?\)/.test(source),
+    'android: the WeChat reply receiver reads its extras without assuming them',
+    'found extras!! or an unchecked cast',
   );
 }
 
@@ -496,6 +587,103 @@ function checkIos(project: string): void {
     domains.includes('applinks:brisqa.example.com'),
     'ios: the universal link domain is an associated domain',
     `found ${domains.join(', ') || 'none'}`,
+  );
+  const iosModules = run(
+    join(BIN, 'expo-modules-autolinking'),
+    ['resolve', '-p', 'ios', '--json'],
+    project,
+  );
+  expect(
+    iosModules.ok && iosModules.output.includes('"expo-apple-authentication"'),
+    'ios: the Apple authentication module is linked',
+  );
+  const appleSignIn = (entitlements['com.apple.developer.applesignin'] as string[]) ?? [];
+  expect(
+    appleSignIn.includes('Default'),
+    'ios: Sign in with Apple is an entitlement',
+    `found ${appleSignIn.join(', ') || 'none'}`,
+  );
+  expect(
+    info.ITSAppUsesNonExemptEncryption === false,
+    'ios: ITSAppUsesNonExemptEncryption is false',
+    `found ${String(info.ITSAppUsesNonExemptEncryption)}`,
+  );
+  checkPrivacyManifest(join(iosDir, appDir, 'PrivacyInfo.xcprivacy'));
+}
+
+type AccessedApi = { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] };
+
+/** Every required-reason API category and reason that the app's packages declare for themselves. */
+function packageApiReasons(): Map<string, Set<string>> {
+  const wanted = new Map<string, Set<string>>();
+  const found = spawnSync(
+    'find',
+    [
+      '-L',
+      join(ROOT, 'node_modules'),
+      '-name',
+      'PrivacyInfo.xcprivacy',
+      '-not',
+      '-path',
+      '*/example*',
+    ],
+    { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 },
+  );
+  for (const file of (found.stdout ?? '').split('\n').filter(Boolean)) {
+    const declared = readPlist(file).NSPrivacyAccessedAPITypes as AccessedApi[] | undefined;
+    for (const api of declared ?? []) {
+      const reasons = wanted.get(api.NSPrivacyAccessedAPIType) ?? new Set<string>();
+      api.NSPrivacyAccessedAPITypeReasons.forEach((reason) => reasons.add(reason));
+      wanted.set(api.NSPrivacyAccessedAPIType, reasons);
+    }
+  }
+  return wanted;
+}
+
+const COLLECTED_DATA = [
+  'NSPrivacyCollectedDataTypePhoneNumber',
+  'NSPrivacyCollectedDataTypeOtherUserContent',
+  'NSPrivacyCollectedDataTypeAudioData',
+  'NSPrivacyCollectedDataTypePhotosorVideos',
+];
+
+function checkPrivacyManifest(file: string): void {
+  if (!existsSync(file)) {
+    fail('ios: the app has a PrivacyInfo.xcprivacy');
+    return;
+  }
+  const manifest = readPlist(file);
+  expect(
+    manifest.NSPrivacyTracking === false &&
+      ((manifest.NSPrivacyTrackingDomains as string[] | undefined) ?? []).length === 0,
+    'ios: the privacy manifest declares no tracking and no tracking domains',
+  );
+  const declared = new Map(
+    ((manifest.NSPrivacyAccessedAPITypes as AccessedApi[] | undefined) ?? []).map((api) => [
+      api.NSPrivacyAccessedAPIType,
+      new Set(api.NSPrivacyAccessedAPITypeReasons),
+    ]),
+  );
+  const wanted = packageApiReasons();
+  const missing: string[] = [];
+  for (const [type, reasons] of wanted) {
+    for (const reason of reasons) {
+      if (!declared.get(type)?.has(reason)) missing.push(`${type} ${reason}`);
+    }
+  }
+  expect(
+    wanted.size > 0 && missing.length === 0,
+    `ios: the privacy manifest gives every required-reason API its packages use (${wanted.size} kinds)`,
+    wanted.size === 0 ? 'no package manifests were found' : `missing: ${missing.join(', ')}`,
+  );
+  const collected = (
+    (manifest.NSPrivacyCollectedDataTypes as { NSPrivacyCollectedDataType: string }[]) ?? []
+  ).map((entry) => entry.NSPrivacyCollectedDataType);
+  const absent = COLLECTED_DATA.filter((type) => !collected.includes(type));
+  expect(
+    absent.length === 0,
+    'ios: the privacy manifest names the data collected (phone number, content, audio, photos)',
+    `missing: ${absent.join(', ')}`,
   );
 }
 

@@ -48,7 +48,11 @@ jest.mock('@/lib/read-aloud/read-aloud', () => {
   const controller = actual.createReadAloudController({
     loadEngine: async () => ({
       findChineseVoice: async () => 'zh',
-      speak: (t: string) => mockSpoken.push(t),
+      // The spoken label ends at once; the answer goes on until it is stopped.
+      speak: (t: string, _voice: string, callbacks: { onDone: () => void }) => {
+        mockSpoken.push(t);
+        if (t === actual.SPOKEN_AIGC_LABEL) callbacks.onDone();
+      },
       stop: () => mockSpoken.push('<stop>'),
     }),
     speechChunksOf: (md: string) => text.speechChunks(text.answerSpeechText(md, parseMarkdown)),
@@ -79,7 +83,9 @@ describe('read-aloud button of the answer action bar', () => {
     renderBar();
     fireEvent.press(screen.getByRole('button', { name: '朗读' }));
     await screen.findByRole('button', { name: '停止朗读', selected: true });
-    await waitFor(() => expect(mockSpoken).toEqual(['运行下面的命令：\n就好了。']));
+    await waitFor(() =>
+      expect(mockSpoken).toEqual(['以下内容由人工智能生成', '运行下面的命令：\n就好了。']),
+    );
     fireEvent.press(screen.getByRole('button', { name: '停止朗读' }));
     expect(screen.getByRole('button', { name: '朗读' })).toBeTruthy();
     expect(mockSpoken).toContain('<stop>');
@@ -95,13 +101,13 @@ describe('read-aloud button of the answer action bar', () => {
     };
     const view = renderBar(navigation);
     fireEvent.press(screen.getByRole('button', { name: '朗读' }));
-    await waitFor(() => expect(mockSpoken).toHaveLength(1));
+    await waitFor(() => expect(mockSpoken).toHaveLength(2));
     if (how === 'the page loses focus') {
       act(() => listeners.blur());
       expect(screen.getByRole('button', { name: '朗读' })).toBeTruthy();
     } else {
       view.unmount();
     }
-    expect(mockSpoken).toEqual(['运行下面的命令：\n就好了。', '<stop>']);
+    expect(mockSpoken).toEqual(['以下内容由人工智能生成', '运行下面的命令：\n就好了。', '<stop>']);
   });
 });

@@ -19,6 +19,14 @@ export interface PhotoAlbum {
   saveToAlbum(localUri: string): Promise<void>;
 }
 
+/** How a picture leaves the app: every saved picture is AI-generated and says so. */
+export type SaveImageOptions = {
+  /** The message the picture came from, traced in its metadata. */
+  messageId?: string;
+  /** False for a picture that already shows its label, such as the answer card's footer. */
+  visibleLabel?: boolean;
+};
+
 export function saveFileName(now: number): string {
   return `brisq-save-${now}.jpg`;
 }

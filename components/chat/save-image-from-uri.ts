@@ -1,6 +1,11 @@
+import { aigcLabelColors, savedPictureGround } from '@/components/ui/theme';
+import { produceIdOf } from '@/lib/aigc';
+import { labelPicture, markPicture } from '@/lib/aigc/label-picture.web';
+
 import {
   SAVE_IMAGE_DOWNLOAD_FAILED,
   SAVE_IMAGE_INVALID_URI,
+  type SaveImageOptions,
   saveFileName,
 } from './save-image-core';
 
@@ -15,33 +20,44 @@ function clickDownload(href: string, fileName: string): void {
   link.remove();
 }
 
-/**
- * The browser has no photo album: the picture is downloaded as a file instead. A picture from
- * another site that does not allow reading it is handed to the browser by its address.
- */
-export async function saveImageFromUri(rawUri: string): Promise<void> {
-  const uri = rawUri.trim();
-  if (!uri) throw new Error(SAVE_IMAGE_INVALID_URI);
-  const fileName = saveFileName(Date.now());
-  if (uri.startsWith('data:') || uri.startsWith('blob:')) {
-    clickDownload(uri, fileName);
-    return;
-  }
-  let response: Response | null = null;
+async function readPicture(uri: string): Promise<Blob> {
+  let response: Response;
   try {
     response = await fetch(uri);
   } catch {
-    response = null;
+    // A picture another site does not let us read cannot be labelled, so it is not saved.
+    throw new Error(SAVE_IMAGE_DOWNLOAD_FAILED);
   }
-  if (response && !response.ok)
-    throw new Error(`${SAVE_IMAGE_DOWNLOAD_FAILED}（${response.status}）`);
-  const objectUrl = response ? URL.createObjectURL(await response.blob()) : null;
-  if (!objectUrl) {
-    clickDownload(uri, fileName);
-    return;
+  if (!response.ok) throw new Error(`${SAVE_IMAGE_DOWNLOAD_FAILED}（${response.status}）`);
+  return response.blob();
+}
+
+/**
+ * The browser has no photo album: the picture is downloaded as a file instead, with the label
+ * in its corner and in its metadata.
+ */
+export async function saveImageFromUri(
+  rawUri: string,
+  { messageId, visibleLabel = true }: SaveImageOptions = {},
+): Promise<void> {
+  const uri = rawUri.trim();
+  if (!uri) throw new Error(SAVE_IMAGE_INVALID_URI);
+  const picture = await readPicture(uri);
+  const produceId = produceIdOf(uri, messageId);
+  let labelled: Blob;
+  try {
+    labelled = visibleLabel
+      ? await labelPicture(picture, {
+          produceId,
+          colors: aigcLabelColors,
+          ground: savedPictureGround,
+        })
+      : await markPicture(picture, produceId);
+  } catch {
+    throw new Error(SAVE_IMAGE_DOWNLOAD_FAILED);
   }
-  clickDownload(objectUrl, fileName);
-  const url = objectUrl;
+  const objectUrl = URL.createObjectURL(labelled);
+  clickDownload(objectUrl, saveFileName(Date.now()));
   // The browser reads the file after the click returns.
-  setTimeout(() => URL.revokeObjectURL(url), 10000);
+  setTimeout(() => URL.revokeObjectURL(objectUrl), 10000);
 }

@@ -80,7 +80,7 @@ const tiles = () => screen.queryAllByLabelText('移除已选择图片');
 /** Pictures the album "returns" in turn; the bucket and the backend are real. */
 function album(...batches: string[][]) {
   const pick = jest.fn(async (_limit: number) => batches.shift() ?? null);
-  const deps: FeedbackImageDeps = { ...defaults, requestPermission: async () => true, pick };
+  const deps: FeedbackImageDeps = { ...defaults, pick };
   return { pick, deps };
 }
 

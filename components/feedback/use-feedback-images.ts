@@ -7,7 +7,6 @@ import {
   feedbackImageRoom,
   pickImages,
   releasePickedImages,
-  requestPhotoPermission,
 } from '@/lib/feedback';
 import { logger } from '@/lib/log';
 import { toUserMessage } from '@/lib/errors';
@@ -17,14 +16,12 @@ import { uploadLocalImageUrisIfNeeded } from '@/lib/upload';
 export type SetFeedbackImages = (change: (images: string[]) => string[]) => void;
 
 export interface FeedbackImageDeps {
-  requestPermission: () => Promise<boolean>;
   pick: (limit: number) => Promise<string[] | null>;
   /** One set of credentials for the whole batch; all or nothing. */
   upload: (uris: string[]) => Promise<string[]>;
 }
 
 export const defaultFeedbackImageDeps: FeedbackImageDeps = {
-  requestPermission: requestPhotoPermission,
   pick: (limit) => pickImages({ limit }),
   upload: (uris) => uploadLocalImageUrisIfNeeded(uris),
 };
@@ -48,7 +45,6 @@ export function useFeedbackImages(
     busy.current = true;
     let picked: string[] = [];
     try {
-      if (!(await deps.requestPermission())) return;
       const chosen = await deps.pick(room);
       if (!chosen || chosen.length === 0) return;
       picked = chosen.slice(0, room);

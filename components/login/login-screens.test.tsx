@@ -5,7 +5,7 @@ import { LoginScreen } from './login-screen';
 import { normalizeLoginPhone, PhoneLoginScreen } from './phone-login-screen';
 
 const mockPush = jest.fn();
-const mockInit = { isAvailable: false, isSupported: false };
+const mockInit = { isAvailable: false, isSupported: false, apple: false };
 
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: mockPush, back: jest.fn() }),
@@ -15,6 +15,7 @@ jest.mock('expo-router', () => ({
 jest.mock('./use-login-init', () => ({
   useOneClickLoginInit: () => mockInit,
   useWeChatInstallStatus: () => ({ isWechatInstalled: false }),
+  useAppleSignInAvailable: () => mockInit.apple,
 }));
 jest.mock('@/api', () => ({ postSendLoginSms: jest.fn(async () => undefined) }));
 
@@ -42,6 +43,22 @@ describe('login page order', () => {
     fireEvent.press(screen.getByText('其他手机登录'));
     expect(mockPush).toHaveBeenCalledTimes(1);
     expect(mockPush).toHaveBeenCalledWith('/phone-login');
+  });
+});
+
+describe('Sign in with Apple', () => {
+  it('shows the system button where the device offers it, and nothing of it where not', () => {
+    mockInit.apple = false;
+    const { unmount } = render(<LoginScreen />);
+    expect(screen.queryByTestId('third-party-login')).toBeNull();
+    unmount();
+    mockInit.apple = true;
+    render(<LoginScreen />);
+    expect(screen.getByTestId('third-party-login')).toBeTruthy();
+    expect(screen.getByTestId('apple-login')).toBeTruthy();
+    // WeChat is not installed in this test: its button stays away.
+    expect(screen.queryByTestId('wechat-login')).toBeNull();
+    mockInit.apple = false;
   });
 });
 

@@ -11,7 +11,7 @@ import { Pressable } from '@/components/ui/pressable';
 import { Text } from '@/components/ui/text';
 import { webFieldReset } from '@/components/ui/theme';
 import { makeStyles, useTheme } from '@/components/ui/theme/use-theme';
-import { toUserMessage } from '@/lib/errors';
+import { startLoginSms } from '@/lib/login/login-sms';
 import { showNotice } from '@/lib/notice';
 import { LOGIN_TEXT } from '@/lib/strings/login';
 
@@ -40,13 +40,13 @@ export function canRequestCode(phone: string, agreed: boolean): boolean {
   return phone.length === PHONE_LENGTH && agreed;
 }
 
-export function sendLoginCode(
+/** The code page shows how this went; the notice tells it over whichever page is up. */
+export async function sendLoginCode(
   phone: string,
   send: (phone: string) => Promise<void> = postSendLoginSms,
-) {
-  return send(phone).catch((error: unknown) => {
-    showNotice(toUserMessage(error, SEND_FAILED_MESSAGE), 'danger');
-  });
+): Promise<void> {
+  const outcome = await startLoginSms(phone, send);
+  if (!outcome.sent) showNotice(outcome.message, 'danger');
 }
 
 export function PhoneLoginScreen() {

@@ -2,6 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
 import { usePrivacyConsent } from '@/lib/consent';
+import { appleSignIn } from '@/lib/login/apple';
 import { isWeChatInstalled as askWeChatInstalled } from '@/lib/login/wechat';
 import { oneClickLoginService } from '@/lib/login/one-click-login-service';
 
@@ -66,4 +67,22 @@ export function useWeChatInstallStatus(ask: () => Promise<boolean> = askWeChatIn
   );
 
   return { isWechatInstalled: privacyAgreed && installed };
+}
+
+/** Whether the system offers Sign in with Apple here: iOS 13 and later, never elsewhere. */
+export function useAppleSignInAvailable(ask: () => Promise<boolean> = appleSignIn.isAvailable) {
+  const [available, setAvailable] = useState(false);
+  useFocusEffect(
+    useCallback(() => {
+      let live = true;
+      ask().then(
+        (answer) => live && setAvailable(answer === true),
+        () => live && setAvailable(false),
+      );
+      return () => {
+        live = false;
+      };
+    }, [ask]),
+  );
+  return available;
 }

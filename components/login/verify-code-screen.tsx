@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, useWindowDimensions, View } from 'react-native';
 import { OtpInput, type OtpInputRef } from 'react-native-otp-entry';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,6 +12,7 @@ import { Text } from '@/components/ui/text';
 import { makeStyles, useTheme } from '@/components/ui/theme/use-theme';
 import { signIn } from '@/lib/auth';
 import { toUserMessage } from '@/lib/errors';
+import { latestLoginSms, type LoginSmsOutcome } from '@/lib/login/login-sms';
 import { LOGIN_SUCCESS_MESSAGE } from '@/lib/login/third-party-login';
 import { useCountdown } from '@/lib/login/use-countdown';
 import { showNotice } from '@/lib/notice';
@@ -31,6 +32,29 @@ function firstParam(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';
 }
 
+/** What the line under the title says: a code only counts as sent once the backend took it. */
+type SendState = { kind: 'sending' } | { kind: 'sent' } | { kind: 'refused'; message: string };
+
+/**
+ * The first code was asked for by the phone page; its outcome decides whether the countdown
+ * runs. Opened without one (a reload), the page behaves as if it had been sent.
+ */
+function useFirstSend(first: Promise<LoginSmsOutcome> | null, onSent: () => void) {
+  const [state, setState] = useState<SendState>(first ? { kind: 'sending' } : { kind: 'sent' });
+  useEffect(() => {
+    let live = true;
+    void first?.then((outcome) => {
+      if (!live) return;
+      if (outcome.sent) onSent();
+      setState(outcome.sent ? { kind: 'sent' } : { kind: 'refused', message: outcome.message });
+    });
+    return () => {
+      live = false;
+    };
+  }, [first, onSent]);
+  return [state, setState] as const;
+}
+
 export function VerifyCodeScreen() {
   const params = useLocalSearchParams<{ phone?: string | string[] }>();
   const phone = firstParam(params.phone);
@@ -41,7 +65,9 @@ export function VerifyCodeScreen() {
   const [code, setCode] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const resending = useRef(false);
-  const { seconds, isActive, restart } = useCountdown(COUNTDOWN_START);
+  const [firstSend] = useState(() => latestLoginSms(phone));
+  const { seconds, isActive, restart } = useCountdown(COUNTDOWN_START, { startNow: !firstSend });
+  const [send, setSend] = useFirstSend(firstSend, restart);
   const resetToHome = useResetToHome();
   useLeaveLoginWhenSignedIn();
 
@@ -49,15 +75,18 @@ export function VerifyCodeScreen() {
   const canSubmit = code.length === CODE_LENGTH && !submitting;
 
   const resend = async () => {
-    if (isActive || !phone.trim() || resending.current) return;
+    if (isActive || send.kind === 'sending' || !phone.trim() || resending.current) return;
     resending.current = true;
     try {
       await postSendLoginSms(phone);
       otp.current?.clear();
       setCode('');
+      setSend({ kind: 'sent' });
       restart();
     } catch (error) {
-      showNotice(toUserMessage(error, SEND_FAILED_MESSAGE), 'danger');
+      const message = toUserMessage(error, SEND_FAILED_MESSAGE);
+      setSend({ kind: 'refused', message });
+      showNotice(message, 'danger');
     } finally {
       resending.current = false;
     }
@@ -85,11 +114,16 @@ export function VerifyCodeScreen() {
         <Text variant="display">{LOGIN_TEXT.codeTitle}</Text>
         <Text
           variant="callout"
-          color="textSecondary"
+          color={send.kind === 'refused' ? 'danger' : 'textSecondary'}
           style={styles.subtitle}
           testID="verify-code-sent-to"
+          accessibilityLiveRegion="polite"
         >
-          {LOGIN_TEXT.codeSentTo(phone)}
+          {send.kind === 'refused'
+            ? send.message
+            : send.kind === 'sending'
+              ? LOGIN_TEXT.codeSending(phone)
+              : LOGIN_TEXT.codeSentTo(phone)}
         </Text>
         <View style={styles.code}>
           <OtpInput
@@ -115,12 +149,12 @@ export function VerifyCodeScreen() {
         </View>
         <Pressable
           onPress={resend}
-          disabled={isActive}
+          disabled={isActive || send.kind === 'sending'}
           accessibilityRole="button"
           testID="resend-code"
           style={styles.resend}
         >
-          <Text color={isActive ? 'textSecondary' : 'text'}>
+          <Text color={isActive || send.kind === 'sending' ? 'textSecondary' : 'text'}>
             {isActive ? LOGIN_TEXT.resendIn(seconds) : LOGIN_TEXT.resend}
           </Text>
         </Pressable>

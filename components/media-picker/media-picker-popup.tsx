@@ -93,6 +93,8 @@ function useRecentAlbum(visible: boolean, library: RecentPhotoLibrary, latest: L
       }
       setPermission('refused');
       latest.current.onRequestClose();
+      // Said, not silent: the recent photos are the one place the app reads the album itself.
+      showNotice(MEDIA_PICKER_TEXT.refused, 'warning');
     };
     settle().catch((error) => {
       logger.warn('[media-picker] album permission failed', error);

@@ -116,7 +116,7 @@ describe('MediaPickerPopup', () => {
     expect(screen.getByText('未获得相册权限')).toBeTruthy();
   });
 
-  it('a refusal when asked closes the panel without a dialog', async () => {
+  it('a refusal when asked closes the panel and says so, without a dialog', async () => {
     const library = fakeLibrary({
       getPermission: async () => allow(false),
       requestPermission: async () => allow(false, false),
@@ -125,6 +125,10 @@ describe('MediaPickerPopup', () => {
     render(<MediaPickerPopup {...p} />);
     await waitFor(() => expect(p.onRequestClose).toHaveBeenCalledTimes(1));
     expect(usePromptDialogStore.getState().visible).toBe(false);
+    expect(useNoticeStore.getState().notice).toMatchObject({
+      message: '未获得相册权限',
+      type: 'warning',
+    });
   });
 
   it('where there is no album (the browser) it says so, asks nothing and stays open', async () => {

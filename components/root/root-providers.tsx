@@ -4,6 +4,8 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 
+import { AigcLabelStage } from './aigc-label-stage';
+
 export interface RootProvidersProps {
   children: ReactNode;
   /** Drawn above everything, sheets included. */
@@ -16,6 +18,7 @@ export function RootProviders({ children, overlay }: RootProvidersProps) {
       <KeyboardProvider>
         <BottomSheetModalProvider>{children}</BottomSheetModalProvider>
       </KeyboardProvider>
+      <AigcLabelStage />
       {overlay}
     </GestureHandlerRootView>
   );

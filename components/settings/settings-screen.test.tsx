@@ -250,7 +250,7 @@ describe('useSettingsAvatarUpload', () => {
     await signIn();
     const reload = jest.fn(async () => undefined);
     const pick = jest.fn(async () => [picture]);
-    const deps = { ...avatar.defaultAvatarUploadDeps, requestPermission: async () => true, pick };
+    const deps = { ...avatar.defaultAvatarUploadDeps, pick };
     const { result } = renderHook(() => avatar.useSettingsAvatarUpload(reload, deps));
     await act(async () => {
       const first = result.current.handlePressAvatar();
@@ -266,7 +266,6 @@ describe('useSettingsAvatarUpload', () => {
   });
 
   it.each([
-    ['permission refused', { requestPermission: async () => false }, null],
     ['picker cancelled', { pick: async () => null }, null],
     ['upload failed', { upload: async () => Promise.reject({}) }, '头像更新失败'],
   ])('%s leaves the avatar as it was', async (_name, overrides, message) => {
@@ -274,7 +273,6 @@ describe('useSettingsAvatarUpload', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const deps = {
       ...avatar.defaultAvatarUploadDeps,
-      requestPermission: async () => true,
       pick: async () => [picture],
       ...overrides,
     };

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { postMineEdit } from '@/api';
-import { pickImages, releasePickedImages, requestPhotoPermission } from '@/lib/feedback';
+import { pickImages, releasePickedImages } from '@/lib/feedback';
 import { logger } from '@/lib/log';
 import { toUserMessage } from '@/lib/errors';
 import { showNotice } from '@/lib/notice';
@@ -13,14 +13,12 @@ import { PROFILE_UPDATED_MESSAGE } from './use-nickname-edit-submit';
 export const AVATAR_UPDATE_FAILED_MESSAGE = SETTINGS_TEXT.avatarUpdateFailed;
 
 export interface AvatarUploadDeps {
-  requestPermission: () => Promise<boolean>;
   pick: () => Promise<string[] | null>;
   upload: (uri: string) => Promise<string>;
   save: (headImg: string) => Promise<void>;
 }
 
 export const defaultAvatarUploadDeps: AvatarUploadDeps = {
-  requestPermission: requestPhotoPermission,
   pick: () => pickImages({ limit: 1 }),
   upload: (uri) => uploadLocalImageUriIfNeeded(uri),
   save: (headImg) => postMineEdit({ headImg }),
@@ -39,7 +37,6 @@ export function useSettingsAvatarUpload(
     busy.current = true;
     let picked: string[] = [];
     try {
-      if (!(await deps.requestPermission())) return;
       const uris = await deps.pick();
       if (!uris || uris.length === 0) return;
       picked = uris;

@@ -1,10 +1,14 @@
 import type { PictureSharePlatform } from '@/lib/share';
 
+import { produceIdOf } from '@/lib/aigc';
+import { markPicture } from '@/lib/aigc/label-picture.web';
+
 import { saveFileName } from '../chat/save-image-core';
 import { saveImageFromUri } from '../chat/save-image-from-uri';
 
+/** The card shows its label in its footer; the file carries it in its metadata too. */
 async function pictureFile(uri: string): Promise<File> {
-  const blob = await (await fetch(uri)).blob();
+  const blob = await markPicture(await (await fetch(uri)).blob(), produceIdOf(uri));
   return new File([blob], saveFileName(Date.now()), { type: blob.type || 'image/jpeg' });
 }
 
@@ -22,5 +26,5 @@ export const pictureSharePlatform: PictureSharePlatform = {
   async share(uri) {
     await navigator.share({ files: [await pictureFile(uri)] });
   },
-  save: saveImageFromUri,
+  save: (uri) => saveImageFromUri(uri, { visibleLabel: false }),
 };

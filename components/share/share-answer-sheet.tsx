@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Modal, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { NoticeLayer } from '@/components/notice/notice-host';
 import { SharePictureIcon, ShareTextIcon } from '@/components/ui/icons';
 import { Pressable } from '@/components/ui/pressable';
 import { Text } from '@/components/ui/text';
@@ -67,6 +68,9 @@ export function ShareAnswerSheet({ question, answer, onClose }: ShareAnswerSheet
           </View>
         </>
       )}
+      {/* A modal is a window above the app's root: its notices, such as a failed picture, are
+          drawn here or not at all. */}
+      <NoticeLayer />
     </Modal>
   );
 }

@@ -1,9 +1,10 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { useNoticeStore } from '@/lib/notice';
+import { showNotice, useNoticeStore } from '@/lib/notice';
 import type { PictureSharePlatform } from '@/lib/share';
 
 import { ChatBubbleWithCopyMenu } from '../chat/chat-bubble-with-copy-menu';
+import { ShareAnswerSheet } from './share-answer-sheet';
 import { SharePicturePage } from './share-picture-preview';
 
 jest.mock(
@@ -69,6 +70,16 @@ describe('the picture of an answer', () => {
     await waitFor(() => expect(useNoticeStore.getState().notice?.message).toBe('分享服务不可用'));
     expect(p.save).not.toHaveBeenCalled();
     expect(onClose).not.toHaveBeenCalled();
+  });
+});
+
+describe('the share layer', () => {
+  it('draws a notice raised while it is open inside itself, above the picture page', async () => {
+    render(<ShareAnswerSheet question="q" answer="你好" onClose={jest.fn()} />);
+    fireEvent.press(screen.getByText('分享图片'));
+    await screen.findByTestId('share-picture-preview');
+    act(() => showNotice('图片生成失败，请稍后重试', 'danger'));
+    expect(screen.getByText('图片生成失败，请稍后重试')).toBeTruthy();
   });
 });
 

@@ -54,6 +54,12 @@ function installFakeSpeech(list: FakeVoice[]): void {
     cancels,
     lang: current?.lang ?? null,
   });
+  // The voice reaches the end of what it is saying now.
+  (window as unknown as { __speechEnd: () => void }).__speechEnd = () => {
+    const done = current;
+    current = null;
+    (done as unknown as { onend?: (() => void) | null } | null)?.onend?.();
+  };
 }
 
 /** The stand-in as page script text; tsx names functions with a helper the page lacks. */
@@ -65,6 +71,11 @@ export interface Said {
   spoken: string[];
   cancels: number;
   lang: string | null;
+}
+
+/** Lets the fake voice finish the piece it is saying, as a real one would in time. */
+export async function endSpokenPiece(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __speechEnd: () => void }).__speechEnd());
 }
 
 export async function speechSoFar(page: Page): Promise<Said> {

@@ -117,6 +117,65 @@ test('guest login needs no tick; a wrong code shows the backend message and keep
   await guest.context().close();
 });
 
+test('a refused SMS says so on the code page, with no countdown; the agreement says how AI content is labelled', async () => {
+  const page = await openLogin(app.browser);
+  // Sign in with Apple is iOS only: the browser's login page is as it was.
+  assert.equal(await page.getByTestId('apple-login').count(), 0);
+  await openCodePage(page, '13600136077');
+  await page.getByText('已发送短信验证码至 +86 13600136077', { exact: true }).waitFor();
+  await page.getByText('重新发送（60）', { exact: true }).waitFor();
+
+  // Straight back and ask again: the backend refuses a second code within the minute.
+  await page.goBack();
+  await page.getByTestId('phone-login-screen').waitFor();
+  await page.getByTestId('request-code').click();
+  await page.getByTestId('verify-code-screen').waitFor();
+  const line = page.getByTestId('verify-code-sent-to');
+  await line.getByText(/^验证码发送过于频繁，请\d+秒后再试$/).waitFor();
+  assert.equal(await page.getByText(/已发送短信验证码/).count(), 0, 'no "sent" after a refusal');
+  await page.waitForTimeout(1500);
+  assert.equal(await page.getByText(/^重新发送（\d+）$/).count(), 0, 'no countdown runs');
+  assert.equal(await isDisabled(page, 'resend-code'), false, 'asking again stays possible');
+  await page.screenshot({ path: artifactPath('verify-code-refused.png') });
+
+  // A tap while still refused shows the refusal again and sends nothing.
+  await page.getByTestId('resend-code').click();
+  await page
+    .getByText(/^验证码发送过于频繁，请\d+秒后再试$/)
+    .first()
+    .waitFor();
+  await page.context().close();
+
+  const terms = await openLogin(app.browser);
+  await terms.getByTestId('login-screen').getByText('《服务协议》', { exact: true }).click();
+  await terms.getByTestId('protocol-screen').waitFor();
+  await terms.getByText('二、人工智能生成内容的标识', { exact: true }).waitFor();
+  await terms.getByText(/生成图片在一角带有“AI生成”字样/).waitFor();
+  await terms.context().close();
+});
+
+test('turned sideways or on a tablet, the login page is a phone-wide column in the middle', async () => {
+  const page = await openLogin(app.browser, { width: 844, height: 390 });
+  for (const size of [
+    { width: 844, height: 390 },
+    { width: 1024, height: 1366 },
+  ]) {
+    await page.setViewportSize(size);
+    const box = await page.getByTestId('login-screen').boundingBox();
+    assert.ok(box, 'the login page is shown');
+    assert.ok(box.width <= 480 + 1, `at most a phone wide: ${box.width}`);
+    const middle = box.x + box.width / 2;
+    assert.ok(Math.abs(middle - size.width / 2) <= 1, `in the middle: ${middle}`);
+    await page.getByText('其他手机登录', { exact: true }).waitFor();
+    // Too short for the whole page, it scrolls: the logo never lies over the buttons.
+    const logo = await page.getByTestId('login-screen').locator('svg').first().boundingBox();
+    const button = await page.getByTestId('other-phone-login').boundingBox();
+    assert.ok(logo && button && logo.y + logo.height <= button.y, 'the logo is above the button');
+    await page.screenshot({ path: artifactPath(`login-${size.width}x${size.height}.png`) });
+  }
+  await page.context().close();
+});
+
 test('a second login elsewhere ends the first session at its next poll', async () => {
   const first = await openLogin(app.browser);
   await signInByPhone(app, first, '13700137000');
@@ -252,7 +311,11 @@ test('a 320-point screen: the agreement fits, the phone field keeps digits, noti
   await page.goBack();
   await page.getByTestId('phone-login-screen').waitFor();
   await page.getByTestId('request-code').click();
-  await page.getByText(/^验证码发送过于频繁/).waitFor();
+  // The code page says it too; here the notice's wrapping is what counts.
+  await page
+    .getByTestId('notice-text')
+    .filter({ hasText: /^验证码发送过于频繁/ })
+    .waitFor();
   await page.waitForTimeout(400);
   const lines = await noticeLines(page);
   assert.ok(lines.length >= 2, `it wraps at 320 points: ${lines.join(' / ')}`);

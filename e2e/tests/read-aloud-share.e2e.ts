@@ -4,9 +4,10 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { readAigcMetadata } from '../../lib/aigc/metadata';
 import { serveApp } from '../support/harness';
 import { artifactPath } from '../support/paths';
-import { fakeSpeechScript, speechSoFar } from './fake-speech';
+import { endSpokenPiece, fakeSpeechScript, speechSoFar } from './fake-speech';
 import {
   askTyped,
   assistantBubbles,
@@ -28,6 +29,7 @@ const ANSWER = [
   '',
   '看到全部通过，就说明[代码](https://example.cn)没有问题。',
 ].join('\n');
+const SPOKEN_LABEL = '以下内容由人工智能生成';
 const SPOKEN = '在项目目录里运行一条命令就够了：\n看到全部通过，就说明代码没有问题。';
 
 async function askScripted(page: Page): Promise<void> {
@@ -100,8 +102,11 @@ test('read aloud: no Chinese voice gives the notice; with one, the words without
         (window as unknown as { __speech: () => { spoken: string[] } }).__speech().spoken.length >
         0,
     );
+    // The spoken label comes first, then the answer.
+    assert.deepEqual((await speechSoFar(page)).spoken, [SPOKEN_LABEL]);
+    await endSpokenPiece(page);
     const said = await speechSoFar(page);
-    assert.deepEqual(said.spoken, [SPOKEN]);
+    assert.deepEqual(said.spoken, [SPOKEN_LABEL, SPOKEN]);
     assert.equal(said.lang, 'zh-CN');
     await page.screenshot({ path: artifactPath('read-aloud-speaking.png') });
 
@@ -149,6 +154,10 @@ test('share: the hover toolbar and the long-press menu offer 分享; text is cop
       const preview = page.getByTestId('share-picture-preview');
       await preview.waitFor();
       await preview.getByTestId('share-card').getByText('Brisqa', { exact: true }).waitFor();
+      await preview
+        .getByTestId('share-card')
+        .getByText(/内容由AI生成/)
+        .waitFor();
       // The preview slides in; the picture is judged once it stands still.
       await page.waitForTimeout(600);
       await page.screenshot({ path: artifactPath(`share-preview-${width}.png`) });
@@ -161,6 +170,8 @@ test('share: the hover toolbar and the long-press menu offer 分享; text is cop
       await download.saveAs(file);
       const bytes = readFileSync(file);
       assert.equal(bytes.readUInt16BE(0), 0xffd8, 'a JPEG');
+      assert.deepEqual(readAigcMetadata(bytes)?.AIGC.Label, '1', 'the implicit label');
+      assert.equal(readAigcMetadata(bytes)?.AIGC.ContentProducer, 'Brisqa');
       await keepAsPng(page, bytes, artifactPath(`share-picture-${width}.png`), width);
       await page.getByText('图片已下载', { exact: true }).waitFor();
       await preview.waitFor({ state: 'detached' });

@@ -1,5 +1,5 @@
 export * from './feedback-rules';
 export * from './dislike';
 export * from './use-assistant-dislike-feedback';
-export { pickImages, releasePickedImages, requestPhotoPermission } from './pick-images';
+export { pickImages, releasePickedImages } from './pick-images';
 export type { PickImagesOptions } from './pick-images';

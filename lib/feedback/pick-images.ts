@@ -1,21 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { logger } from '@/lib/log';
-
 export interface PickImagesOptions {
   /** At most this many pictures; 1 opens the single-picture picker. */
   limit: number;
-}
-
-/** Asks through the system picker itself; only a plain yes counts. */
-export async function requestPhotoPermission(): Promise<boolean> {
-  try {
-    const answer = await ImagePicker.requestMediaLibraryPermissionsAsync(false);
-    return answer.granted === true;
-  } catch (error) {
-    logger.warn('[picker] photo permission request failed', error);
-    return false;
-  }
 }
 
 /** Full-quality pictures from the album, or null when the user cancelled or chose none. */

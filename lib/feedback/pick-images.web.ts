@@ -5,11 +5,6 @@ import type { PickImagesOptions } from './pick-images';
 export type { PickImagesOptions } from './pick-images';
 export { NOT_AN_IMAGE_MESSAGE } from '@/lib/home-images/pick-images.web';
 
-/** The browser's chooser needs no permission. */
-export async function requestPhotoPermission(): Promise<boolean> {
-  return true;
-}
-
 /**
  * The browser's own file chooser (the same one the home page uses). It cannot cap the count, so
  * only the first `limit` pictures are kept and the rest are freed at once.

@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
 
 import { setAppNavigator, signIn, signOut } from '@/lib/auth';
 import { useNoticeStore } from '@/lib/notice';
@@ -11,6 +12,12 @@ import {
   useHomeImages,
   useHomePtuOpen,
 } from './index';
+
+jest.mock('expo-image-picker', () => ({
+  ...jest.requireActual('expo-image-picker'),
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  getMediaLibraryPermissionsAsync: jest.fn(),
+}));
 
 const remote = (n: number) => `https://oss.example/file/${n}.jpg`;
 const remotes = (count: number, from = 0) =>
@@ -40,7 +47,6 @@ function setup(deps: Partial<HomeImagesDeps> = {}, limit = HOME_MAX_SELECTED_IMA
       upload: fakeUpload,
       pickImages: jest.fn(async () => null),
       releasePickedImages: jest.fn(),
-      ensurePhotosPermission: jest.fn(async () => 'granted' as const),
       ensureCameraPermission: jest.fn(async () => 'granted' as const),
       showPermissionDialog,
       navigate,
@@ -267,18 +273,15 @@ describe('useHomeImages gates and permissions', () => {
     else expect(showPermissionDialog).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['blocked', 'photos'],
-    ['denied', null],
-  ] as const)('album permission %s opens no picker', async (permission, dialog) => {
-    const pickImages = jest.fn(async () => null);
-    const { result, showPermissionDialog } = setup({
-      pickImages,
-      ensurePhotosPermission: jest.fn(async () => permission),
-    });
+  it('opens the system picker without asking for Photos access, which it does not need', async () => {
+    const pickImages = jest.fn(async () => ['local/a']);
+    const { result, showPermissionDialog } = setup({ pickImages });
     await act(() => result.current.onPickLibrary());
-    expect(pickImages).not.toHaveBeenCalled();
-    expect(showPermissionDialog).toHaveBeenCalledTimes(dialog ? 1 : 0);
+    expect(pickImages).toHaveBeenCalledWith({ multiple: true });
+    expect(result.current.selectedImageUris).toEqual(['https://oss.example/up/local/a']);
+    expect(ImagePicker.requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
+    expect(ImagePicker.getMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
+    expect(showPermissionDialog).not.toHaveBeenCalled();
   });
 
   it('a picker that fails shows its message and a cancelled one changes nothing', async () => {
@@ -301,9 +304,7 @@ describe('photo editing', () => {
     const push = jest.fn();
     const upload = jest.fn(async (uri: string) => `https://oss.example/up/${uri}`);
     const pickImages = jest.fn().mockResolvedValueOnce(null).mockResolvedValueOnce(['local/p']);
-    const { result } = renderHook(() =>
-      useHomePtuOpen({ push }, { requestPermission: async () => true, pickImages, upload }),
-    );
+    const { result } = renderHook(() => useHomePtuOpen({ push }, { pickImages, upload }));
     await act(() => result.current());
     expect(push).not.toHaveBeenCalled();
     await act(() => result.current());
@@ -331,11 +332,10 @@ describe('photo editing', () => {
     expect(push).not.toHaveBeenCalled();
   });
 
-  it('pickLibraryImageForPtu gives nothing without permission', async () => {
-    const pickImages = jest.fn();
-    await expect(
-      pickLibraryImageForPtu({ requestPermission: async () => false, pickImages }),
-    ).resolves.toBeUndefined();
-    expect(pickImages).not.toHaveBeenCalled();
+  it('pickLibraryImageForPtu opens the picker without asking for Photos access', async () => {
+    const pickImages = jest.fn(async () => null);
+    await expect(pickLibraryImageForPtu({ pickImages })).resolves.toBeUndefined();
+    expect(pickImages).toHaveBeenCalledWith({ multiple: false });
+    expect(ImagePicker.requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
   });
 });

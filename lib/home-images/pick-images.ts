@@ -21,9 +21,3 @@ export async function pickImagesFromLibrary({
 
 /** Native picks are files in the app's cache; the system clears them. */
 export function releasePickedImageUris(_uris: readonly string[]): void {}
-
-/** Asks through the system picker itself; only a plain yes counts. */
-export async function requestPickerPhotosPermission(): Promise<boolean> {
-  const answer = await ImagePicker.requestMediaLibraryPermissionsAsync(false);
-  return answer.granted;
-}

@@ -49,8 +49,3 @@ export function releasePickedImageUris(uris: readonly string[]): void {
     if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
   }
 }
-
-/** The browser's chooser needs no permission. */
-export async function requestPickerPhotosPermission(): Promise<boolean> {
-  return true;
-}

@@ -5,7 +5,7 @@ import { logger } from '@/lib/log';
 import { showNotice } from '@/lib/notice';
 import { uploadLocalImageUriIfNeeded } from '@/lib/upload';
 
-import { pickImagesFromLibrary, requestPickerPhotosPermission } from './pick-images';
+import { pickImagesFromLibrary } from './pick-images';
 import { uploadFailedMessage } from './selection';
 
 export const LOGIN_FOR_PTU_MESSAGE = '登录后可使用 P 图';
@@ -17,13 +17,11 @@ export interface PtuNavigator {
 }
 
 export interface PtuPickDeps {
-  requestPermission: () => Promise<boolean>;
   pickImages: typeof pickImagesFromLibrary;
   upload: (uri: string) => Promise<string>;
 }
 
 const defaultPickDeps: PtuPickDeps = {
-  requestPermission: requestPickerPhotosPermission,
   pickImages: pickImagesFromLibrary,
   upload: (uri) => uploadLocalImageUriIfNeeded(uri),
 };
@@ -39,7 +37,6 @@ export async function pickLibraryImageForPtu(
   const deps = { ...defaultPickDeps, ...overrides };
   let picked: string[] | null;
   try {
-    if (!(await deps.requestPermission())) return undefined;
     picked = await deps.pickImages({ multiple: false });
   } catch (error) {
     logger.warn('[home-images] photo-edit pick failed', error);

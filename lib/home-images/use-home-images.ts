@@ -6,11 +6,7 @@ import { showPermissionRequiredDialog, type PermissionKind } from '@/lib/dialogs
 import { toUserMessage } from '@/lib/errors';
 import { logger } from '@/lib/log';
 import { showNotice } from '@/lib/notice';
-import {
-  ensureCameraPermission,
-  ensureImagePickerPhotosPermission,
-  type PermissionResult,
-} from '@/lib/permissions';
+import { ensureCameraPermission, type PermissionResult } from '@/lib/permissions';
 import { uploadLocalImageUrisIfNeeded } from '@/lib/upload';
 
 import {
@@ -69,7 +65,6 @@ export interface HomeImagesDeps {
   upload: UploadImageUris;
   pickImages: (options: PickImagesOptions) => Promise<string[] | null>;
   releasePickedImages: (uris: readonly string[]) => void;
-  ensurePhotosPermission: () => Promise<PermissionResult>;
   ensureCameraPermission: () => Promise<PermissionResult>;
   showPermissionDialog: (kind: PermissionKind) => void;
   navigate: (path: string) => void;
@@ -79,7 +74,6 @@ const defaultDeps: HomeImagesDeps = {
   upload: (uris) => uploadLocalImageUrisIfNeeded(uris),
   pickImages: pickImagesFromLibrary,
   releasePickedImages: releasePickedImageUris,
-  ensurePhotosPermission: ensureImagePickerPhotosPermission,
   ensureCameraPermission,
   showPermissionDialog: showPermissionRequiredDialog,
   navigate: (path) => navigateSafely('push', path),
@@ -200,9 +194,8 @@ export function useHomeImages(limit: number, overrides: Partial<HomeImagesDeps> 
     pickerOpening.current = true;
     let picked: string[] | null;
     try {
-      const permission = await deps.ensurePhotosPermission();
-      if (permission === 'blocked') deps.showPermissionDialog('photos');
-      if (permission !== 'granted') return;
+      // The system picker runs outside the app and needs no Photos access: asking first would
+      // let a "Don't Allow" silently disable it.
       picked = await deps.pickImages({ multiple: true });
     } catch (error) {
       logger.warn('[home-images] album pick failed', error);

@@ -5,6 +5,7 @@ import { showNotice, type NoticeType } from '@/lib/notice';
 import { LOGIN_TEXT } from '@/lib/strings/login';
 
 import { isLikelyNetworkError, isUserCancelled } from './errors';
+import { defaultAppleDeps, runAppleSignIn, type AppleLoginDeps } from './apple-login';
 import { oneClickLoginService } from './one-click-login-service';
 import { ensureWeChatRegistered, getWeChatCode, isWeChatInstalled } from './wechat';
 
@@ -35,6 +36,8 @@ export type LoginFlowDeps = {
   };
   signIn: (token: AuthToken) => void;
   notify: (message: string, type?: NoticeType) => void;
+  /** Sign in with Apple's own parts, where a test replaces them. */
+  appleDeps?: Partial<Pick<AppleLoginDeps, 'apple' | 'postOpenAppleThirdLogin'>>;
 };
 
 export const defaultLoginFlowDeps: LoginFlowDeps = {
@@ -95,6 +98,9 @@ export async function exchangeWxCodeAndSignIn(
   return true;
 }
 
+// One WeChat sign-in at a time, app-wide: a tap on another login page counts too.
+const wechatRunning = { current: false };
+
 export async function runWechatThirdPartyLogin(
   isAgreementChecked: boolean,
   deps: LoginFlowDeps = defaultLoginFlowDeps,
@@ -103,6 +109,16 @@ export async function runWechatThirdPartyLogin(
     deps.notify(AGREEMENT_REQUIRED_MESSAGE, 'warning');
     return false;
   }
+  if (wechatRunning.current) return false;
+  wechatRunning.current = true;
+  try {
+    return await runWechatSteps(deps);
+  } finally {
+    wechatRunning.current = false;
+  }
+}
+
+async function runWechatSteps(deps: LoginFlowDeps): Promise<boolean> {
   try {
     deps.wechat.ensureWeChatRegistered();
     if (!(await deps.wechat.isWeChatInstalled())) {
@@ -136,13 +152,10 @@ export async function runGuestLogin(deps: LoginFlowDeps = defaultLoginFlowDeps):
   }
 }
 
-export async function runAppleThirdPartyLogin(
+/** Sign in with Apple on iOS; elsewhere it says the device does not support it. */
+export function runAppleThirdPartyLogin(
   isAgreementChecked: boolean,
   deps: LoginFlowDeps = defaultLoginFlowDeps,
 ): Promise<boolean> {
-  deps.notify(
-    isAgreementChecked ? APPLE_UNAVAILABLE_MESSAGE : AGREEMENT_REQUIRED_MESSAGE,
-    'warning',
-  );
-  return false;
+  return runAppleSignIn(isAgreementChecked, { ...defaultAppleDeps, ...deps.appleDeps, ...deps });
 }

@@ -2,10 +2,13 @@ import { useCallback, useEffect, useState } from 'react';
 
 export const COUNTDOWN_STEP_MS = 1000;
 
-/** Counts whole seconds down from `start`; runs from the first render, stops at zero. */
-export function useCountdown(start: number) {
-  const [seconds, setSeconds] = useState(start);
-  const [isActive, setActive] = useState(true);
+/**
+ * Counts whole seconds down from `start` and stops at zero; runs from the first render unless
+ * `startNow` is false, in which case it waits, ended, for `restart`.
+ */
+export function useCountdown(start: number, { startNow = true }: { startNow?: boolean } = {}) {
+  const [seconds, setSeconds] = useState(startNow ? start : 0);
+  const [isActive, setActive] = useState(startNow);
   // Each restart is a new run; its timer belongs to the effect of that run.
   const [run, setRun] = useState(0);
 

@@ -30,12 +30,23 @@ function linkProblem(link: string): string | null {
   return null;
 }
 
+export const WECHAT_NOT_CONFIGURED_NOTE = '[WeChat] 未配置 WECHAT_APP_ID，微信登录不可用';
+
 /** The app's three WeChat operations: nothing reaches the SDK before the privacy agreement. */
 export function createWeChatLayer(deps: WeChatLayerDeps) {
   let registered = false;
+  // The SDK answers every waiting request with the one reply, and a code is good for one
+  // exchange: a second request while one is out would sign in twice with the same code.
+  let authorising = false;
+  const configured = () => (deps.appId() ?? '').trim() !== '';
 
   function ensureWeChatRegistered(): void {
     if (!deps.agreed() || registered) return;
+    if (!configured()) {
+      registered = true;
+      logger.log(WECHAT_NOT_CONFIGURED_NOTE);
+      return;
+    }
     if (!deps.bridge.available) {
       // Expected in the browser and in builds without the module: say so once, not as a fault.
       registered = true;
@@ -60,7 +71,8 @@ export function createWeChatLayer(deps: WeChatLayerDeps) {
   async function isWeChatInstalled(): Promise<boolean> {
     if (!deps.agreed()) return false;
     ensureWeChatRegistered();
-    if (!deps.bridge.available) return false;
+    // Without an app id WeChat would refuse the app: no button rather than one that fails.
+    if (!configured() || !deps.bridge.available) return false;
     try {
       const installed = readInstalledAnswer(await deps.bridge.isWechatInstalled());
       logger.log('[WeChat] isWechatInstalled result:', installed);
@@ -71,8 +83,10 @@ export function createWeChatLayer(deps: WeChatLayerDeps) {
     }
   }
 
+  /** The authorisation code, or undefined when cancelled or while another request is out. */
   async function getWeChatCode(): Promise<string | undefined> {
-    if (!deps.agreed()) return undefined;
+    if (!deps.agreed() || authorising) return undefined;
+    authorising = true;
     ensureWeChatRegistered();
     try {
       const answer = await deps.bridge.sendAuthRequest({ scope: WECHAT_AUTH_SCOPE });
@@ -81,6 +95,8 @@ export function createWeChatLayer(deps: WeChatLayerDeps) {
     } catch (error) {
       if (isCancelled(error)) return undefined;
       throw error;
+    } finally {
+      authorising = false;
     }
   }
 

@@ -1,5 +1,3 @@
-import * as ImagePicker from 'expo-image-picker';
-
 import { logger } from '@/lib/log';
 
 import { askCameraPermission, readCameraPermission } from './camera-permission';
@@ -37,12 +35,4 @@ export async function gatePermission(
 
 export function ensureCameraPermission(): Promise<PermissionResult> {
   return gatePermission(readCameraPermission, askCameraPermission);
-}
-
-/** Reading the photo library (not only saving to it). */
-export function ensureImagePickerPhotosPermission(): Promise<PermissionResult> {
-  return gatePermission(
-    () => ImagePicker.getMediaLibraryPermissionsAsync(false),
-    () => ImagePicker.requestMediaLibraryPermissionsAsync(false),
-  );
 }

@@ -1,4 +1,4 @@
-import { createReadAloudController, READ_ALOUD_TEXT } from './read-aloud';
+import { createReadAloudController, READ_ALOUD_TEXT, SPOKEN_AIGC_LABEL } from './read-aloud';
 import { parseMarkdown } from '@/lib/markdown/markdown-parser';
 
 import { answerSpeechText, speechChunks } from './speech-text';
@@ -43,8 +43,14 @@ describe('read-aloud controller', () => {
     // The first reading's late end must not carry it on or end the second one.
     spoken[0].callbacks.onDone();
     expect(controller.getSnapshot().speakingKey).toBe('b');
-    expect(spoken.map((s) => s.text)).toEqual(['第一条回答。', '第二条回答。']);
-    expect(spoken[1].voice).toBe('zh-voice');
+    // Each reading begins with the spoken label, then the answer.
+    spoken[1].callbacks.onDone();
+    expect(spoken.map((s) => s.text)).toEqual([
+      '以下内容由人工智能生成',
+      '以下内容由人工智能生成',
+      '第二条回答。',
+    ]);
+    expect(spoken[2].voice).toBe('zh-voice');
   });
 
   it('pressing the same answer again stops it, and a stop while the engine loads speaks nothing', async () => {
@@ -69,7 +75,7 @@ describe('read-aloud controller', () => {
     await settle();
     expect(spoken).toHaveLength(1);
     while (controller.getSnapshot().speakingKey) spoken[spoken.length - 1].callbacks.onDone();
-    expect(spoken.map((s) => s.text).join('')).toBe(long);
+    expect(spoken.map((s) => s.text).join('')).toBe(SPOKEN_AIGC_LABEL + long);
     expect(spoken.every((s) => s.text.length <= 200)).toBe(true);
   });
 

@@ -1,8 +1,12 @@
+import { AIGC_TEXT } from '@/lib/strings/aigc';
 import { logger } from '@/lib/log';
 import { loadPlainText } from '@/lib/markdown/plain-text-loader';
 import { showNotice, type NoticeType } from '@/lib/notice';
 
 import type { SpeechEngine } from './types';
+
+/** Said before every answer, as the rules on AI-generated content ask. */
+export const SPOKEN_AIGC_LABEL = AIGC_TEXT.spokenLabel;
 
 export const READ_ALOUD_TEXT = {
   start: '朗读',
@@ -84,6 +88,8 @@ export function createReadAloudController(deps: ReadAloudDeps): ReadAloudControl
       chunks = await deps.speechChunksOf(markdown);
       if (session !== own) return;
       if (chunks.length === 0) return fail(own, READ_ALOUD_TEXT.nothingToRead, 'info');
+      // A listener cannot see the screen's label, so the voice says it first.
+      chunks = [SPOKEN_AIGC_LABEL, ...chunks];
       loaded = await loadEngine();
       if (session !== own) return;
       voice = await loaded.findChineseVoice();

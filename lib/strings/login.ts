@@ -19,6 +19,7 @@ export const LOGIN_TEXT = {
   requestCode: '获取验证码',
   codeTitle: '请输入短信验证码',
   codeSentTo: (phone: string) => `已发送短信验证码至 +86 ${phone}`,
+  codeSending: (phone: string) => `正在发送短信验证码至 +86 ${phone}`,
   codeInput: '短信验证码',
   resend: '重新发送',
   resendIn: (seconds: number) => `重新发送（${seconds}）`,
@@ -34,4 +35,6 @@ export const LOGIN_TEXT = {
   wechatNetwork: '请选择「无线局域网与蜂窝网络」，将自动继续登录',
   guestFailed: '登录失败，请重试',
   appleUnavailable: '当前设备不支持苹果登录',
+  apple: '通过Apple登录',
+  appleFailed: '苹果登录失败，请稍后重试',
 } as const;

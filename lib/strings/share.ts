@@ -20,6 +20,6 @@ export const SHARE_PICTURE_TEXT = {
   downloaded: '图片已下载',
   captureFailed: '图片生成失败，请稍后重试',
   failed: '分享失败，请稍后重试',
-  footer: '内容由 AI 生成，仅供参考',
+  footer: '内容由AI生成，仅供参考',
   appName: 'Brisqa',
 } as const;

@@ -408,3 +408,11 @@ export const darkColors: ThemeColors = {
   mediaButtonStrong: '#FFFFFF',
   onMediaButtonStrong: '#1A1A1A',
 };
+
+/**
+ * The label drawn into saved pictures: part of the picture, so the same in both schemes. A dark
+ * half-clear pill under white text reads on a white sky and on a night scene alike.
+ */
+export const aigcLabelColors = { ground: 'rgba(0, 0, 0, 0.6)', text: '#FFFFFF' } as const;
+/** What a saved picture's clear parts become, since a JPEG has no transparency. */
+export const savedPictureGround = '#FFFFFF';

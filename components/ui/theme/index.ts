@@ -12,7 +12,13 @@
  * Props that want a colour (placeholders, spinners, icons) read `useTheme().colors`.
  * `setColorScheme` switches every such view at once.
  */
-export { darkColors, lightColors, type ThemeColors } from './colors';
+export {
+  aigcLabelColors,
+  darkColors,
+  lightColors,
+  savedPictureGround,
+  type ThemeColors,
+} from './colors';
 export {
   controlHeight,
   fontSize,
