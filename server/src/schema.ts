@@ -104,6 +104,8 @@ export interface Tables {
     expires_at: number;
     used_at: number | null;
   };
+  /** Which account each Apple id signs in to. */
+  apple_accounts: { apple_sub: string; user_id: number; created_at: number };
   /** Test mode only: the last code sent to each phone, for the test-control API of any instance. */
   test_sms: { phone: string; code: string };
 }
@@ -128,6 +130,7 @@ export const DATA_TABLES: readonly (keyof Tables)[] = [
   'rate_limits',
   'test_sms',
   'relay_tickets',
+  'apple_accounts',
 ];
 
 /** The words that differ between the two databases' table definitions. */
@@ -301,6 +304,15 @@ function split(text: string): string[] {
     .filter((statement) => statement !== '');
 }
 
+/** Version 6: Sign in with Apple's link from an Apple id to its account. */
+const APPLE_ACCOUNTS = `
+CREATE TABLE apple_accounts (
+  apple_sub TEXT PRIMARY KEY,
+  user_id BIGINT NOT NULL,
+  created_at BIGINT NOT NULL
+);
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, statements: (dialect) => split(ddl(dialect, INITIAL)) },
   { version: 2, statements: (dialect) => split(ddl(dialect, SHARED_STATE)) },
@@ -308,4 +320,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 4, statements: (dialect) => split(ddl(dialect, RELAY)) },
   // The relay counts in rate_limits with the rest, through one counter.
   { version: 5, statements: () => ['DROP TABLE relay_counts'] },
+  { version: 6, statements: (dialect) => split(ddl(dialect, APPLE_ACCOUNTS)) },
 ];

@@ -5,6 +5,7 @@ import { appleStandIn, type AppleStandIn } from '../standins/apple-keys';
 import { startTestServer, type TestServer } from '../testing';
 import { apiErrorAnswer } from './index';
 import { appleLoginPlugin, readAppleLoginSettings } from './apple-login';
+import { compileRouteSchema } from './route-schema';
 import { createApiState } from './state';
 
 const AUDIENCE = 'com.brisqa.app';
@@ -21,6 +22,7 @@ beforeAll(async () => {
   const state = await createApiState(server.server.ctx, app.log, () => Date.now() + clock.offset);
   await app.register(
     async (api) => {
+      api.setValidatorCompiler(compileRouteSchema);
       api.setErrorHandler((error, _request, reply) => {
         const answer = apiErrorAnswer(error as Parameters<typeof apiErrorAnswer>[0]);
         return reply.code(answer.status).send(answer.body);

@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createLocalJWKSet, createRemoteJWKSet, errors as joseErrors, jwtVerify } from 'jose';
 import { sql } from 'kysely';
@@ -7,12 +8,16 @@ import { APPLE_ISSUER, appleStandIn } from '../standins/apple-keys';
 import { createUser } from './accounts';
 import { ApiError, badRequest, ok, tooMany } from './envelope';
 import { waitText } from './rate-limit';
+import { nullable, text } from './route-schema';
 import { runTypeOf, startSession, type UserRow } from './sessions';
 import type { ApiState } from './state';
 import { objectBody, requiredText } from './validate';
 
 /** Under the API's "/api" prefix, beside the other sign-ins. */
 export const APPLE_LOGIN_PATH = '/open/v1/apple_third_login';
+const APPLE_LOGIN_SCHEMA = {
+  body: Type.Object({ identityToken: nullable(text('苹果登录凭证', { maxLength: 4096 })) }),
+};
 /** Apple's published key set; the setting names another, or "standin" for the local one. */
 export const APPLE_KEYS_URL = 'https://appleid.apple.com/auth/keys';
 const STAND_IN = 'standin';
@@ -84,14 +89,6 @@ async function verifiedSubject(
 }
 
 /** The link from an Apple account to ours; kept beside the accounts, made when first needed. */
-async function ensureLinkTable(state: ApiState): Promise<void> {
-  await sql`CREATE TABLE IF NOT EXISTS apple_accounts (
-    apple_sub TEXT PRIMARY KEY,
-    user_id BIGINT NOT NULL,
-    created_at BIGINT NOT NULL
-  )`.execute(state.ctx.store.db);
-}
-
 /** The live account of this Apple id; the first sign-in (or one after a cancellation) makes it. */
 async function userForAppleSubject(trx: Trx, state: ApiState, sub: string): Promise<UserRow> {
   await state.ctx.store.lock(trx, `apple:${sub}`);
@@ -125,8 +122,7 @@ export async function appleLoginPlugin(
   { state, settings }: AppleLoginOptions,
 ) {
   const keys = await keySetOf(settings);
-  await ensureLinkTable(state);
-  app.post(APPLE_LOGIN_PATH, async (request) => {
+  app.post(APPLE_LOGIN_PATH, { schema: APPLE_LOGIN_SCHEMA }, async (request) => {
     const body = objectBody(request.body);
     const token = requiredText(body, 'identityToken', '苹果登录凭证', { max: 4096 });
     await guardRate(state, request);

@@ -201,14 +201,11 @@ describe('sign-in methods', () => {
     expect(await uid(a)).not.toBe(await uid(b));
   });
 
-  it('refuses Apple sign-in with a clear message', async () => {
+  it('refuses an Apple identity token that is not one, with a clear message', async () => {
     const answer = await t.api('POST', '/api/open/v1/apple_third_login', {
       body: { identityToken: 'eyJ...' },
     });
-    expect(answer.body).toMatchObject({
-      success: false,
-      info: '当前服务暂不支持苹果登录，请使用其他方式登录',
-    });
+    expect(answer.body).toMatchObject({ success: false, info: '苹果登录凭证无效，请重新登录' });
   });
 
   it('keeps only digests of tokens', async () => {

@@ -9,6 +9,7 @@ import { registerChatRoutes } from './routes-chat';
 import { registerFeedbackRoutes } from './routes-feedback';
 import { registerMineRoutes } from './routes-mine';
 import { compileRouteSchema } from './route-schema';
+import { appleLoginPlugin, readAppleLoginSettings } from './apple-login';
 import { registerOpenRoutes, registerUploadRoutes } from './routes-open';
 import { requireSession } from './session-hook';
 import type { ApiState } from './state';
@@ -91,6 +92,10 @@ export async function registerApi(app: FastifyInstance, state: ApiState, documen
       api.setValidatorCompiler(compileRouteSchema);
 
       registerOpenRoutes(api.withTypeProvider<TypeBoxTypeProvider>(), state, documents);
+      await api.register(appleLoginPlugin, {
+        state,
+        settings: readAppleLoginSettings(process.env, { testMode: state.ctx.settings.testMode }),
+      });
       // Every route below needs a live session, checked once for all of them.
       await api.register(async (scope) => {
         requireSession(scope, state);

@@ -61,9 +61,6 @@ const schemas = {
     body: Type.Object({ access_token: nullable(text('一键登录凭证', { maxLength: 512 })) }),
   },
   wechat: { body: Type.Object({ code: wechatCode }) },
-  apple: {
-    body: Type.Object({ identityToken: nullable(text('苹果登录凭证', { maxLength: 4096 })) }),
-  },
   guest: { body: Type.Object({}) },
   aboutUs: { querystring: Type.Object({}) },
   richText: {
@@ -140,13 +137,6 @@ export function registerOpenRoutes(app: ApiScope, state: ApiState, documents: Do
     return signIn(state, request, async (trx) =>
       userForOpenid(trx, state, await redeemWechatCode(trx, state, code)),
     );
-  });
-
-  app.post('/open/v1/apple_third_login', { schema: schemas.apple }, async (request) => {
-    const body = objectBody(request.body);
-    requiredText(body, 'identityToken', '苹果登录凭证', { max: 4096 });
-    // Apple's identity tokens can only be checked against Apple's keys, out of reach offline.
-    throw badRequest('当前服务暂不支持苹果登录，请使用其他方式登录');
   });
 
   app.post('/open/v1/guest_login', { schema: schemas.guest }, async (request) => {
