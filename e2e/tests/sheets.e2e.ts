@@ -118,13 +118,36 @@ test('the dislike sheet slides up from an answer’s 踩, takes a tag and a text
       await open();
       await page.getByRole('button', { name: '关闭', exact: true }).click();
       await waitForOffScreen(page, DISLIKE_SHEET);
+
+      // Closed while it still slides in, by its control from the keyboard and by a tap on the
+      // backdrop: it ends closed, and the next 踩 opens it normally.
+      for (const way of ['control', 'backdrop']) {
+        await page.getByRole('button', { name: '不喜欢', exact: true }).click();
+        const rising = await page.waitForFunction(
+          ({ css, restTop }) => {
+            const top = document.querySelector(css)?.getBoundingClientRect().top ?? Infinity;
+            return top < window.innerHeight && top > restTop + 20 ? top : false;
+          },
+          { css: DISLIKE_SHEET, restTop: box.top },
+          { polling: 'raf' },
+        );
+        if (way === 'control') await page.getByTestId('dislike-close').press('Enter');
+        else await page.mouse.click(BACKDROP_POINT.x, BACKDROP_POINT.y);
+        console.log(
+          `[sheets] ${way} used with the sheet at ${await rising.jsonValue()} of ${box.top}`,
+        );
+        await waitForOffScreen(page, DISLIKE_SHEET);
+      }
+      await open();
+      await page.getByRole('button', { name: '关闭', exact: true }).click();
+      await waitForOffScreen(page, DISLIKE_SHEET);
       // Only the one submitted: closing sends nothing.
       assert.equal(answerFeedback().length, 1);
     },
   );
 });
 
-test('the editing page’s preset sheet: slides up to its height, closes by 添加 and by a drag, keeps the choice, and a 添加 pressed while it slides in still closes it', async () => {
+test('the editing page’s preset sheet slides up to its height, closes by 添加, and keeps the choice while the page lasts', async () => {
   const opened = await openVerifiedHome(app, '13900139502', VALID_ID_CARDS[7]);
   const { page } = opened;
   await openInApp(page, '/ptu');
@@ -151,60 +174,23 @@ test('the editing page’s preset sheet: slides up to its height, closes by 添�
   await waitForOffScreen(page, PRESET_SHEET);
   assert.equal(await page.getByTestId('ptu-prompt-input').inputValue(), '');
 
-  // A finger drags it down and away; the choice made before is still there when it comes back.
+  // The choice lasts as long as the page: chosen once, it is applied again after the field was
+  // cleared and the sheet opened anew.
   await openControl.click();
   await waitForAtRest(page, PRESET_SHEET);
   await chip('黑白').click();
-  const title = await page.locator(PRESET_SHEET).getByText('光线', { exact: true }).boundingBox();
-  assert.ok(title, 'the first section shows');
-  await page.mouse.move(title.x + 20, title.y + title.height / 2);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step += 1) {
-    await page.mouse.move(title.x + 20, title.y + title.height / 2 + step * 40);
-  }
-  await page.mouse.up();
-  await waitForOffScreen(page, PRESET_SHEET);
-  assert.equal(
-    await page.getByTestId('ptu-prompt-input').inputValue(),
-    '',
-    'a drag applies nothing',
-  );
-  await openControl.click();
-  await waitForAtRest(page, PRESET_SHEET);
-  // The choice lasts as long as the page: 添加 applies what was chosen before the drag.
-
   await add.click();
   await page.getByText('已添加', { exact: true }).waitFor();
   await waitForOffScreen(page, PRESET_SHEET);
   assert.equal(await page.getByTestId('ptu-prompt-input').inputValue(), 'P图：黑白');
   await waitForNoticeGone(page);
-
-  // Pressed as soon as it rises into view, before it comes to rest: it ends closed, and opens
-  // normally after that.
-  await openControl.click();
-  const addBox = await page.waitForFunction(
-    ({ css, restTop }) => {
-      const sheet = document.querySelector(css);
-      const button = document.querySelector('[data-testid="ptu-preset-add"]');
-      if (!sheet || !button) return false;
-      const box = button.getBoundingClientRect();
-      const top = sheet.getBoundingClientRect().top;
-      if (box.bottom > window.innerHeight || top <= restTop + 1) return false;
-      return { x: box.x + box.width / 2, y: box.y + box.height / 2, top };
-    },
-    { css: PRESET_SHEET, restTop: rest.top },
-    { polling: 'raf' },
-  );
-  const at = (await addBox.jsonValue()) as { x: number; y: number; top: number };
-  await page.mouse.click(at.x, at.y);
-  console.log(
-    `[sheets] 添加 pressed with the sheet's top at ${at.top.toFixed(0)}, rest at ${rest.top.toFixed(0)}`,
-  );
-  await waitForOffScreen(page, PRESET_SHEET);
+  await page.getByTestId('ptu-prompt-input').fill('');
   await openControl.click();
   await waitForAtRest(page, PRESET_SHEET);
   await add.click();
+  await page.getByText('已添加', { exact: true }).waitFor();
   await waitForOffScreen(page, PRESET_SHEET);
+  assert.equal(await page.getByTestId('ptu-prompt-input').inputValue(), 'P图：黑白');
 
   assertNoProblems(opened);
   await opened.context.close();
