@@ -12,7 +12,8 @@ const ENDLESS = ['[role="progressbar"]', '[data-testid="otp-input"] *'];
 
 /**
  * Waits until the screen reads as the user would see it once it stops moving: fonts loaded,
- * pictures decoded, no finite animation running and every box unchanged for a few frames.
+ * the pictures in view decoded, no finite animation running and every box in view unchanged for
+ * a few frames. What is off the screen may go on laying itself out.
  * What moves for ever is left out, and so is what matches `ignore` (a wave that moves as long
  * as someone speaks).
  */
@@ -26,8 +27,14 @@ export async function waitForSettled(
   });
   await page.waitForFunction(
     ({ frames, skip }) => {
+      const width = window.innerWidth;
+      const height = window.innerHeight;
       const images = Array.from(document.images);
-      if (images.some((img) => !img.complete)) return false;
+      const waiting = images.some((img) => {
+        const r = img.getBoundingClientRect();
+        return !img.complete && r.bottom > 0 && r.right > 0 && r.top < height && r.left < width;
+      });
+      if (waiting) return false;
       const moving = document.getAnimations().some((animation) => {
         const iterations = animation.effect?.getComputedTiming().iterations;
         return animation.playState === 'running' && iterations !== Infinity;
@@ -37,6 +44,7 @@ export async function waitForSettled(
       for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
         if (el.closest(skip)) continue;
         const r = el.getBoundingClientRect();
+        if (r.bottom <= 0 || r.right <= 0 || r.top >= height || r.left >= width) continue;
         parts.push(
           `${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.width)},${Math.round(r.height)},${el.style.opacity}`,
         );
