@@ -22,8 +22,8 @@ import { useStorageReady } from '@/lib/storage/use-storage-ready';
 // A page that fails to build shows the router's standard error view.
 export { ErrorBoundary } from 'expo-router';
 
-// A browser-test handle on the press-to-talk path; other builds fold the branch away with it.
-if (process.env.EXPO_PUBLIC_BRISQA_E2E === '1') void import('@/lib/voice/e2e-voice-hook');
+// Browser-test handles; other builds fold the branch away with them.
+if (process.env.EXPO_PUBLIC_BRISQA_E2E === '1') void import('@/testing');
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 

@@ -86,6 +86,8 @@ export default async function relayBench(): Promise<BenchResult[]> {
       BRISQA_RELAY_ARK_KEY: arkKey,
       BRISQA_RELAY_ANSWERS_PER_MINUTE: '1000000',
       BRISQA_RELAY_ANSWERS_PER_DAY: '1000000',
+      BRISQA_RELAY_ADDRESS_ANSWERS_PER_MINUTE: '1000000',
+      BRISQA_RELAY_ADDRESS_ANSWERS_PER_DAY: '1000000',
     });
     const up = upstream;
     const rel = relay;

@@ -6,7 +6,14 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Bench } from './types';
+import { type Bench, type BenchResult, median } from './types';
+
+/** The ratio printed, and the one the goal is judged on: the paired rounds' median when known. */
+function verdictRatio(r: BenchResult): { ratio: number; judged: number } {
+  const ratio = r.baselineMs / r.candidateMs;
+  const judged = r.roundRatios && r.roundRatios.length > 0 ? median(r.roundRatios) : ratio;
+  return { ratio, judged };
+}
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
@@ -18,17 +25,20 @@ async function main(): Promise<void> {
   for (const file of files) {
     const bench = ((await import(join(__dirname, file))) as { default: Bench }).default;
     for (const r of await bench()) {
-      const ratio = r.baselineMs / r.candidateMs;
+      const { ratio, judged } = verdictRatio(r);
       const goal =
         r.goal === undefined
           ? ''
-          : ratio >= r.goal
+          : judged >= r.goal
             ? `, goal ${r.goal}x met`
             : `, goal ${r.goal}x NOT MET`;
-      if (r.goal !== undefined && ratio < r.goal) missed += 1;
+      if (r.goal !== undefined && judged < r.goal) missed += 1;
+      const paired = r.roundRatios
+        ? `, median of ${r.roundRatios.length} paired rounds ${judged.toFixed(2)}x`
+        : '';
       console.log(
         `${r.name}: baseline ${r.baselineMs.toFixed(1)} ms, candidate ${r.candidateMs.toFixed(1)} ms, ` +
-          `${ratio.toFixed(2)}x${goal}${r.note ? ` (${r.note})` : ''}`,
+          `${ratio.toFixed(2)}x${paired}${goal}${r.note ? ` (${r.note})` : ''}`,
       );
     }
   }

@@ -79,8 +79,9 @@ function readWithEventsourceParser(chunks: Uint8Array[]): string {
 }
 
 /**
- * Best of several alternating rounds (each round repeats the work), so that a collection pause
- * or another process hits both sides alike.
+ * Alternating rounds (each round repeats the work on both sides, back to back): the best time of
+ * each side, and each round's own ratio, so that a collection pause or another process hits one
+ * round, not the verdict.
  */
 function timeBoth(
   rounds: number,
@@ -88,24 +89,27 @@ function timeBoth(
   candidate: () => string,
   repeat = 1,
   compare = true,
-): { baselineMs: number; candidateMs: number; same: boolean } {
+): { baselineMs: number; candidateMs: number; same: boolean; roundRatios: number[] } {
   let baselineMs = Infinity;
   let candidateMs = Infinity;
+  const roundRatios: number[] = [];
   let same = !compare || baseline() === candidate();
   for (let i = 0; i < rounds; i += 1) {
     const order = i % 2 === 0 ? [true, false] : [false, true];
+    const round = { baseline: 0, candidate: 0 };
     for (const isBaseline of order) {
       const run = isBaseline ? baseline : candidate;
       const t = performance.now();
       let text = '';
       for (let k = 0; k < repeat; k += 1) text = run();
       const ms = (performance.now() - t) / repeat;
-      if (isBaseline) baselineMs = Math.min(baselineMs, ms);
-      else candidateMs = Math.min(candidateMs, ms);
+      if (isBaseline) baselineMs = Math.min(baselineMs, (round.baseline = ms));
+      else candidateMs = Math.min(candidateMs, (round.candidate = ms));
       same &&= text.length > 0;
     }
+    roundRatios.push(round.baseline / round.candidate);
   }
-  return { baselineMs, candidateMs, same };
+  return { baselineMs, candidateMs, same, roundRatios };
 }
 
 export default function bench(): BenchResult[] {
@@ -150,6 +154,7 @@ export default function bench(): BenchResult[] {
       name: 'SSE: 5 MiB Ark stream in 1-200 byte chunks, eventsource-parser vs app reader',
       baselineMs: full.baselineMs,
       candidateMs: full.candidateMs,
+      roundRatios: full.roundRatios,
       goal: 1.0,
       note: `${chunks.length} chunks, ${characters} characters of answer, identical text`,
     },
@@ -157,6 +162,7 @@ export default function bench(): BenchResult[] {
       name: 'SSE: one 270 KB frame in 1-200 byte chunks, eventsource-parser vs app reader',
       baselineMs: one.baselineMs,
       candidateMs: one.candidateMs,
+      roundRatios: one.roundRatios,
       goal: 0.7,
       note: `${singleChunks.length} chunks, identical text`,
     },
@@ -164,6 +170,7 @@ export default function bench(): BenchResult[] {
       name: 'SSE: app reader, one 540 KB frame vs twice one 270 KB frame',
       baselineMs: growth.baselineMs,
       candidateMs: growth.candidateMs,
+      roundRatios: growth.roundRatios,
       // 1.0x is exact proportion; a reader that rescans its buffer shows 0.5x or less here.
       goal: 0.95,
       note: 'doubling the frame at most doubles the time, within 5% timing noise',

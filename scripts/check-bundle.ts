@@ -12,7 +12,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, normalize, relative, resolve, sep } from 'node:path';
+import { dirname, join, normalize, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
@@ -120,12 +120,15 @@ function kib(bytes: number): string {
 }
 
 function exportWebBuild(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'brisqa-bundle-'));
+  const scratch = mkdtempSync(join(tmpdir(), 'brisqa-bundle-'));
+  const dir = join(scratch, 'export');
   console.log('[bundle] exporting the web build');
+  // Metro's cache in the temp folder would otherwise mix in another build's settings.
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: scratch };
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear', '--source-maps'],
-    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+    { cwd: ROOT, stdio: 'inherit', env },
   );
   if (result.status !== 0) process.exit(result.status ?? 1);
   return dir;
@@ -160,7 +163,7 @@ function main(): void {
     );
     if (total > FIRST_PAGE_BUDGET_BYTES) process.exitCode = 1;
   } finally {
-    if (!given) rmSync(exportDir, { recursive: true, force: true });
+    if (!given) rmSync(dirname(exportDir), { recursive: true, force: true });
   }
 }
 

@@ -272,8 +272,16 @@ function exportBundles(scratch: string): void {
       fail(`${platform}: no Hermes bundle with its source map in the export (${files.join(', ')})`);
       continue;
     }
-    const head = readFileSync(join(dir, bundle)).subarray(0, HERMES_MAGIC.length);
-    expect(head.equals(HERMES_MAGIC), `${platform}: the bundle is Hermes bytecode`);
+    const bytes = readFileSync(join(dir, bundle));
+    expect(
+      bytes.subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC),
+      `${platform}: the bundle is Hermes bytecode`,
+    );
+    // Hermes keeps string literals as plain bytes: a browser-test handle would show by its name.
+    expect(
+      !bytes.includes(Buffer.from('__BRISQA_')),
+      `${platform}: no browser-test handle in the bundle`,
+    );
 
     const sources = (JSON.parse(readFileSync(join(dir, map), 'utf8')) as { sources: string[] })
       .sources;

@@ -82,7 +82,7 @@ describe('useChronologicalChatStickToBottom', () => {
     expect(list.scrollToOffset).not.toHaveBeenCalled();
   });
 
-  it('the positions a small wheel turn reports are the user\'s however late they come', () => {
+  it("the positions a small wheel turn reports are the user's however late they come", () => {
     const { list, hook } = setup();
     act(() => hook.result.current.onScroll(scrollEvent(1400, 2000)));
     act(() => hook.result.current.onWheel({ nativeEvent: { deltaY: -40 } }));

@@ -458,7 +458,7 @@ export function useChronologicalChatStickToBottom<T>(messages: readonly ChatMess
   const scrollToBottom = useCallback(() => {
     pin(0);
     scrollTo(true);
-  }, [pin, scrollTo, followRef]);
+  }, [pin, scrollTo]);
 
   return {
     listRef,

@@ -31,6 +31,20 @@ const JOURNEY_RELAY_LIMITS = {
   answersPerDay: 100_000,
   picturesPerMinute: 10_000,
   picturesPerDay: 100_000,
+  guestAnswersPerMinute: 10_000,
+  guestAnswersPerDay: 100_000,
+  guestPicturesPerMinute: 10_000,
+  guestPicturesPerDay: 100_000,
+  addressAnswersPerMinute: 10_000,
+  addressAnswersPerDay: 100_000,
+  addressPicturesPerMinute: 10_000,
+  addressPicturesPerDay: 100_000,
+  speechPerMinute: 10_000,
+  speechPerDay: 100_000,
+  guestSpeechPerMinute: 10_000,
+  guestSpeechPerDay: 100_000,
+  addressSpeechPerMinute: 10_000,
+  addressSpeechPerDay: 100_000,
 };
 
 /** What `before` made for the test file; asked for earlier, it is a mistake in the test file. */

@@ -2,8 +2,15 @@ import assert from 'node:assert/strict';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { IDB_DATABASE_NAME, IDB_STORE_NAME } from '../../lib/storage/web-kv-store';
 import { renderPromptPicture } from '../../server/src/standins/png';
-import { newPhoneContext, PHONE, SMALL_PHONE, type ScreenSize } from '../support/chromium';
+import {
+  newPhoneContext,
+  PHONE,
+  SMALL_PHONE,
+  type ScreenSize,
+  type StoredState,
+} from '../support/chromium';
 import type { AppHarness } from '../support/harness';
 import { artifactPath } from '../support/paths';
 
@@ -29,7 +36,12 @@ export interface OpenedHome {
   page: Page;
   /** Page errors and console errors; a journey ends by asserting there were none. */
   problems: string[];
+  /** The session the page started signed in with, when it was made at the backend. */
+  token?: string;
 }
+
+/** The sessions of the pages opened signed in, for calls the journey makes beside the app. */
+const sessionOfPage = new WeakMap<Page, string>();
 
 /** The first start's privacy terms, agreed to: a signed-out user lands on the login page. */
 export async function agreeToTerms(page: Page): Promise<void> {
@@ -37,12 +49,14 @@ export async function agreeToTerms(page: Page): Promise<void> {
   await page.getByTestId('login-screen').waitFor();
 }
 
-export async function openApp(
+/** A phone-sized page of the app that records page and console errors. */
+async function openPage(
   browser: Browser,
   url: string,
-  screen: ScreenSize = PHONE,
+  screen: ScreenSize,
+  storageState?: StoredState,
 ): Promise<OpenedHome> {
-  const context = await newPhoneContext(browser, screen);
+  const context = await newPhoneContext(browser, screen, storageState);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url });
   const page = await context.newPage();
   const problems: string[] = [];
@@ -53,9 +67,71 @@ export async function openApp(
       problems.push(message.text());
     }
   });
-  await page.goto(url);
-  await agreeToTerms(page);
   return { context, page, problems };
+}
+
+/** A first start: the privacy terms agreed to, on the login page. */
+export async function openApp(
+  browser: Browser,
+  url: string,
+  screen: ScreenSize = PHONE,
+): Promise<OpenedHome> {
+  const opened = await openPage(browser, url, screen);
+  await opened.page.goto(url);
+  await agreeToTerms(opened.page);
+  return opened;
+}
+
+/**
+ * What the app keeps on a phone that has agreed to the terms and signed in with this session:
+ * its store's two entries, in the store's own database.
+ */
+function signedInStorage(url: string, token: string): StoredState {
+  return {
+    cookies: [],
+    origins: [
+      {
+        origin: new URL(url).origin,
+        localStorage: [],
+        indexedDB: [
+          {
+            name: IDB_DATABASE_NAME,
+            version: 1,
+            stores: [
+              {
+                name: IDB_STORE_NAME,
+                autoIncrement: false,
+                records: [
+                  { key: 'privacy_agreed', value: true },
+                  { key: 'token', value: JSON.stringify({ access: token, refresh: '' }) },
+                ],
+                indexes: [],
+              },
+            ],
+          },
+        ],
+      },
+    ],
+  };
+}
+
+/**
+ * The app started already signed in with a session made at the backend: journeys that are not
+ * about signing in skip the login pages, which the login journeys walk.
+ */
+export async function openWithSession(
+  app: AppHarness,
+  token: string,
+  screen: ScreenSize = PHONE,
+): Promise<OpenedHome> {
+  const opened = await openPage(app.browser, app.url, screen, signedInStorage(app.url, token));
+  sessionOfPage.set(opened.page, token);
+  await opened.page.goto(app.url);
+  await opened.page.getByTestId('home-screen').waitFor();
+  // The session's first pull of the history has landed: what the journey does next is not
+  // overwritten by it.
+  await waitForStored(opened.page, PULLED_FOR_KEY);
+  return { ...opened, token };
 }
 
 /** The code the backend's SMS stand-in sent to this number, once it has sent one. */
@@ -94,10 +170,49 @@ export async function signInByPhone(app: AppHarness, page: Page, phone: string):
   await page.getByTestId('home-screen').waitFor();
 }
 
+/** Whether the app's store has written this entry to IndexedDB, its durable copy. */
+async function isStored(page: Page, key: string): Promise<boolean> {
+  return page.evaluate(
+    ({ database, store, entry }) =>
+      new Promise<boolean>((resolve) => {
+        const request = indexedDB.open(database);
+        request.onerror = () => resolve(false);
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains(store)) {
+            db.close();
+            resolve(false);
+            return;
+          }
+          const read = db.transaction(store, 'readonly').objectStore(store).get(entry);
+          read.onsuccess = () => {
+            db.close();
+            resolve(read.result !== undefined && read.result !== '');
+          };
+          read.onerror = () => resolve(false);
+        };
+      }),
+    { database: IDB_DATABASE_NAME, store: IDB_STORE_NAME, entry: key },
+  );
+}
+
+/** Waits until the app's store has written this entry to IndexedDB, its durable copy. */
+export async function waitForStored(page: Page, key: string, timeoutMs = 30_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  // waitForFunction takes a returned promise for a true value, so ask again and again instead.
+  while (!(await isStored(page, key))) {
+    if (Date.now() > deadline) throw new Error(`the app never stored ${key}`);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+}
+
 /** The web store writes the new token a moment after a login; a reload before that loses it. */
 export async function waitForTokenSaved(page: Page): Promise<void> {
-  await page.waitForTimeout(600);
+  await waitForStored(page, 'token');
 }
+
+/** Which sign-in's history pull has landed: the app pulls once per session. */
+const PULLED_FOR_KEY = 'brisqa.chat.pulledFor';
 
 /** A signed-in user, not verified, on the home page, ready to leave it or reload it. */
 export async function openSignedInHome(
@@ -105,10 +220,7 @@ export async function openSignedInHome(
   phone: string,
   screen: ScreenSize = PHONE,
 ): Promise<OpenedHome> {
-  const opened = await openApp(app.browser, app.url, screen);
-  await signInByPhone(app, opened.page, phone);
-  await waitForTokenSaved(opened.page);
-  return opened;
+  return openWithSession(app, await backendSession(app, phone), screen);
 }
 
 /** One call to the app's backend API, as the app makes it, with the session's token if given. */
@@ -130,6 +242,15 @@ export async function callBackend<T = { success?: boolean; code?: number; info?:
   return (await response.json()) as T;
 }
 
+/** Verifies the account of a session at the backend, as the real-name page would. */
+async function verifyAtBackend(app: AppHarness, token: string, idCard: string): Promise<void> {
+  const envelope = await callBackend(app, '/api/mine/v1/real_auth', {
+    token,
+    body: { realName: '张三', idCard },
+  });
+  assert.equal(envelope.success, true, envelope.info);
+}
+
 /** Verifies the signed-in account directly at the backend, for journeys about other things. */
 export async function verifyRealNameAtBackend(
   app: AppHarness,
@@ -138,11 +259,7 @@ export async function verifyRealNameAtBackend(
 ): Promise<void> {
   const token = await accessToken(page);
   assert.ok(token, 'signed in');
-  const envelope = await callBackend(app, '/api/mine/v1/real_auth', {
-    token,
-    body: { realName: '张三', idCard },
-  });
-  assert.equal(envelope.success, true, envelope.info);
+  await verifyAtBackend(app, token, idCard);
 }
 
 /** A signed-in, verified user on the home page. */
@@ -150,11 +267,11 @@ export async function openVerifiedHome(
   app: AppHarness,
   phone: string,
   idCard: string,
+  screen: ScreenSize = PHONE,
 ): Promise<OpenedHome> {
-  const opened = await openApp(app.browser, app.url);
-  await signInByPhone(app, opened.page, phone);
-  await verifyRealNameAtBackend(app, opened.page, idCard);
-  return opened;
+  const token = await backendSession(app, phone);
+  await verifyAtBackend(app, token, idCard);
+  return openWithSession(app, token, screen);
 }
 
 /** Switches the bar to the keyboard once, then types and sends the question. */
@@ -467,56 +584,71 @@ export function seedRecord(messages: SeedMessage[]): SeedRecord {
   return { recordId: `${now}-5eed`, updatedAt: now, messages };
 }
 
-/** The token of the signed-in session, as the app keeps it. */
+/** The session a page signed in with through the login pages, read from the app's own store. */
+async function signedInToken(page: Page): Promise<string> {
+  await waitForTokenSaved(page);
+  return page.evaluate(
+    ({ database, store }) =>
+      new Promise<string>((resolve) => {
+        const request = indexedDB.open(database);
+        request.onsuccess = () => {
+          const read = request.result
+            .transaction(store, 'readonly')
+            .objectStore(store)
+            .get('token');
+          read.onsuccess = () => {
+            request.result.close();
+            resolve((JSON.parse(String(read.result)) as { access?: string }).access ?? '');
+          };
+        };
+      }),
+    { database: IDB_DATABASE_NAME, store: IDB_STORE_NAME },
+  );
+}
+
+/** The session of a page this file opened: made at the backend, or signed in on the page. */
 export async function accessToken(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const store = (globalThis as { __BRISQA_STORAGE__?: { getItem(key: string): unknown } })
-      .__BRISQA_STORAGE__;
-    const token = store?.getItem('token') as { access?: string } | null | undefined;
-    return token?.access ?? '';
-  });
+  return sessionOfPage.get(page) ?? (await signedInToken(page));
 }
 
 /**
- * Puts a conversation on the phone and on the backend, as if it had been had earlier, and
- * reloads the app so that its records holder starts from it.
+ * Puts a conversation into the account at the backend, as if it had been had on another phone,
+ * and has the app pull the account's history again, as after a sign-in; the conversation is then
+ * on screen.
  */
 export async function seedConversation(
   app: AppHarness,
   page: Page,
   record: SeedRecord,
 ): Promise<void> {
+  const token = await accessToken(page);
   const saved = await callBackend(app, '/api/AiChatRecord/v1/save', {
-    token: await accessToken(page),
+    token,
     body: { records: [record] },
   });
-  assert.equal(saved.success, true);
-  await page.evaluate(async (seed) => {
-    const store = (
-      globalThis as {
-        __BRISQA_STORAGE__?: {
-          setItem(key: string, value: unknown): Promise<void>;
-          flush(): Promise<void>;
+  assert.equal(saved.success, true, saved.info);
+  // The app pulls once per sign-in: forget that this one was pulled, and start again.
+  await page.evaluate(
+    ({ database, store, key }) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open(database);
+        request.onsuccess = () => {
+          const tx = request.result.transaction(store, 'readwrite');
+          tx.objectStore(store).delete(key);
+          tx.oncomplete = () => {
+            request.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
         };
-      }
-    ).__BRISQA_STORAGE__;
-    if (!store) throw new Error('the storage test handle is missing from the export');
-    await store.setItem('brisqa.chat.records', [seed]);
-    await store.setItem('brisqa.chat.currentRecordId', seed.recordId);
-    await store.flush();
-  }, record);
-  // After a start the app may pull the history from the backend; let that settle first.
-  const pulled = page
-    .waitForResponse((r) => r.url().includes('/api/AiChatRecord/v1/list'), { timeout: 5000 })
-    .catch(() => null);
+      }),
+    { database: IDB_DATABASE_NAME, store: IDB_STORE_NAME, key: PULLED_FOR_KEY },
+  );
+  const pulled = page.waitForResponse((r) => r.url().includes('/api/AiChatRecord/v1/list'));
   await page.reload();
+  await pulled;
   await page.getByTestId('home-screen').waitFor();
-  if (await pulled) await page.waitForTimeout(300);
-  // A pull from the backend after the start puts a fresh conversation first: open the seed.
-  if ((await userBubbles(page).count()) === 0) {
-    await page.getByTestId('home-menu').click();
-    await page.getByTestId(`session-row-${record.recordId}`).getByRole('button').first().click();
-  }
+  await openFromSidebar(page, record.recordId);
   await userBubbles(page).first().waitFor();
 }
 
@@ -547,18 +679,10 @@ export async function openHomeWithHistory(
   screen: ScreenSize = PHONE,
 ): Promise<OpenedHome> {
   const token = await backendSession(app, phone);
-  const verified = await callBackend(app, '/api/mine/v1/real_auth', {
-    token,
-    body: { realName: '张三', idCard },
-  });
-  assert.equal(verified.success, true, verified.info);
+  await verifyAtBackend(app, token, idCard);
   const saved = await callBackend(app, '/api/AiChatRecord/v1/save', { token, body: { records } });
   assert.equal(saved.success, true, saved.info);
-  const opened = await openApp(app.browser, app.url, screen);
-  await signInByPhone(app, opened.page, phone);
-  // Pictures of the journey show the conversation, not the sign-in's notice over it.
-  await waitForNoticeGone(opened.page);
-  return opened;
+  return openWithSession(app, token, screen);
 }
 
 /** A journey of a verified user whose earlier conversations wait on the backend. */

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import type { VoiceTestHook, VoiceTestRecord } from '../../lib/voice/e2e-voice-hook';
+import type { VoiceTestHook, VoiceTestRecord } from '../../testing/voice-hook';
 import { launchChromium } from '../support/chromium';
 import { serveApp } from '../support/harness';
 import { fakeMicrophone, microphoneArgs } from '../support/microphone';
@@ -44,7 +44,7 @@ async function openVoicePage(browser: Browser, phone: string): Promise<Page> {
     });
   } catch {
     throw new Error(
-      'the voice test hook is missing from the export: the root layout must import "@/lib/voice/e2e-voice-hook"',
+      'the voice test hook is missing from the export: the root layout must import "@/testing" in test builds',
     );
   }
   return page;

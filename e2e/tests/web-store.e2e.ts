@@ -5,8 +5,10 @@ import type { Page } from 'playwright-core';
 
 import { serveApp } from '../support/harness';
 import {
+  accessToken,
   askAndAwaitAnswer,
   assistantBubbles,
+  callBackend,
   journey,
   openSignedInHome,
   openVerifiedHome,
@@ -268,6 +270,88 @@ test('a change is kept when the page is hidden right after it', () =>
       assert.equal(
         await next.getByTestId('home-sidebar').getByText('故宫的屋顶是什么颜色').count(),
         0,
+      );
+    },
+    app,
+  ));
+
+/** The questions of each conversation the server keeps for the signed-in account. */
+async function serverQuestions(page: Page): Promise<string[][]> {
+  const listed = await callBackend<{ data?: { messages: { role: string; text: string }[] }[] }>(
+    app,
+    '/api/AiChatRecord/v1/list',
+    { token: await accessToken(page) },
+  );
+  return (listed.data ?? []).map((row) =>
+    row.messages.filter((m) => m.role === 'user').map((m) => m.text),
+  );
+}
+
+async function waitForServer(page: Page, check: (questions: string[][]) => boolean) {
+  let questions: string[][] = [];
+  for (let attempt = 0; attempt < 60; attempt += 1) {
+    questions = await serverQuestions(page);
+    if (check(questions)) return;
+    await page.waitForTimeout(250);
+  }
+  assert.fail(`the server keeps ${JSON.stringify(questions)}`);
+}
+
+test('a deletion while the backend is unreachable is done at once and reaches the server once it is back', () =>
+  journey(
+    'web-store-delete-offline',
+    () => openVerifiedHome(app, '13900139603', VALID_ID_CARDS[5]),
+    async ({ context, page }) => {
+      await askAndAwaitAnswer(app, page, '长城有多长', '约两万一千公里。');
+      await page.getByTestId('home-menu').click();
+      await page.getByTestId('home-sidebar').getByText('新建对话', { exact: true }).click();
+      await askAndAwaitAnswer(app, page, '黄河流经几个省', '九个省区。');
+      await waitForServer(page, (q) => q.length === 2);
+
+      // The backend cannot be reached for deletions: the conversation goes here all the same.
+      const blocked = (route: { abort(): Promise<void> }) => route.abort();
+      await context.route('**/api/AiChatRecord/v1/delete', blocked);
+      await page.getByTestId('home-menu').click();
+      const sidebar = page.getByTestId('home-sidebar');
+      const row = sidebar.getByTestId(/^session-row-/).filter({ hasText: '长城有多长' });
+      await row.getByLabel('删除该对话').click();
+      await page.getByLabel('确认删除该对话').click();
+      await row.waitFor({ state: 'detached' });
+      assert.equal(await page.getByText(/删除对话失败/).count(), 0);
+
+      // Started again, still unreachable: it stays gone, and the server still has it.
+      await page.reload();
+      await page.getByTestId('home-screen').waitFor();
+      await page.getByTestId('home-menu').click();
+      await sidebar.getByText('黄河流经几个省').waitFor();
+      assert.equal(await sidebar.getByText('长城有多长').count(), 0);
+      assert.deepEqual(
+        (await serverQuestions(page)).flat().sort(),
+        ['长城有多长', '黄河流经几个省'].sort(),
+      );
+
+      // Back online: the server deletes it without the user doing anything.
+      await context.unroute('**/api/AiChatRecord/v1/delete', blocked);
+      await context.setOffline(true);
+      await context.setOffline(false);
+      await waitForServer(page, (q) => q.length === 1 && q[0][0] === '黄河流经几个省');
+
+      // Clearing the history the same way: at once here, on the server once it is reachable.
+      await context.route('**/api/AiChatRecord/v1/delete_all', blocked);
+      await sidebar.getByLabel('删除全部对话').click();
+      await page.getByLabel('确认删除全部对话').click();
+      await sidebar.getByText('黄河流经几个省').waitFor({ state: 'detached' });
+      assert.equal(await page.getByText(/清空聊天记录失败/).count(), 0);
+      await context.unroute('**/api/AiChatRecord/v1/delete_all', blocked);
+      await page.reload();
+      await page.getByTestId('home-screen').waitFor();
+      await waitForServer(page, (q) => q.length === 0);
+      await page.getByTestId('home-menu').click();
+      assert.deepEqual(
+        await sidebar
+          .getByTestId(/^session-row-/)
+          .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).innerText.trim())),
+        ['新对话'],
       );
     },
     app,

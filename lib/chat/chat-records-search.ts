@@ -255,7 +255,7 @@ export function createChatSearchIndex(records: ChatRecordStore): ChatSearchIndex
         if (users > 0) void load();
         return;
       }
-      if (!entries) return;
+      if (!entries || change.type === 'external') return;
       if (change.type === 'remove') entries.delete(change.recordId);
       else {
         const old = entries.get(change.record.recordId);

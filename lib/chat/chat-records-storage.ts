@@ -2,8 +2,10 @@ import { logger } from '@/lib/log';
 import {
   beforeStorageReady,
   getItem,
+  onStorageChangedElsewhere,
   readEntriesWithPrefix,
   readEntry,
+  readKeysWithPrefix,
   setItem,
   storage,
 } from '@/lib/storage';
@@ -11,7 +13,6 @@ import {
 import type { ChatMessage } from './chat-message';
 import {
   CHAT_CURRENT_RECORD_ID_KEY,
-  CHAT_RECORDS_KEY,
   chooseCurrentRecordId,
   createEmptyStoredChatRecord,
   repairStoredRecords,
@@ -24,10 +25,17 @@ export { CHAT_RECORDS_UNREADABLE_KEY } from './records/record-store';
 
 /** The app's one store of conversations: one entry each, beside a small index. */
 export const chatRecordStore = createChatRecordStore({
-  store: { ...bindStore(), readEntry, readEntriesWithPrefix },
+  store: { ...bindStore(), readEntry, readEntriesWithPrefix, readKeysWithPrefix },
   onUnreadable(key, asideKey) {
     logger.error(`[chat] stored ${key} is not JSON; kept aside under ${asideKey}`);
   },
+});
+
+// Another tab of this browser changed conversations: this tab's list follows.
+onStorageChangedElsewhere((changes) => {
+  chatRecordStore.takeExternalChanges(changes).catch((error) => {
+    logger.warn("[chat] could not take the other tab's conversations", error);
+  });
 });
 
 function bindStore() {
@@ -45,7 +53,7 @@ function bindStore() {
  */
 export const chatRecordsWriter = {
   forget(): void {
-    chatRecordStore.replaceAll([]);
+    void chatRecordStore.replaceAll([]);
     chatRecordStore.forget();
   },
   flush(): void {},
@@ -67,14 +75,22 @@ export function readStoredChatRecord(recordId: string): StoredChatRecord | undef
   return chatRecordStore.peek(recordId);
 }
 
+/** Every stored conversation without its messages, in stored order. */
+export function readStoredChatSummaries(): readonly ChatRecordSummary[] {
+  return chatRecordStore.summaries();
+}
+
 /** Every stored conversation, in stored order. */
 export function loadStoredChatRecords(): Promise<StoredChatRecord[]> {
   return chatRecordStore.loadAll();
 }
 
-/** Replaces every stored conversation (a pull from the server, deleting all). */
-export function writeStoredChatRecords(records: readonly StoredChatRecord[]): void {
-  chatRecordStore.replaceAll(records);
+/**
+ * Replaces every stored conversation (a pull from the server, deleting all). Settles once no
+ * stored entry of a dropped conversation is left.
+ */
+export function writeStoredChatRecords(records: readonly StoredChatRecord[]): Promise<void> {
+  return chatRecordStore.replaceAll(records);
 }
 
 /** Repairs stored data into records, giving a new id where one is missing. */
@@ -137,26 +153,4 @@ export function searchChatRecords(keyword: string): ChatSearchResult[] {
   const lowered = keyword.trim().toLocaleLowerCase();
   if (!lowered) return [];
   return chatSearchIndex.search(lowered);
-}
-
-if (process.env.EXPO_PUBLIC_BRISQA_E2E === '1') {
-  const handles = globalThis as Record<string, unknown>;
-  // Browser tests read the conversations through this handle; it exists only in test builds.
-  handles.__BRISQA_CHAT_RECORDS__ = {
-    summaries: () => chatRecordStore.summaries(),
-    load: (recordId: string) => chatRecordStore.load(recordId),
-    loadAll: () => chatRecordStore.loadAll(),
-  };
-  // Journeys that read the old single list get the conversations kept in memory, in order.
-  const storageHandle = handles.__BRISQA_STORAGE__ as { getItem(key: string): unknown } | undefined;
-  if (storageHandle) {
-    const getItem = storageHandle.getItem.bind(storageHandle);
-    storageHandle.getItem = (key: string) =>
-      key === CHAT_RECORDS_KEY
-        ? chatRecordStore
-            .summaries()
-            .map((row) => chatRecordStore.peek(row.recordId))
-            .filter(Boolean)
-        : getItem(key);
-  }
 }

@@ -13,6 +13,7 @@ import {
   pickCurrentRecordIdFromRecords,
   readInitialChatState,
 } from './chat-records-storage';
+import { createChatSearchIndex } from './chat-records-search';
 import {
   CHAT_INDEX_KEY,
   CHAT_RECORDS_UNREADABLE_KEY,
@@ -239,19 +240,23 @@ describe('one entry per conversation', () => {
     expect(entries.written).toEqual([chatRecordKey('c'), chatRecordKey('c'), CHAT_INDEX_KEY]);
   });
 
-  it('lists the conversations again when the index is lost, and sets an unreadable one aside', async () => {
-    const entries = memoryEntries();
-    const first = createChatRecordStore({ store: entries.store });
-    await first.prepare();
-    for (const record of OLD_LIST) first.put(record);
-    entries.data.delete(CHAT_INDEX_KEY);
-    entries.data.set(chatRecordKey('a'), '{"recordId":');
-    const store = createChatRecordStore({ store: entries.store });
-    await store.prepare();
-    expect(store.summaries().map((r) => r.recordId)).toEqual(['c', 'b', 'a']);
-    expect((await store.load('a'))?.messages).toEqual([]);
-    expect(entries.data.get('brisqa.chat.unreadable.a')).toBe('{"recordId":');
-  });
+  // A few read one by one, many in one read of every entry.
+  it.each([8, 1])(
+    'lists the conversations again when the index is lost, and sets an unreadable one aside (%i kept parsed)',
+    async (cacheSize) => {
+      const entries = memoryEntries();
+      const first = createChatRecordStore({ store: entries.store, cacheSize });
+      await first.prepare();
+      for (const record of OLD_LIST) first.put(record);
+      entries.data.delete(CHAT_INDEX_KEY);
+      entries.data.set(chatRecordKey('a'), '{"recordId":');
+      const store = createChatRecordStore({ store: entries.store, cacheSize });
+      await store.prepare();
+      expect(store.summaries().map((r) => r.recordId)).toEqual(['c', 'b', 'a']);
+      expect((await store.load('a'))?.messages).toEqual([]);
+      expect(entries.data.get('brisqa.chat.unreadable.a')).toBe('{"recordId":');
+    },
+  );
 
   it('keeps a parsed conversation only while it is among the recently used', async () => {
     const entries = memoryEntries();
@@ -262,5 +267,123 @@ describe('one entry per conversation', () => {
     store.peek('b');
     expect(store.peek('a')).not.toBe(a);
     expect(store.peek('a')).toEqual(a);
+  });
+});
+
+describe('dropping conversations for good', () => {
+  const records = (): StoredChatRecord[] => OLD_LIST.map((r) => ({ ...r }));
+  const chatKeys = (data: Map<string, string>) =>
+    [...data.keys()].filter((key) => key.startsWith('brisqa.chat.')).sort();
+
+  it('replacing every conversation leaves no stored trace of a dropped one, even unlisted', async () => {
+    const entries = memoryEntries();
+    const store = createChatRecordStore({ store: entries.store });
+    await store.prepare();
+    for (const record of records()) store.put(record);
+    // One the index does not name (a tab's index write lost), and copies set aside.
+    entries.data.set(chatRecordKey('x'), JSON.stringify({ recordId: 'x', messages: [] }));
+    entries.data.set('brisqa.chat.unreadable.a', '{"recordId":');
+    entries.data.set(CHAT_RECORDS_UNREADABLE_KEY, '[{"recordId":"old"');
+    const fresh = { recordId: 'fresh', messages: [], updatedAt: 50 };
+    await store.replaceAll([fresh]);
+    expect(chatKeys(entries.data)).toEqual([CHAT_INDEX_KEY, chatRecordKey('fresh')].sort());
+
+    // An index rebuilt from what is stored finds only the fresh one.
+    entries.data.delete(CHAT_INDEX_KEY);
+    const next = createChatRecordStore({ store: entries.store });
+    await next.prepare();
+    expect(next.summaries().map((r) => r.recordId)).toEqual(['fresh']);
+  });
+
+  it('lists again at start a stored conversation that an index write left out', async () => {
+    const entries = memoryEntries();
+    const store = createChatRecordStore({ store: entries.store });
+    await store.prepare();
+    for (const record of records()) store.put(record);
+    store.remove('a');
+    const stale = JSON.parse(entries.data.get(CHAT_INDEX_KEY) ?? '[]') as { recordId: string }[];
+    entries.data.set(CHAT_INDEX_KEY, JSON.stringify(stale.filter((r) => r.recordId !== 'c')));
+    const next = createChatRecordStore({ store: entries.store });
+    await next.prepare();
+    expect(next.summaries().map((r) => r.recordId)).toEqual(['c', 'b']);
+  });
+});
+
+describe('two tabs over one store', () => {
+  /** Each tab its own store over the shared entries; a tab hears the keys the other wrote. */
+  async function twoTabs() {
+    const entries = memoryEntries();
+    const a = createChatRecordStore({ store: entries.store });
+    const b = createChatRecordStore({ store: entries.store });
+    await a.prepare();
+    await b.prepare();
+    const hear = (tab: typeof a, ...keys: string[]) =>
+      tab.takeExternalChanges(new Map(keys.map((key) => [key, entries.data.get(key)])));
+    return { entries, a, b, hear };
+  }
+  const ids = (tab: { summaries(): readonly { recordId: string }[] }) =>
+    tab
+      .summaries()
+      .map((r) => r.recordId)
+      .sort();
+  const indexIds = (data: Map<string, string>) =>
+    (JSON.parse(data.get(CHAT_INDEX_KEY) ?? '[]') as { recordId: string }[])
+      .map((r) => r.recordId)
+      .sort();
+  const record = (recordId: string, updatedAt: number, text = recordId): StoredChatRecord => ({
+    recordId,
+    updatedAt,
+    messages: [user(`${recordId}1`, text)],
+  });
+
+  it('a conversation one tab adds is kept when the other writes its older list', async () => {
+    const { entries, a, b, hear } = await twoTabs();
+    a.put(record('a', 1));
+    await hear(b, CHAT_INDEX_KEY, chatRecordKey('a'));
+    b.put(record('b', 2));
+    // Tab A has not heard of "b" yet and writes its own list over B's.
+    a.put(record('a2', 3));
+    expect(indexIds(entries.data)).toEqual(['a', 'a2']);
+    await hear(b, CHAT_INDEX_KEY, chatRecordKey('a2'));
+    expect(ids(b)).toEqual(['a', 'a2', 'b']);
+    expect(indexIds(entries.data)).toEqual(['a', 'a2', 'b']);
+    await hear(a, CHAT_INDEX_KEY);
+    expect(ids(a)).toEqual(['a', 'a2', 'b']);
+    // Settled: hearing it again writes nothing more.
+    const writes = entries.writes();
+    await hear(a, CHAT_INDEX_KEY);
+    await hear(b, CHAT_INDEX_KEY);
+    expect(entries.writes()).toBe(writes);
+  });
+
+  it('a newer copy wins, and a conversation deleted in one tab goes from the other', async () => {
+    const { a, b, hear } = await twoTabs();
+    a.put(record('x', 1, '旧'));
+    a.put(record('y', 1));
+    await hear(b, CHAT_INDEX_KEY, chatRecordKey('x'), chatRecordKey('y'));
+    b.put({ ...record('x', 5, '旧'), messages: [user('x1', '旧'), answer('x2', '新')] });
+    await hear(a, CHAT_INDEX_KEY, chatRecordKey('x'));
+    expect(a.summaries().find((r) => r.recordId === 'x')?.messageCount).toBe(2);
+    expect((await a.load('x'))?.messages).toHaveLength(2);
+
+    a.remove('y');
+    await hear(b, CHAT_INDEX_KEY, chatRecordKey('y'));
+    expect(ids(b)).toEqual(['x']);
+  });
+
+  it('an open search finds the answers the other tab adds, and not those it deletes', async () => {
+    const { a, b, hear } = await twoTabs();
+    const search = createChatSearchIndex(a);
+    await search.open();
+    b.put({
+      ...record('z', 9, '去哪里'),
+      messages: [user('z1', '去哪里'), answer('z2', '去颐和园')],
+    });
+    await hear(a, CHAT_INDEX_KEY, chatRecordKey('z'));
+    expect(search.search('颐和园').map((hit) => hit.recordId)).toEqual(['z']);
+    b.remove('z');
+    await hear(a, CHAT_INDEX_KEY, chatRecordKey('z'));
+    expect(search.search('颐和园')).toEqual([]);
+    search.close();
   });
 });

@@ -198,6 +198,16 @@ describe('new, select and delete', () => {
     expect(storedCurrent()).toBe(state.currentRecordId);
   });
 
+  it('lands on the newest conversation left, not the first one stored', () => {
+    // Stored order a, b, c; after "b" goes, "a" is first but "c" is newer.
+    seed(three, 'b');
+    const holder = createChatSessionsHolder();
+    holder.getState().deleteSession('b');
+    expect(holder.getState().currentRecordId).toBe('c');
+    expect(holder.getState().messages).toEqual(three[2].messages);
+    expect(storedCurrent()).toBe('c');
+  });
+
   it.each(['a', 'b', 'c'])(
     'deleting %s removes exactly that conversation, wherever it stands',
     (id) => {
@@ -251,6 +261,54 @@ describe('new, select and delete', () => {
       x: true,
       y: true,
     });
+  });
+});
+
+describe('another tab changed the store', () => {
+  it('shows the rows it added and the newer copy of the conversation on screen', async () => {
+    seed(three, 'a');
+    const holder = createChatSessionsHolder();
+    // The other tab's writes, as this tab's store hears them.
+    const grown = { ...three[0], messages: [...three[0].messages, msg('a2', 'assistant', '答')] };
+    const added = { recordId: 'd', messages: [msg('d1', 'user', '第四个')], updatedAt: 400 };
+    storage.set(chatRecordKey('a'), JSON.stringify(grown));
+    storage.set(chatRecordKey('d'), JSON.stringify(added));
+    const stored = JSON.parse(storage.getString(CHAT_INDEX_KEY) ?? '[]') as unknown[];
+    const row = { recordId: 'd', title: '第四个', updatedAt: 400, messageCount: 1 };
+    const index = JSON.stringify([row, ...stored]);
+    await chatRecordStore.takeExternalChanges(
+      new Map([
+        [CHAT_INDEX_KEY, index],
+        [chatRecordKey('a'), JSON.stringify(grown)],
+        [chatRecordKey('d'), JSON.stringify(added)],
+      ]),
+    );
+    holder.getState().followExternalChange(['a', 'd']);
+    // The conversation on screen is read again, a few promise turns away.
+    for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+    expect(holder.getState().sessionRows.map((r) => r.recordId)).toEqual(['d', 'b', 'c', 'a']);
+    expect(holder.getState().messages).toEqual(grown.messages);
+  });
+
+  it('moves to the newest conversation when the one on screen was deleted there, unless a turn runs here', async () => {
+    seed(three, 'a');
+    const holder = createChatSessionsHolder();
+    holder
+      .getState()
+      .setMessages((list) => [...list, { ...msg('a9', 'assistant', ''), isGenerating: true }]);
+    storage.remove(chatRecordKey('a'));
+    const rest = chatRecordStore.summaries().filter((r) => r.recordId !== 'a');
+    await chatRecordStore.takeExternalChanges(
+      new Map([
+        [CHAT_INDEX_KEY, JSON.stringify(rest)],
+        [chatRecordKey('a'), undefined],
+      ]),
+    );
+    holder.getState().followExternalChange(['a']);
+    expect(holder.getState().currentRecordId).toBe('a');
+    holder.getState().setMessages((list) => list.map((m) => ({ ...m, isGenerating: false })));
+    holder.getState().followExternalChange([]);
+    expect(holder.getState().currentRecordId).toBe('b');
   });
 });
 

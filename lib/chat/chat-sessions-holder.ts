@@ -43,6 +43,8 @@ export interface ChatSessionsState {
   deleteAllSessions(): void;
   /** Takes over a list that is already stored (the pull after login). */
   applyHydratedState(state: Pick<InitialChatState, 'currentRecordId' | 'messages'>): void;
+  /** Another tab changed these conversations: the rows follow, and so does the one on screen. */
+  followExternalChange(recordIds: readonly string[]): void;
 }
 
 export type ChatSessionsHolder = StoreApi<ChatSessionsState>;
@@ -83,7 +85,7 @@ export function createChatSessionsHolder(
 
     function freshOnly(): void {
       const fresh = createEmptyStoredChatRecord();
-      chatRecordStore.replaceAll([fresh]);
+      void chatRecordStore.replaceAll([fresh]);
       storeCurrentRecordId(fresh.recordId);
       show(fresh);
     }
@@ -187,6 +189,30 @@ export function createChatSessionsHolder(
       deleteAllSessions() {
         freshOnly();
         resetAllSystemPromptSent();
+      },
+
+      followExternalChange(recordIds) {
+        const state = get();
+        const rows = chatRecordStore.summaries();
+        // A turn running here owns its conversation; its next batch is the newer copy.
+        const busy = state.messages.some((message) => message.isGenerating);
+        if (!rows.some((row) => row.recordId === state.currentRecordId)) {
+          set(withSummaries());
+          if (busy) return;
+          const next = newestRecord(rows);
+          if (next) open(next.recordId);
+          else freshOnly();
+          return;
+        }
+        set(withSummaries());
+        if (busy || !recordIds.includes(state.currentRecordId)) return;
+        const id = state.currentRecordId;
+        void chatRecordStore.load(id).then((record) => {
+          const now = get();
+          if (!record || now.currentRecordId !== id || selecting) return;
+          if (now.messages.some((message) => message.isGenerating)) return;
+          set({ messages: record.messages });
+        });
       },
 
       applyHydratedState(next) {

@@ -6,7 +6,7 @@ import { useStore } from 'zustand';
 import { flushStorage } from '@/lib/storage';
 
 import type { InitialChatState } from './chat-records-storage';
-import { flushChatRecordsWrite } from './chat-records-storage';
+import { chatRecordStore, flushChatRecordsWrite } from './chat-records-storage';
 import { consumeNewChatSession } from './chat-session-requests';
 import { type ChatSessionsHolder, createChatSessionsHolder } from './chat-sessions-holder';
 
@@ -43,6 +43,14 @@ export function useChatLocalSessions(accessToken: string, options?: UseChatLocal
   const actions = holder.getState();
 
   useHydrate({ accessToken: accessToken.trim(), applyHydratedState: actions.applyHydratedState });
+
+  useEffect(
+    () =>
+      chatRecordStore.subscribe((change) => {
+        if (change.type === 'external') holder.getState().followExternalChange(change.recordIds);
+      }),
+    [holder],
+  );
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {

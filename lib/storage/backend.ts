@@ -5,7 +5,7 @@ import { createMMKV, deleteMMKV, existsMMKV } from 'react-native-mmkv';
 import { logger } from '@/lib/log';
 
 import { openEncryptedStore, type KeyVault, type MmkvInstance } from './encryption-key';
-import type { KeyValueStore } from './types';
+import type { KeyValueStore, StoredValue } from './types';
 
 // Readable after the first unlock, so that the save on leaving the foreground still works.
 const KEYSTORE_OPTIONS: SecureStore.SecureStoreOptions = {
@@ -53,6 +53,17 @@ export function readEntriesWithPrefix(prefix: string): Promise<Map<string, strin
     if (value !== undefined) entries.set(key, value);
   }
   return Promise.resolve(entries);
+}
+
+export function readKeysWithPrefix(prefix: string): Promise<Set<string>> {
+  return Promise.resolve(new Set(mmkv.getAllKeys().filter((key) => key.startsWith(prefix))));
+}
+
+/** One process on the phone: nothing else writes the store. */
+export function onStorageChangedElsewhere(
+  _listener: (changes: ReadonlyMap<string, StoredValue | undefined>) => void,
+): () => void {
+  return () => undefined;
 }
 
 /** MMKV is readable as soon as it is opened. */

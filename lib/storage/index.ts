@@ -3,13 +3,21 @@ import { logger } from '@/lib/log';
 import {
   flushStorage,
   kvStore,
+  onStorageChangedElsewhere,
   readEntriesWithPrefix,
   readEntry,
+  readKeysWithPrefix,
   storageReady as backendReady,
 } from './backend';
 
-export { LAZY_ENTRY_PREFIX, type KeyValueStore } from './types';
-export { flushStorage, readEntriesWithPrefix, readEntry };
+export { LAZY_ENTRY_PREFIX, type KeyValueStore, type StoredValue } from './types';
+export {
+  flushStorage,
+  onStorageChangedElsewhere,
+  readEntriesWithPrefix,
+  readEntry,
+  readKeysWithPrefix,
+};
 
 const readySteps: (() => Promise<void> | void)[] = [];
 let stepsRan = false;
@@ -64,15 +72,4 @@ export async function setItem(key: string, value: unknown): Promise<void> {
 
 export async function removeItem(key: string): Promise<void> {
   storage.remove(key);
-}
-
-if (process.env.EXPO_PUBLIC_BRISQA_E2E === '1') {
-  // Browser tests drive the real store through this handle; it exists only in test builds.
-  (globalThis as Record<string, unknown>).__BRISQA_STORAGE__ = {
-    getItem,
-    setItem,
-    removeItem,
-    flush: flushStorage,
-    ready: storageReady,
-  };
 }

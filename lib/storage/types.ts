@@ -1,3 +1,5 @@
+export type StoredValue = string | boolean;
+
 /** The app's one persistent key-value store: synchronous text and boolean entries. */
 export interface KeyValueStore {
   getString(key: string): string | undefined;

@@ -4,6 +4,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import {
   createWebKeyValueStore,
   EXIT_JOURNAL_KEY,
+  exitJournalKey,
   LOCAL_STORAGE_PREFIX,
   type WebKeyValueStoreOptions,
 } from './web-kv-store';
@@ -175,7 +176,7 @@ describe('leaving the page', () => {
   it('journals what IndexedDB has not got yet, and the next start applies it once', async () => {
     const indexedDB = new IDBFactory();
     const localStorage = memoryLocalStorage();
-    const first = open({ indexedDB, localStorage });
+    const first = open({ indexedDB, localStorage, tabId: 'A' });
     await first.ready;
     first.set('kept', 'old');
     first.set('gone', 'x');
@@ -192,15 +193,15 @@ describe('leaving the page', () => {
     first.remove('gone');
     await first.flushBeforeExit();
     putSpy.mockRestore();
-    expect(localStorage.getItem(EXIT_JOURNAL_KEY)).not.toBeNull();
+    expect(localStorage.getItem(exitJournalKey('A'))).not.toBeNull();
 
-    const second = open({ indexedDB, localStorage });
+    const second = open({ indexedDB, localStorage, tabId: 'B' });
     await second.ready;
     expect(second.getString('kept')).toBe('new');
     expect(second.getBoolean('flag')).toBe(true);
     expect(second.getString('gone')).toBeUndefined();
     await second.flush();
-    expect(localStorage.getItem(EXIT_JOURNAL_KEY)).toBeNull();
+    expect(localStorage.getItem(exitJournalKey('A'))).toBeNull();
 
     // Once in IndexedDB, the journal is gone and an older one cannot come back.
     const third = open({ indexedDB, localStorage });
@@ -212,7 +213,7 @@ describe('leaving the page', () => {
   it('journals a write under way too, and keeps the journal for a change it did not cover', async () => {
     const indexedDB = new IDBFactory();
     const localStorage = memoryLocalStorage();
-    const store = open({ indexedDB, localStorage });
+    const store = open({ indexedDB, localStorage, tabId: 'A' });
     await store.ready;
     const realPut = IDBObjectStore.prototype.put;
     let leftDuringWrite = false;
@@ -225,16 +226,16 @@ describe('leaving the page', () => {
         leftDuringWrite = true;
         store.set('b', '2');
         void store.flushBeforeExit();
-        const journal = JSON.parse(localStorage.getItem(EXIT_JOURNAL_KEY) ?? '{}');
-        expect(journal).toEqual({ a: [1, '1'], b: [1, '2'] });
+        const journal = JSON.parse(localStorage.getItem(exitJournalKey('A')) ?? '{}');
+        expect(journal.entries).toEqual({ a: [1, '1'], b: [1, '2'] });
       }
       return realPut.apply(this, args);
     });
     store.set('a', '1');
     await store.flush();
-    expect(localStorage.getItem(EXIT_JOURNAL_KEY)).not.toBeNull();
+    expect(localStorage.getItem(exitJournalKey('A'))).not.toBeNull();
     await store.flush();
-    expect(localStorage.getItem(EXIT_JOURNAL_KEY)).toBeNull();
+    expect(localStorage.getItem(exitJournalKey('A'))).toBeNull();
     putSpy.mockRestore();
   });
 });
@@ -268,4 +269,116 @@ describe('web store without IndexedDB', () => {
     expect(logger.error).toHaveBeenCalled();
     expect(localStorage.getItem(`${LOCAL_STORAGE_PREFIX}k`)).toBe('ssmall');
   });
+
+  it('two tabs leaving at once keep both journals; the next start applies them oldest first', async () => {
+    const indexedDB = new IDBFactory();
+    const localStorage = memoryLocalStorage();
+    const tabs = [
+      open({ indexedDB, localStorage, tabId: 'A' }),
+      open({ indexedDB, localStorage, tabId: 'B' }),
+    ];
+    await Promise.all(tabs.map((tab) => tab.ready));
+    // An earlier build's journal, older than both.
+    localStorage.setItem(EXIT_JOURNAL_KEY, JSON.stringify({ old: [1, 'kept'], shared: [1, '0'] }));
+    const putSpy = jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+    ) {
+      this.transaction.abort();
+      return undefined as unknown as IDBRequest<IDBValidKey>;
+    });
+    const now = jest.spyOn(Date, 'now');
+    tabs[1].set('b', 'from B');
+    tabs[1].set('shared', 'B');
+    now.mockReturnValue(2000);
+    await tabs[1].flushBeforeExit();
+    tabs[0].set('a', 'from A');
+    tabs[0].set('shared', 'A, later');
+    now.mockReturnValue(1000);
+    await tabs[0].flushBeforeExit();
+    now.mockRestore();
+    putSpy.mockRestore();
+
+    const next = open({ indexedDB, localStorage, tabId: 'C' });
+    await next.ready;
+    expect(['old', 'a', 'b', 'shared'].map((key) => next.getString(key))).toEqual([
+      'kept',
+      'from A',
+      'from B',
+      'B',
+    ]);
+    await next.flush();
+    expect(localStorage.length).toBe(0);
+  });
 });
+
+describe('two tabs of one browser', () => {
+  /** Channels of two tabs: what one posts, the other hears, never itself. */
+  function channels() {
+    const listeners: ((keys: string[]) => void)[] = [];
+    const tab = (self: number) => ({
+      post: (keys: string[]) => listeners.forEach((l, i) => i !== self && l(keys)),
+      listen: (listener: (keys: string[]) => void) => void (listeners[self] = listener),
+    });
+    return [tab(0), tab(1)] as const;
+  }
+
+  async function twoTabs() {
+    const indexedDB = new IDBFactory();
+    const [first, second] = channels();
+    const a = open({ indexedDB, channel: first, lazyPrefix: 'lazy.' });
+    const b = open({ indexedDB, channel: second, lazyPrefix: 'lazy.' });
+    await Promise.all([a.ready, b.ready]);
+    const heard: Map<string, unknown>[] = [];
+    b.onExternalChange((changes) => heard.push(new Map(changes)));
+    return { a, b, heard };
+  }
+
+  it('what one tab stores reaches the other once it is durable, removals too', async () => {
+    const { a, b, heard } = await twoTabs();
+    a.set('k', 'one');
+    a.set('flag', true);
+    expect(b.getString('k')).toBeUndefined();
+    await a.flush();
+    await waitFor(() => expect(b.getString('k')).toBe('one'));
+    expect(b.getBoolean('flag')).toBe(true);
+    a.remove('k');
+    await a.flush();
+    await waitFor(() => expect(b.getString('k')).toBeUndefined());
+    expect(heard.at(-1)).toEqual(new Map([['k', undefined]]));
+  });
+
+  it('a change the tab has not written yet stays, and the listener hears the stored value beside it', async () => {
+    const { a, b, heard } = await twoTabs();
+    b.set('index', 'mine');
+    a.set('index', 'theirs');
+    await a.flush();
+    await waitFor(() => expect(heard).toHaveLength(1));
+    expect(b.getString('index')).toBe('mine');
+    expect(heard[0].get('index')).toBe('theirs');
+  });
+
+  it('a lazy entry stays out of memory until asked, and is listed by key', async () => {
+    const { a, b, heard } = await twoTabs();
+    a.set('lazy.1', 'x');
+    await a.flush();
+    await waitFor(() => expect(heard).toHaveLength(1));
+    expect(b.getString('lazy.1')).toBeUndefined();
+    expect(await b.readEntry('lazy.1')).toBe('x');
+    expect(await b.readKeysWithPrefix('lazy.')).toEqual(new Set(['lazy.1']));
+    b.remove('lazy.1');
+    expect(await b.readKeysWithPrefix('lazy.')).toEqual(new Set());
+  });
+});
+
+async function waitFor(check: () => void, timeoutMs = 5000): Promise<void> {
+  const start = Date.now();
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() - start > timeoutMs) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+}

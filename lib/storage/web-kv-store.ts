@@ -13,8 +13,14 @@ export const LOCAL_STORAGE_PREFIX = 'brisqa:';
 /**
  * Where the changes not yet in IndexedDB are written, synchronously, when the page goes away: a
  * transaction begun while a page unloads may never finish, a localStorage write always does.
+ * Each tab has its own, so that two tabs leaving at once neither overwrite nor clear each
+ * other's; earlier builds wrote this key itself.
  */
 export const EXIT_JOURNAL_KEY = `${LOCAL_STORAGE_PREFIX}journal`;
+
+export function exitJournalKey(tabId: string): string {
+  return `${EXIT_JOURNAL_KEY}.${tabId}`;
+}
 
 /** Writes are gathered for this long so that a streaming answer does not rewrite the history on every batch. */
 export const FLUSH_DELAY_MS = 200;
@@ -26,8 +32,21 @@ interface Logger {
   error(message: string, ...details: unknown[]): void;
 }
 
+/** How the tabs of one browser tell each other which entries they have just made durable. */
+export interface CrossTabChannel {
+  post(keys: string[]): void;
+  listen(listener: (keys: string[]) => void): void;
+}
+
+/** Entries another tab has made durable, with their values as now stored ("undefined": removed). */
+export type ExternalChanges = ReadonlyMap<string, Entry | undefined>;
+
 export interface WebKeyValueStoreOptions {
   indexedDB?: IDBFactory;
+  /** Other tabs of the same browser; without it the store assumes it is alone. */
+  channel?: CrossTabChannel;
+  /** Names this tab's exit journal; random when left out. */
+  tabId?: string;
   /**
    * The database's open request if the page started it before the app's scripts arrived; the
    * store takes it over, and opens its own should it fail.
@@ -61,6 +80,14 @@ export interface WebKeyValueStore extends KeyValueStore {
   readEntry(key: string): Promise<string | undefined>;
   /** Every text entry whose key starts with the prefix, by key. */
   readEntriesWithPrefix(prefix: string): Promise<Map<string, string>>;
+  /** The keys of every text entry that starts with the prefix, without reading the values. */
+  readKeysWithPrefix(prefix: string): Promise<Set<string>>;
+  /**
+   * Called after another tab's changes have reached this tab's memory. A key this tab has
+   * changed itself and not yet written keeps this tab's value in memory; the listener still
+   * hears the stored one, so that it can merge the two.
+   */
+  onExternalChange(listener: (changes: ExternalChanges) => void): () => void;
 }
 
 /** Keys starting with the prefix sort from the prefix up to (not including) this bound. */
@@ -75,19 +102,45 @@ function journalEntry(value: Pending): JournalEntry {
   return typeof value === 'boolean' ? [2, value] : [1, value];
 }
 
-function readJournal(ls: Storage | undefined): Map<string, Pending> {
+interface Journal {
+  key: string;
+  at: number;
+  entries: Map<string, Pending>;
+}
+
+function parseJournal(key: string, text: string): Journal {
   const entries = new Map<string, Pending>();
-  const text = ls?.getItem(EXIT_JOURNAL_KEY);
-  if (!text) return entries;
   const value: unknown = JSON.parse(text);
-  if (typeof value !== 'object' || value === null) return entries;
-  for (const [key, entry] of Object.entries(value as Record<string, unknown>)) {
+  if (typeof value !== 'object' || value === null) return { key, at: 0, entries };
+  const { at, entries: listed } = value as { at?: unknown; entries?: unknown };
+  // The earlier form: the entries themselves, with no time.
+  const tagged = typeof at === 'number' && typeof listed === 'object' && listed !== null;
+  const source = (tagged ? listed : value) as Record<string, unknown>;
+  for (const [key, entry] of Object.entries(source)) {
     if (!Array.isArray(entry)) continue;
     if (entry[0] === 0) entries.set(key, REMOVED);
     else if (entry[0] === 1 && typeof entry[1] === 'string') entries.set(key, entry[1]);
     else if (entry[0] === 2 && typeof entry[1] === 'boolean') entries.set(key, entry[1]);
   }
-  return entries;
+  return { key, at: tagged ? (at as number) : 0, entries };
+}
+
+/** Every tab's exit journal, oldest first; one that cannot be read is left out. */
+function readJournals(ls: Storage | undefined, logger: Logger): Journal[] {
+  if (!ls) return [];
+  const journals: Journal[] = [];
+  for (let i = 0; i < ls.length; i += 1) {
+    const key = ls.key(i);
+    if (!key || (key !== EXIT_JOURNAL_KEY && !key.startsWith(`${EXIT_JOURNAL_KEY}.`))) continue;
+    const text = ls.getItem(key);
+    if (!text) continue;
+    try {
+      journals.push(parseJournal(key, text));
+    } catch (error) {
+      logger.warn('[storage] exit journal unreadable; ignored', error);
+    }
+  }
+  return journals.sort((a, b) => a.at - b.at);
 }
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
@@ -165,9 +218,12 @@ export function createWebKeyValueStore(options: WebKeyValueStoreOptions): WebKey
   let timer: unknown = null;
   let inFlight: Promise<void> | null = null;
   let retryDelay = 0;
-  // Which exit journal is on disk; a durable write clears it only when it covered all of it.
+  const journalKey = exitJournalKey(options.tabId ?? Math.random().toString(36).slice(2, 12));
+  // Which exit journal of this tab is on disk; a durable write clears it only when it covered all of it.
   let journalSeq = 0;
   let journalWritten = 0;
+  // Journals of earlier pages, applied at load: gone once their changes are in IndexedDB.
+  let adoptedJournals: string[] = [];
   let writing: Map<string, Pending> | null = null;
 
   function localStorageWrite(key: string, value: Pending): void {
@@ -274,28 +330,84 @@ export function createWebKeyValueStore(options: WebKeyValueStoreOptions): WebKey
     return entries;
   }
 
+  async function readKeysWithPrefix(prefix: string): Promise<Set<string>> {
+    await ready;
+    const keys = new Set<string>();
+    if (mode === 'indexeddb' && db) {
+      const stored = await requestResult(
+        db
+          .transaction(IDB_STORE_NAME, 'readonly')
+          .objectStore(IDB_STORE_NAME)
+          .getAllKeys(IDBKeyRange.bound(prefix, prefixEnd(prefix), false, true)),
+      );
+      for (const key of stored) {
+        if (typeof key === 'string' && !removedHere(key)) keys.add(key);
+      }
+    }
+    for (const [key, value] of memory) {
+      if (key.startsWith(prefix) && typeof value === 'string') keys.add(key);
+    }
+    return keys;
+  }
+
+  const externalListeners = new Set<(changes: ExternalChanges) => void>();
+
+  /** Another tab made these keys durable: this tab's memory follows, unless it changed them since. */
+  async function takeExternal(keys: string[]): Promise<void> {
+    await ready;
+    if (mode !== 'indexeddb' || !db || keys.length === 0) return;
+    const store = db.transaction(IDB_STORE_NAME, 'readonly').objectStore(IDB_STORE_NAME);
+    const values = await Promise.all(keys.map((key) => requestResult(store.get(key))));
+    const changes = new Map<string, Entry | undefined>();
+    keys.forEach((key, i) => {
+      const raw: unknown = values[i];
+      const value = typeof raw === 'string' || typeof raw === 'boolean' ? raw : undefined;
+      changes.set(key, value);
+      if (pending.has(key) || writing?.has(key)) return;
+      const lazy = options.lazyPrefix !== undefined && key.startsWith(options.lazyPrefix);
+      // A conversation this tab never read stays out of memory; reads fetch it when asked.
+      if (lazy && !memory.has(key)) return;
+      if (value === undefined) memory.delete(key);
+      else memory.set(key, value);
+    });
+    for (const listener of externalListeners) listener(changes);
+  }
+
+  options.channel?.listen((keys) => {
+    takeExternal(keys).catch((error) => {
+      logger.warn('[storage] could not read what another tab wrote', error);
+    });
+  });
+
   function getString(key: string): string | undefined {
     const value = memory.get(key);
     return typeof value === 'string' ? value : undefined;
   }
 
   function applyExitJournal(): void {
-    let journal: Map<string, Pending>;
-    try {
-      journal = readJournal(options.localStorage);
-    } catch (error) {
-      logger.warn('[storage] exit journal unreadable; ignored', error);
-      return;
+    const journals = readJournals(options.localStorage, logger);
+    // Changes made since this start are newer still.
+    const madeHere = new Set(pending.keys());
+    for (const journal of journals) {
+      for (const [key, value] of journal.entries) {
+        if (madeHere.has(key)) continue;
+        if (value === REMOVED) memory.delete(key);
+        else memory.set(key, value);
+        pending.set(key, value);
+      }
     }
-    if (journal.size === 0) return;
-    journalWritten = journalSeq = 1;
-    for (const [key, value] of journal) {
-      // Changes made since this start are newer still.
-      if (pending.has(key)) continue;
-      if (value === REMOVED) memory.delete(key);
-      else memory.set(key, value);
-      pending.set(key, value);
+    adoptedJournals = journals.map((journal) => journal.key);
+  }
+
+  function clearAdoptedJournals(): void {
+    for (const key of adoptedJournals) {
+      try {
+        options.localStorage?.removeItem(key);
+      } catch (error) {
+        logger.warn('[storage] could not clear an earlier exit journal', error);
+      }
     }
+    adoptedJournals = [];
   }
 
   function writeExitJournal(): void {
@@ -306,7 +418,7 @@ export function createWebKeyValueStore(options: WebKeyValueStoreOptions): WebKey
     for (const [key, value] of writing ?? []) entries[key] = journalEntry(value);
     for (const [key, value] of pending) entries[key] = journalEntry(value);
     try {
-      ls.setItem(EXIT_JOURNAL_KEY, JSON.stringify(entries));
+      ls.setItem(journalKey, JSON.stringify({ at: Date.now(), entries }));
       journalSeq += 1;
       journalWritten = journalSeq;
     } catch (error) {
@@ -318,7 +430,7 @@ export function createWebKeyValueStore(options: WebKeyValueStoreOptions): WebKey
   function clearExitJournal(coveredSeq: number): void {
     if (journalWritten === 0 || coveredSeq !== journalWritten) return;
     try {
-      options.localStorage?.removeItem(EXIT_JOURNAL_KEY);
+      options.localStorage?.removeItem(journalKey);
       journalWritten = 0;
     } catch (error) {
       logger.warn('[storage] could not clear the exit journal', error);
@@ -392,6 +504,9 @@ export function createWebKeyValueStore(options: WebKeyValueStoreOptions): WebKey
       retryDelay = 0;
       writing = null;
       clearExitJournal(covered);
+      // Every adopted change was pending before the first write: this one covered them.
+      clearAdoptedJournals();
+      announce([...batch.keys()]);
     } catch (error) {
       writing = null;
       logger.error('[storage] durable write failed; will retry', error);
@@ -399,6 +514,14 @@ export function createWebKeyValueStore(options: WebKeyValueStoreOptions): WebKey
         if (!pending.has(key)) pending.set(key, value);
       }
       retryDelay = retryDelay === 0 ? RETRY_FIRST_MS : Math.min(retryDelay * 2, RETRY_MAX_MS);
+    }
+  }
+
+  function announce(keys: string[]): void {
+    try {
+      options.channel?.post(keys);
+    } catch (error) {
+      logger.warn('[storage] could not tell the other tabs', error);
     }
   }
 
@@ -443,6 +566,11 @@ export function createWebKeyValueStore(options: WebKeyValueStoreOptions): WebKey
     },
     readEntry,
     readEntriesWithPrefix,
+    readKeysWithPrefix,
+    onExternalChange(listener) {
+      externalListeners.add(listener);
+      return () => externalListeners.delete(listener);
+    },
     getString,
     getBoolean(key) {
       const value = memory.get(key);

@@ -8,10 +8,10 @@ import {
   storeCurrentRecordId,
   writeStoredChatRecords,
 } from '@/lib/chat';
-import { sha256Hex } from '@/lib/chat/answer-cache';
 import { logger } from '@/lib/log';
 import { storage } from '@/lib/storage';
 
+import { accountDigest, pendingDeletedRecordIds, sendDeletionOutbox } from './deletion-outbox';
 import { createEmptyStoredChatRecord, mapAiChatListToStoredRecords } from './records-mapping';
 
 export interface ChatHydration {
@@ -22,11 +22,17 @@ export interface ChatHydration {
 
 /**
  * The server's conversations behind a fresh empty one, which the user starts in. Empty rows
- * carry nothing and would stand as a second "新对话" beside the fresh one, so they stay out.
+ * carry nothing and would stand as a second "新对话" beside the fresh one, so they stay out;
+ * so do those deleted here whose deletion the server has not confirmed yet.
  */
 export async function fetchChatRecordsForHydration(): Promise<ChatHydration> {
-  const mapped = mapAiChatListToStoredRecords(await getAiChatRecordList());
-  const server = mapped.filter((record) => record.messages.length > 0);
+  await sendDeletionOutbox();
+  const rows = await getAiChatRecordList();
+  const deleted = await pendingDeletedRecordIds();
+  const mapped = mapAiChatListToStoredRecords(rows);
+  const server = mapped.filter(
+    (record) => record.messages.length > 0 && !deleted.has(record.recordId),
+  );
   const fresh = createEmptyStoredChatRecord();
   return { records: [fresh, ...server], currentRecordId: fresh.recordId, messages: [] };
 }
@@ -38,24 +44,21 @@ export async function fetchChatRecordsForHydration(): Promise<ChatHydration> {
  */
 export const CHAT_PULLED_FOR_KEY = 'brisqa.chat.pulledFor';
 
-function tokenDigest(token: string): string {
-  return sha256Hex(token).slice(0, 32);
-}
-
 function pulledFor(token: string): boolean {
-  return storage.getString(CHAT_PULLED_FOR_KEY) === tokenDigest(token);
+  return storage.getString(CHAT_PULLED_FOR_KEY) === accountDigest(token);
 }
 
 function markPulledFor(token: string | null): void {
-  if (token) storage.set(CHAT_PULLED_FOR_KEY, tokenDigest(token));
+  if (token) storage.set(CHAT_PULLED_FOR_KEY, accountDigest(token));
   else storage.remove(CHAT_PULLED_FOR_KEY);
 }
 
 export async function storeChatHydration(hydration: ChatHydration): Promise<void> {
   // A coalesced write still pending in the holder would otherwise land on top of the new list.
   flushChatRecordsWrite();
-  // Through the records writer, whose in-memory copy is what reads and search use.
-  writeStoredChatRecords(hydration.records);
+  // Through the records writer, whose in-memory copy is what reads and search use. Every entry
+  // of a conversation dropped goes: a shared phone keeps nothing of the previous account.
+  await writeStoredChatRecords(hydration.records);
   storeCurrentRecordId(hydration.currentRecordId);
 }
 

@@ -23,3 +23,10 @@ export type { HomeChatCloudSave } from './save';
 export { BACKGROUND_SAVE_DELAY_MS, useChatRecordSaveOnAppBackground } from './background-save';
 export { useHomeLocalChatSidebar } from './use-home-local-chat-sidebar';
 export type { ChatSessions, HomeLocalChatSidebar } from './use-home-local-chat-sidebar';
+export {
+  DELETE_OUTBOX_PREFIX,
+  pendingDeletedRecordIds,
+  queueAllDeletion,
+  queueRecordDeletion,
+  sendDeletionOutbox,
+} from './deletion-outbox';

@@ -54,6 +54,16 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
+/** A one-click sign-in: it spends no SMS code, whose sending the backend limits per address. */
+async function login(phone: string): Promise<string> {
+  const carrier = await server.control<{ token: string }>('POST', '/carrier-token', { phone });
+  const signedIn = await server.api<{ token: string }>('POST', '/api/open/v1/login_univerify', {
+    body: { access_token: carrier.body.token },
+  });
+  expect(signedIn.body.success).toBe(true);
+  return signedIn.body.data.token;
+}
+
 let phoneSeq = 13800000000;
 const nextPhone = () => String((phoneSeq += 1));
 
@@ -94,6 +104,9 @@ beforeEach(async () => {
   await m.storage.removeItem(m.chat.CHAT_CURRENT_RECORD_ID_KEY);
   // The records store keeps the index in memory; start each case from the empty store.
   m.chat.chatRecordStore.forget();
+  for (const key of (await m.storage.readEntriesWithPrefix(m.sync.DELETE_OUTBOX_PREFIX)).keys()) {
+    m.storage.storage.remove(key);
+  }
   m.notice.useNoticeStore.setState({ notice: null });
 });
 
@@ -171,7 +184,7 @@ const question = (text: string, extra: Partial<ChatMessage> = {}): ChatMessage =
 
 describe('pull after login', () => {
   it('three server conversations give four rows, the fresh empty one current', async () => {
-    const token = await server.loginWithPhone(nextPhone());
+    const token = await login(nextPhone());
     await seed(token, 3);
     const home = renderHome();
     await signInAndPull(home, token, 4);
@@ -191,7 +204,7 @@ describe('pull after login', () => {
   });
 
   it('an empty server history leaves one empty conversation and replaces the local one', async () => {
-    const token = await server.loginWithPhone(nextPhone());
+    const token = await login(nextPhone());
     const home = renderHome();
     update(home, (list) => [...list, question('只在手机上的对话')]);
     const localOnly = home.result.current.chatSessions.currentRecordId;
@@ -204,8 +217,30 @@ describe('pull after login', () => {
     home.unmount();
   });
 
+  it('another account signing in leaves no stored entry of the previous account', async () => {
+    const first = await login(nextPhone());
+    await seed(first, 2);
+    const home = renderHome();
+    await signInAndPull(home, first, 3);
+    update(home, (list) => [...list, question('上一个账号的问题')]);
+    // One the index does not name, as a lost index write leaves it.
+    m.storage.storage.set(`${m.chat.CHAT_RECORD_KEY_PREFIX}orphan`, '{"recordId":"orphan"}');
+    act(() => m.auth.signOut());
+    const second = await login(nextPhone());
+    await seed(second, 1);
+    await signInAndPull(home, second, 2);
+    await waitFor(async () => {
+      const keys = [
+        ...(await m.storage.readEntriesWithPrefix(m.chat.CHAT_RECORD_KEY_PREFIX)).keys(),
+      ];
+      const ids = home.result.current.chatSessions.sessionRows.map((r) => r.recordId);
+      expect(keys.sort()).toEqual(ids.map((id) => m.chat.CHAT_RECORD_KEY_PREFIX + id).sort());
+    });
+    home.unmount();
+  });
+
   it('logging out and in again pulls again; the same token while signed in does not', async () => {
-    const token = await server.loginWithPhone(nextPhone());
+    const token = await login(nextPhone());
     await seed(token, 1);
     const watch = watchRequests();
     const home = renderHome();
@@ -219,8 +254,8 @@ describe('pull after login', () => {
   });
 
   it('a pull that returns after another login leaves the newer account in place', async () => {
-    const first = await server.loginWithPhone(nextPhone());
-    const second = await server.loginWithPhone(nextPhone());
+    const first = await login(nextPhone());
+    const second = await login(nextPhone());
     await seed(first, 3);
     // The first account's history arrives after the second's.
     const watch = watchRequests({ delays: { [LIST]: [300] } });
@@ -239,7 +274,7 @@ describe('pull after login', () => {
   });
 
   it('a home page built again for the same sign-in keeps its conversations and does not pull', async () => {
-    const token = await server.loginWithPhone(nextPhone());
+    const token = await login(nextPhone());
     await seed(token, 1);
     const first = renderHome();
     await signInAndPull(first, token, 2);
@@ -261,7 +296,7 @@ describe('pull after login', () => {
   });
 
   it('a failed pull keeps the local history', async () => {
-    const token = await server.loginWithPhone(nextPhone());
+    const token = await login(nextPhone());
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     watchRequests({ refuse: [LIST] });
     const home = renderHome();
@@ -281,7 +316,7 @@ describe('pull after login', () => {
 
 describe('saving a conversation', () => {
   async function signedInHome() {
-    const token = await server.loginWithPhone(nextPhone());
+    const token = await login(nextPhone());
     const home = renderHome();
     await signInAndPull(home, token, 1);
     return { token, home };
@@ -412,26 +447,125 @@ describe('saving a conversation', () => {
 
 describe('deleting conversations', () => {
   async function homeWithThree() {
-    const token = await server.loginWithPhone(nextPhone());
+    const token = await login(nextPhone());
     await seed(token, 3);
     const home = renderHome();
     await signInAndPull(home, token, 4);
     return { token, home };
   }
 
-  it('a delete while the server is down keeps the conversation and shows the notice', async () => {
+  function appStateListeners() {
+    const listeners = (AppState.addEventListener as jest.Mock).mock.calls
+      .filter(([type]) => type === 'change')
+      .map(([, listener]) => listener as (state: string) => void);
+    return (state: string) => listeners.forEach((listener) => listener(state));
+  }
+
+  const serverIds = async (token: string) => (await serverRows(token)).map((r) => r.recordId);
+
+  it('a delete while the server is down is done here at once and reaches the server later', async () => {
     const { token, home } = await homeWithThree();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    watchRequests({ refuse: [DELETE, DELETE_ALL] });
+    const down = watchRequests({ refuse: [DELETE, DELETE_ALL] });
     await act(() => home.result.current.onConfirmDeleteSession('server-1'));
-    expect(m.notice.useNoticeStore.getState().notice?.message).toMatch(/^删除对话失败：\S/);
-    expect(home.result.current.chatSessions.sessionRows).toHaveLength(4);
+    expect(down.count(DELETE)).toBe(1);
+    expect(home.result.current.chatSessions.sessionRows.map((r) => r.recordId)).not.toContain(
+      'server-1',
+    );
+    // Nothing failed for the user: no notice.
+    expect(m.notice.useNoticeStore.getState().notice).toBeNull();
+    expect(await serverIds(token)).toContain('server-1');
+    expect(await m.sync.pendingDeletedRecordIds()).toEqual(new Set(['server-1']));
 
+    // Back in the foreground, still down: kept. Then the server is back.
+    act(() => appStateListeners()('active'));
+    await waitFor(() => expect(down.count(DELETE)).toBe(2));
+    expect(await m.sync.pendingDeletedRecordIds()).toEqual(new Set(['server-1']));
+    globalThis.fetch = nodeFetch;
+    act(() => appStateListeners()('active'));
+    await waitFor(async () => expect(await serverIds(token)).not.toContain('server-1'));
+    await waitFor(async () => expect((await m.sync.pendingDeletedRecordIds()).size).toBe(0));
+    warn.mockRestore();
+    home.unmount();
+  });
+
+  it('a pull while a deletion waits does not bring the conversation back', async () => {
+    const phone = nextPhone();
+    const token = await login(phone);
+    await seed(token, 3);
+    const home = renderHome();
+    await signInAndPull(home, token, 4);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    watchRequests({ refuse: [DELETE] });
+    await act(() => home.result.current.onConfirmDeleteSession('server-1'));
+
+    // Signed in again, the deletion still refused: the server lists it, the device does not.
+    act(() => m.auth.signOut());
+    const again = await login(phone);
+    await signInAndPull(home, again, 3);
+    expect(home.result.current.chatSessions.sessionRows.map((r) => r.recordId)).not.toContain(
+      'server-1',
+    );
+    expect(await serverIds(again)).toContain('server-1');
+
+    // The next start of the home screen sends it.
+    home.unmount();
+    globalThis.fetch = nodeFetch;
+    const next = renderHome();
+    await waitFor(async () => expect(await serverIds(again)).not.toContain('server-1'));
+    expect(next.result.current.chatSessions.sessionRows).toHaveLength(3);
+    warn.mockRestore();
+    next.unmount();
+  });
+
+  it('clearing while the server is down clears here at once; a later conversation survives the clear', async () => {
+    const { token, home } = await homeWithThree();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    watchRequests({ refuse: [DELETE_ALL] });
     await act(() => home.result.current.onConfirmDeleteAllSessions());
-    expect(m.notice.useNoticeStore.getState().notice?.message).toMatch(/^清空聊天记录失败：\S/);
-    expect(home.result.current.chatSessions.sessionRows).toHaveLength(4);
-    expect(home.resetSelectedModelToDefault).not.toHaveBeenCalled();
-    expect((await serverRows(token)).map((r) => r.recordId)).toHaveLength(3);
+    expect(home.result.current.chatSessions.sessionRows).toHaveLength(1);
+    expect(m.notice.useNoticeStore.getState().notice).toBeNull();
+    expect(home.resetSelectedModelToDefault).toHaveBeenCalledTimes(1);
+    expect(await serverIds(token)).toHaveLength(3);
+
+    // Asked after the clear, saved while the clear still waits.
+    update(home, (list) => [...list, question('清空之后的问题')]);
+    const recordId = home.result.current.chatSessions.currentRecordId;
+    await act(() => m.sync.saveChatRecordFromLocalStorage(recordId));
+    expect(await serverIds(token)).toHaveLength(4);
+
+    globalThis.fetch = nodeFetch;
+    act(() => appStateListeners()('active'));
+    await waitFor(async () => expect(await serverIds(token)).toEqual([recordId]));
+    await waitFor(async () => expect((await m.sync.pendingDeletedRecordIds()).size).toBe(0));
+    warn.mockRestore();
+    home.unmount();
+  });
+
+  it('a clear still waiting when another account signs in never empties that account', async () => {
+    const { home } = await homeWithThree();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    watchRequests({ refuse: [DELETE_ALL, DELETE] });
+    await act(() => home.result.current.onConfirmDeleteAllSessions());
+    act(() => m.auth.signOut());
+    globalThis.fetch = nodeFetch;
+    const other = await login(nextPhone());
+    const own = (recordId: string) => ({
+      recordId,
+      updatedAt: 1_700_000_000_000,
+      messages: [{ id: `${recordId}q`, role: 'user', kind: 'text', text: recordId, createdAt: 1 }],
+    });
+    await server.api('POST', SAVE, { token: other, body: { records: [own('b-0'), own('b-1')] } });
+    const watch = watchRequests();
+    await signInAndPull(home, other, 3);
+    await waitFor(async () => expect((await m.sync.pendingDeletedRecordIds()).size).toBe(0));
+    // Only the conversations it named go, one by one; the other account's history stays.
+    expect(watch.count(DELETE_ALL)).toBe(0);
+    const named = watch.sent
+      .filter((s) => s.path === DELETE)
+      .map((s) => (s.body as { recordId: string }).recordId);
+    expect(named).toEqual(expect.arrayContaining(['server-0', 'server-1', 'server-2']));
+    expect((await serverIds(other)).sort()).toEqual(['b-0', 'b-1']);
     warn.mockRestore();
     home.unmount();
   });
@@ -489,7 +623,7 @@ describe('deleting conversations', () => {
 describe('two phones, one account', () => {
   it('a conversation saved by one instance is pulled by the other', async () => {
     const phone = nextPhone();
-    const tokenA = await server.loginWithPhone(phone);
+    const tokenA = await login(phone);
     const phoneA = renderHome();
     await signInAndPull(phoneA, tokenA, 1);
     update(phoneA, (list) => [...list, question('在手机 A 上问的')]);
@@ -499,7 +633,7 @@ describe('two phones, one account', () => {
     await waitFor(() => expect(watch.count(SAVE)).toBe(1));
     globalThis.fetch = nodeFetch;
     // The backend keeps one device per account: signing in on B ends A's session.
-    const tokenB = await server.loginWithPhone(phone);
+    const tokenB = await login(phone);
 
     // A second app instance: its own store, sign-in state and backend client.
     let b!: Modules;

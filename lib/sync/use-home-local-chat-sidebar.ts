@@ -1,13 +1,12 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
+import { AppState } from 'react-native';
 
-import { postAiChatRecordDelete, postAiChatRecordDeleteAll, REQUEST_FAILED_MESSAGE } from '@/api';
 import { useAuth } from '@/lib/auth';
 import { consumeOpenAtMessage, consumeSelectedChatSession, useChatLocalSessions } from '@/lib/chat';
-import { toUserMessage } from '@/lib/errors';
-import { logger } from '@/lib/log';
-import { showNotice } from '@/lib/notice';
+import { flushStorage } from '@/lib/storage';
 
+import { queueAllDeletion, queueRecordDeletion, sendDeletionOutbox } from './deletion-outbox';
 import { useChatRecordsRemoteHydrateEffect } from './hydrate';
 
 export type ChatSessions = ReturnType<typeof useChatLocalSessions>;
@@ -25,8 +24,30 @@ export interface HomeLocalChatSidebar {
 }
 
 /**
+ * Sends the deletions still waiting: at the start of each sign-in, back online, back in the
+ * foreground. The pull after a new sign-in sends them itself before it lists.
+ */
+function useDeletionOutboxSender(accessToken: string): void {
+  useEffect(() => {
+    if (accessToken) void sendDeletionOutbox();
+  }, [accessToken]);
+  useEffect(() => {
+    const send = () => void sendDeletionOutbox();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') send();
+    });
+    const target = typeof window === 'undefined' ? undefined : window;
+    target?.addEventListener?.('online', send);
+    return () => {
+      subscription.remove();
+      target?.removeEventListener?.('online', send);
+    };
+  }, []);
+}
+
+/**
  * The home screen's conversation controller: the local records holder joined with the server.
- * Deletions go to the server first and change the phone only when the server agreed.
+ * Deletions change the device at once and wait in a stored outbox until the server confirms.
  */
 export function useHomeLocalChatSidebar({
   onCloseSidebar,
@@ -36,17 +57,14 @@ export function useHomeLocalChatSidebar({
   resetSelectedModelToDefault: () => void;
 }): HomeLocalChatSidebar {
   const accessToken = useAuth.useToken()?.access;
-  const chatSessions = useChatLocalSessions(
-    typeof accessToken === 'string' ? accessToken.trim() : '',
-    HOLDER_OPTIONS,
-  );
+  const token = typeof accessToken === 'string' ? accessToken.trim() : '';
+  const chatSessions = useChatLocalSessions(token, HOLDER_OPTIONS);
+  useDeletionOutboxSender(token);
 
   const latest = useRef({ chatSessions, onCloseSidebar, resetSelectedModelToDefault });
   useEffect(() => {
     latest.current = { chatSessions, onCloseSidebar, resetSelectedModelToDefault };
   });
-  const deletingRef = useRef(new Set<string>());
-  const deletingAllRef = useRef(false);
 
   const runStartNewSession = useCallback(() => {
     latest.current.chatSessions.startNewSession();
@@ -73,41 +91,24 @@ export function useHomeLocalChatSidebar({
 
   const onConfirmDeleteSession = useCallback(async (recordId: string) => {
     const id = recordId.trim();
-    if (!id || deletingRef.current.has(id)) return;
-    deletingRef.current.add(id);
-    try {
-      try {
-        await postAiChatRecordDelete(id);
-      } catch (error) {
-        logger.warn('delete chat record failed', error);
-        showNotice(`删除对话失败：${toUserMessage(error, REQUEST_FAILED_MESSAGE)}`);
-        return;
-      }
-      const { chatSessions: sessions, resetSelectedModelToDefault: resetModel } = latest.current;
-      const wasCurrent = sessions.currentRecordId === id;
-      sessions.deleteSession(id);
-      if (wasCurrent) resetModel();
-    } finally {
-      deletingRef.current.delete(id);
-    }
+    const { chatSessions: sessions, resetSelectedModelToDefault: resetModel } = latest.current;
+    if (!id || !sessions.holder.getState().summaries.some((row) => row.recordId === id)) return;
+    const wasCurrent = sessions.holder.getState().currentRecordId === id;
+    // The server is told first in the stored outbox, so that a page closed now still tells it.
+    queueRecordDeletion(id);
+    sessions.deleteSession(id);
+    if (wasCurrent) resetModel();
+    void flushStorage();
+    await sendDeletionOutbox();
   }, []);
 
   const onConfirmDeleteAllSessions = useCallback(async () => {
-    if (deletingAllRef.current) return;
-    deletingAllRef.current = true;
-    try {
-      try {
-        await postAiChatRecordDeleteAll();
-      } catch (error) {
-        logger.warn('delete all chat records failed', error);
-        showNotice(`清空聊天记录失败：${toUserMessage(error, REQUEST_FAILED_MESSAGE)}`);
-        return;
-      }
-      latest.current.chatSessions.deleteAllSessions();
-      latest.current.resetSelectedModelToDefault();
-    } finally {
-      deletingAllRef.current = false;
-    }
+    const { chatSessions: sessions, resetSelectedModelToDefault: resetModel } = latest.current;
+    queueAllDeletion(sessions.holder.getState().summaries.map((row) => row.recordId));
+    sessions.deleteAllSessions();
+    resetModel();
+    void flushStorage();
+    await sendDeletionOutbox();
   }, []);
 
   return {

@@ -4,7 +4,8 @@
  * round robin, measured side by side in one run; then how long other requests wait while a full
  * account's list is written. Loopback only, a few seconds per case (BENCH_SECONDS).
  *
- * `npm run bench:server -- list` runs only the list part, `-- mix` only the mix.
+ * `npm run bench:server -- list` runs only the list part, `-- mix` only the mix, `-- flood` only
+ * the relay under a flood of unauthenticated uploads (also run after the others).
  *
  * PostgreSQL: BRISQA_BENCH_DATABASE_URL (or BRISQA_TEST_DATABASE_URL), else a throw-away cluster
  * from .ci/postgres.sh.
@@ -18,6 +19,7 @@ import { Worker } from 'node:worker_threads';
 
 import { dropSchema } from '../src/db';
 import { startInstance, type Instance } from '../src/instances';
+import { relayFlood } from './relay-flood';
 
 const CLIENTS = 50;
 const THREADS = 5;
@@ -216,6 +218,11 @@ const line = (name: string, load: Load) =>
   } not 200`;
 
 async function main(): Promise<void> {
+  const only = process.argv[2];
+  if (only === 'flood' || only === undefined) {
+    if (!(await relayFlood())) process.exitCode = 1;
+    if (only === 'flood') return;
+  }
   const pg = postgresUrl();
   const schemas: string[] = [];
   const pgEnv = () => {
@@ -223,7 +230,6 @@ async function main(): Promise<void> {
     schemas.push(schema);
     return { BRISQA_DATABASE_URL: pg.url, BRISQA_DATABASE_SCHEMA: schema };
   };
-  const only = process.argv[2];
   try {
     if (only !== 'list') await mix(pgEnv);
     if (only !== 'mix') await lists(pgEnv);

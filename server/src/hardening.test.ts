@@ -223,3 +223,166 @@ describe('the client address', () => {
     }
   });
 });
+
+describe('text with a NUL character', () => {
+  const NUL = '\u0000';
+  const record = (change: Record<string, unknown>) => ({
+    records: [
+      {
+        recordId: 'r1',
+        updatedAt: 1_700_000_000_000,
+        messages: [{ id: 'm1', role: 'user', kind: 'text', text: '你好', createdAt: 1, ...change }],
+      },
+    ],
+  });
+
+  it.each([
+    ['an avatar address', '/api/mine/v1/edit', { headImg: `https://a.example/${NUL}.png` }],
+    ['a nickname', '/api/mine/v1/edit', { nickName: `小${NUL}明` }],
+    ['feedback words', '/api/common_feedback/v1/submit', { content: `很好${NUL}` }],
+    ['a feedback type', '/api/common_feedback/v1/submit', { content: '好', type: NUL }],
+    ['a message text', '/api/AiChatRecord/v1/save', record({ text: `a${NUL}b` })],
+    ['a message id', '/api/AiChatRecord/v1/save', record({ id: `m${NUL}` })],
+    ['a member name', '/api/AiChatRecord/v1/save', record({ [`x${NUL}`]: 1 })],
+    ['a like', '/api/AiChatMessage/v1/set_liked', { recordId: NUL, messageId: 'm', liked: true }],
+    ['a checked text', '/api/AiChatRecord/v1/check_content', { text: `毒${NUL}品` }],
+    ['a login code', '/api/open/v1/login', { phone: '13800138000', code: `12345${NUL}` }],
+  ])('refuses %s with 400 and keeps nothing', async (_name, path, body) => {
+    const token = await t.loginWithPhone('13800138010');
+    const answer = await t.api('POST', path, { token, body });
+    expect([answer.status, answer.body.code, answer.body.info]).toEqual([
+      400,
+      400,
+      '请求内容包含无效字符',
+    ]);
+    const info = await t.api<{ headImg: string; nickName: string }>('GET', '/api/mine/v1/info', {
+      token,
+    });
+    expect(info.body.data.headImg).toBe('');
+    expect(info.body.data.nickName).not.toContain(NUL);
+    const list = await t.api<unknown[]>('GET', '/api/AiChatRecord/v1/list', { token });
+    expect(list.body.data).toEqual([]);
+  });
+
+  it.each([
+    '/api/open/v1/rich_text?type=%00',
+    '/api/open/v1/rich_text?type=1202%00',
+    '/oss/brisqa/%00',
+    '/oss/brisqa/file/a%00b.jpg',
+    '/__test__/sms?phone=%00',
+  ])('refuses the address %s with 400', async (path) => {
+    expect((await fetch(`${t.url}${path}`)).status).toBe(400);
+  });
+
+  it('refuses it in a test-control body too', async () => {
+    const answer = await t.control('POST', '/wechat-code', { openid: `o${NUL}` });
+    expect(answer.status).toBe(400);
+  });
+});
+
+describe('numbers that reach a column', () => {
+  it.each([-1e-308, 0.5, -1, 1e300, 2 ** 53])(
+    'refuses updatedAt %p with 400',
+    async (updatedAt) => {
+      const token = await t.loginAsGuest();
+      const answer = await t.api('POST', '/api/AiChatRecord/v1/save', {
+        token,
+        body: { records: [{ recordId: 'r1', updatedAt, messages: [] }] },
+      });
+      expect([answer.status, answer.body.code]).toEqual([400, 400]);
+      expect(answer.body.info).toContain('更新时间');
+    },
+  );
+
+  it('keeps a save whose updatedAt is a whole millisecond', async () => {
+    const token = await t.loginAsGuest();
+    const saved = await t.api('POST', '/api/AiChatRecord/v1/save', {
+      token,
+      body: { records: [{ recordId: 'r1', updatedAt: 0, messages: [] }] },
+    });
+    expect(saved.status).toBe(200);
+  });
+});
+
+/** A form sent byte for byte, so that it can be cut anywhere. */
+function rawForm(path: string, boundary: string, body: Buffer): Promise<number> {
+  const { port } = new URL(t.url);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        headers: {
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': body.length,
+        },
+      },
+      (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+describe('an upload form cut short', () => {
+  const boundary = 'brisqa-cut-form';
+  async function form(change: Record<string, string> = {}): Promise<Buffer> {
+    const given = await credentials(await t.loginWithPhone('13800138020'));
+    const policy = Buffer.from(
+      JSON.stringify({ expiration: new Date(Date.now() + 600_000).toISOString(), conditions: [] }),
+    ).toString('base64');
+    const fields = [
+      ['key', `file/${given.folderPath}cut.jpg`],
+      ['policy', policy],
+      ['OSSAccessKeyId', given.accessKeyId],
+      ['signature', createHmac('sha1', given.accessKeySecret).update(policy).digest('base64')],
+      ['Content-Type', 'image/jpeg'],
+    ].map(([name, value]) => [name, change[name] ?? value]);
+    const head = fields
+      .map(
+        ([name, value]) =>
+          `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      )
+      .join('');
+    return Buffer.concat([
+      Buffer.from(head),
+      Buffer.from(
+        `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="a.jpg"\r\n` +
+          'content-type: image/jpeg\r\n\r\n',
+      ),
+      Buffer.alloc(4096, 7),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+  }
+
+  it('stores the whole form', async () => {
+    expect(await rawForm('/oss/brisqa', boundary, await form())).toBe(204);
+  });
+
+  it.each(['OSSAccessKeyId', 'Content-Type'])(
+    'refuses a NUL in its %s field with 400 and keeps nothing',
+    async (name) => {
+      expect(await rawForm('/oss/brisqa', boundary, await form({ [name]: 'a\u0000b' }))).toBe(400);
+      expect((await t.control<unknown[]>('GET', '/oss')).body).toEqual([]);
+    },
+  );
+
+  it.each([
+    [
+      'without its closing boundary',
+      (whole: Buffer) => whole.subarray(0, whole.length - 4 - boundary.length - 2),
+    ],
+    ['in the middle of the file', (whole: Buffer) => whole.subarray(0, whole.length - 2000)],
+    ['in a field', (whole: Buffer) => whole.subarray(0, 60)],
+    ['in the file part headers', (whole: Buffer) => whole.subarray(0, whole.indexOf('image/jpeg'))],
+  ])('answers one cut %s with 400 and keeps nothing', async (_name, cut) => {
+    const status = await rawForm('/oss/brisqa', boundary, cut(await form()));
+    expect(status).toBe(400);
+    expect((await t.control<unknown[]>('GET', '/oss')).body).toEqual([]);
+  });
+});

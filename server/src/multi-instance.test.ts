@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -254,5 +255,134 @@ describe('50 clients spread over the instances', () => {
       }),
     );
     expect(problems).toEqual([]);
+  });
+});
+
+describe('cancelling an account across instances', () => {
+  it('leaves none of its data behind while saves, likes and feedback are in flight', async () => {
+    for (const round of range(3)) {
+      const address = ip(2000 + round);
+      const login = await call(round, 'POST', '/api/open/v1/guest_login', { ip: address });
+      const token = login.body.data.token as string;
+      const { uid } = (await call(round, 'GET', '/api/mine/v1/info', { token, ip: address })).body
+        .data as { uid: number };
+      const writes = range(50).map((n) => {
+        if (n % 10 === 7) {
+          return call(n, 'POST', '/api/AiChatMessage/v1/set_liked', {
+            token,
+            body: { recordId: `r${n}`, messageId: 'm1', liked: true },
+            ip: address,
+          });
+        }
+        if (n % 10 === 9) {
+          return call(n, 'POST', '/api/common_feedback/v1/submit', {
+            token,
+            body: { content: `反馈${n}` },
+            ip: address,
+          });
+        }
+        return call(n, 'POST', '/api/AiChatRecord/v1/save', {
+          token,
+          ip: address,
+          body: {
+            records: [
+              {
+                recordId: `r${n}`,
+                updatedAt: 1_700_000_000_000 + n,
+                messages: range(3).map((m) => ({
+                  id: `m${m}`,
+                  role: m % 2 === 0 ? 'user' : 'assistant',
+                  kind: 'text',
+                  text: `第${n}个对话 第${m}条`,
+                  createdAt: 1_700_000_000_000 + m,
+                })),
+              },
+            ],
+          },
+        });
+      });
+      const freeze = call(round + 1, 'GET', '/api/mine/v1/freeze', { token, ip: address });
+      const answers = await Promise.all([freeze, ...writes]);
+      expect(answers[0].status).toBe(200);
+      // Each write either landed before the cancellation (and went with it) or was told why not.
+      for (const answer of answers.slice(1)) {
+        expect([
+          [200, 200],
+          [401, 1005],
+        ]).toContainEqual([answer.status, answer.body.code]);
+      }
+      expect(await control(round + 2, 'GET', `/account-rows?uid=${uid}`)).toEqual({
+        chat_records: 0,
+        chat_messages: 0,
+        message_likes: 0,
+        feedback: 0,
+        oss_credentials: 0,
+      });
+    }
+  });
+});
+
+describe('bad input on every instance', () => {
+  it('refuses NUL text and times out of range with 400, the same on each', async () => {
+    const address = ip(3000);
+    const login = await call(0, 'POST', '/api/open/v1/guest_login', { ip: address });
+    const token = login.body.data.token as string;
+    const answers = await Promise.all(
+      range(3).flatMap((at) => [
+        call(at, 'POST', '/api/mine/v1/edit', { token, body: { headImg: 'https://a.cn/\u0000' } }),
+        call(at, 'POST', '/api/common_feedback/v1/submit', { token, body: { content: '\u0000' } }),
+        call(at, 'POST', '/api/common_feedback/v1/submit', {
+          token,
+          body: { content: '好', type: '\u0000' },
+        }),
+        call(at, 'POST', '/api/AiChatRecord/v1/save', {
+          token,
+          body: { records: [{ recordId: 'r1', updatedAt: -1e-308, messages: [] }] },
+        }),
+      ]),
+    );
+    expect(answers.map((answer) => [answer.status, answer.body.code])).toEqual(
+      answers.map(() => [400, 400]),
+    );
+    for (const at of range(3)) {
+      expect((await fetch(`${instances[at].url}/oss/brisqa/%00`)).status).toBe(400);
+    }
+  });
+
+  it('answers an upload form without its closing boundary with 400 and keeps nothing', async () => {
+    const address = ip(3001);
+    const login = await call(1, 'POST', '/api/open/v1/guest_login', { ip: address });
+    const token = login.body.data.token as string;
+    for (const at of range(3)) {
+      const given = (await call(at, 'GET', '/api/open/v1/ali_oss_upload', { token, ip: address }))
+        .body.data as { accessKeyId: string; accessKeySecret: string; folderPath: string };
+      const policy = Buffer.from(
+        JSON.stringify({ expiration: new Date(Date.now() + 600_000).toISOString() }),
+      ).toString('base64');
+      const boundary = 'cut-form';
+      const fields = {
+        key: `file/${given.folderPath}cut${at}.jpg`,
+        policy,
+        OSSAccessKeyId: given.accessKeyId,
+        signature: createHmac('sha1', given.accessKeySecret).update(policy).digest('base64'),
+      };
+      const body =
+        Object.entries(fields)
+          .map(
+            ([name, value]) =>
+              `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+          )
+          .join('') +
+        `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="a.jpg"\r\n` +
+        `content-type: image/jpeg\r\n\r\n${'x'.repeat(5000)}\r\n`;
+      const answer = await fetch(`${instances[at].url}/oss/brisqa`, {
+        method: 'POST',
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+        body,
+      });
+      expect(answer.status).toBe(400);
+      const stored = await fetch(`${instances[at].url}/oss/brisqa/${fields.key}`);
+      expect(stored.status).toBe(404);
+    }
   });
 });

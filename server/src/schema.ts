@@ -96,8 +96,6 @@ export interface Tables {
     created_at: number;
   };
   rate_limits: { bucket: string; key: string; window_start: number; count: number };
-  /** The relay's per-account counts of model calls; windows of a minute and of a day. */
-  relay_counts: { bucket: string; key: string; window_start: number; count: number };
   /** Single-use tickets that open the relay's speech socket, kept as their digest. */
   relay_tickets: {
     ticket_digest: string;
@@ -129,7 +127,6 @@ export const DATA_TABLES: readonly (keyof Tables)[] = [
   'oss_objects',
   'rate_limits',
   'test_sms',
-  'relay_counts',
   'relay_tickets',
 ];
 
@@ -309,4 +306,6 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 2, statements: (dialect) => split(ddl(dialect, SHARED_STATE)) },
   { version: 3, statements: (dialect) => split(ddl(dialect, MESSAGE_ROWS)) },
   { version: 4, statements: (dialect) => split(ddl(dialect, RELAY)) },
+  // The relay counts in rate_limits with the rest, through one counter.
+  { version: 5, statements: () => ['DROP TABLE relay_counts'] },
 ];

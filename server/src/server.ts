@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController
 import { LOGO_FILE, loadDocuments } from './api/documents';
 import { apiNotFound, registerApi } from './api/index';
 import { createApiState, pruneExpired } from './api/state';
+import { refuseNulText } from './api/text-guard';
 import type { ServerContext } from './context';
 import { openStore } from './db';
 import { registerRelay } from './relay';
@@ -122,6 +123,8 @@ export async function buildServer(
       if (status >= 500) request.log.error({ err: error }, 'request failed');
       return reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message });
     });
+
+    refuseNulText(app);
 
     // A dot segment (".env", ".git/") never names a file of the web build or an app route.
     app.addHook('onRequest', async (request, reply) => {

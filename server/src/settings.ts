@@ -70,6 +70,37 @@ export interface RelaySettings {
   /** BRISQA_RELAY_PICTURES_PER_MINUTE / _PER_DAY: picture requests per account. */
   readonly picturesPerMinute: number;
   readonly picturesPerDay: number;
+  /** BRISQA_RELAY_SPEECH_PER_MINUTE / _PER_DAY: speech sessions opened per account. */
+  readonly speechPerMinute: number;
+  readonly speechPerDay: number;
+  /** BRISQA_RELAY_GUEST_…: the same counts for a guest account, which costs nothing to make. */
+  readonly guestAnswersPerMinute: number;
+  readonly guestAnswersPerDay: number;
+  readonly guestPicturesPerMinute: number;
+  readonly guestPicturesPerDay: number;
+  readonly guestSpeechPerMinute: number;
+  readonly guestSpeechPerDay: number;
+  /** BRISQA_RELAY_ADDRESS_…: the same counts per client address, over all its accounts. */
+  readonly addressAnswersPerMinute: number;
+  readonly addressAnswersPerDay: number;
+  readonly addressPicturesPerMinute: number;
+  readonly addressPicturesPerDay: number;
+  readonly addressSpeechPerMinute: number;
+  readonly addressSpeechPerDay: number;
+  /** BRISQA_RELAY_SPEECH_OPEN: speech sockets one account may hold open at once. */
+  readonly speechOpen: number;
+  /** BRISQA_RELAY_UPSTREAM_TIMEOUT_MS: an upstream silent this long ends the call. */
+  readonly upstreamTimeoutMs: number;
+  /** BRISQA_RELAY_BODY_TIMEOUT_MS: a request body must have arrived within this. */
+  readonly bodyTimeoutMs: number;
+  /** BRISQA_RELAY_SESSION_CHECK_MS: how often an open stream or socket checks its session. */
+  readonly sessionCheckMs: number;
+  /** BRISQA_RELAY_ARK_MODELS / _DEEPSEEK_MODELS / _IMAGE_MODELS: the models the app may ask for. */
+  readonly arkModels: readonly string[];
+  readonly deepseekModels: readonly string[];
+  readonly imageModels: readonly string[];
+  /** BRISQA_RELAY_MAX_OUTPUT_TOKENS: the longest answer a call may ask for. */
+  readonly maxOutputTokens: number;
 }
 
 export const DEFAULT_RELAY_LIMITS = {
@@ -77,7 +108,48 @@ export const DEFAULT_RELAY_LIMITS = {
   answersPerDay: 500,
   picturesPerMinute: 5,
   picturesPerDay: 50,
+  speechPerMinute: 10,
+  speechPerDay: 300,
+  guestAnswersPerMinute: 5,
+  guestAnswersPerDay: 30,
+  guestPicturesPerMinute: 2,
+  guestPicturesPerDay: 5,
+  guestSpeechPerMinute: 5,
+  guestSpeechPerDay: 30,
+  addressAnswersPerMinute: 60,
+  addressAnswersPerDay: 2000,
+  addressPicturesPerMinute: 15,
+  addressPicturesPerDay: 200,
+  addressSpeechPerMinute: 30,
+  addressSpeechPerDay: 2000,
+  speechOpen: 2,
+  upstreamTimeoutMs: 60_000,
+  bodyTimeoutMs: 30_000,
+  sessionCheckMs: 1000,
+  maxOutputTokens: 2000,
 } as const;
+
+export type RelayLimitName = keyof typeof DEFAULT_RELAY_LIMITS;
+
+/** The models of the app's own requests: answers, deep reasoning and pictures. */
+export const DEFAULT_RELAY_MODELS = {
+  arkModels: ['doubao-seed-2-0-lite-260215'],
+  deepseekModels: ['deepseek-chat', 'deepseek-reasoner'],
+  imageModels: ['doubao-seedream-4-0-250828'],
+} as const;
+
+/** "guestAnswersPerMinute" is read from BRISQA_RELAY_GUEST_ANSWERS_PER_MINUTE. */
+function relayEnvName(name: string): string {
+  return `BRISQA_RELAY_${name.replace(/[A-Z]/g, (letter) => `_${letter}`).toUpperCase()}`;
+}
+
+function modelList(value: string | undefined, fallback: readonly string[]): readonly string[] {
+  const models = (value ?? '')
+    .split(',')
+    .map((model) => model.trim())
+    .filter((model) => model !== '');
+  return models.length > 0 ? models : fallback;
+}
 
 function count(value: string | undefined, fallback: number): number {
   const parsed = Number(value ?? '');
@@ -92,6 +164,10 @@ function upstreamUrl(name: string, value: string | undefined, schemes: RegExp): 
 }
 
 export function readRelaySettings(env: SettingsEnv): RelaySettings {
+  const limits = {} as Record<RelayLimitName, number>;
+  for (const name of Object.keys(DEFAULT_RELAY_LIMITS) as RelayLimitName[]) {
+    limits[name] = count(env[relayEnvName(name)], DEFAULT_RELAY_LIMITS[name]);
+  }
   return {
     arkUrl: upstreamUrl('BRISQA_RELAY_ARK_URL', env.BRISQA_RELAY_ARK_URL, /^https?:\/\//),
     arkKey: text(env.BRISQA_RELAY_ARK_KEY),
@@ -105,21 +181,35 @@ export function readRelaySettings(env: SettingsEnv): RelaySettings {
     asrToken: text(env.BRISQA_RELAY_ASR_TOKEN),
     asrAppId: text(env.BRISQA_RELAY_ASR_APPID),
     asrCluster: text(env.BRISQA_RELAY_ASR_CLUSTER),
-    answersPerMinute: count(
-      env.BRISQA_RELAY_ANSWERS_PER_MINUTE,
-      DEFAULT_RELAY_LIMITS.answersPerMinute,
+    ...limits,
+    arkModels: modelList(env.BRISQA_RELAY_ARK_MODELS, DEFAULT_RELAY_MODELS.arkModels),
+    deepseekModels: modelList(
+      env.BRISQA_RELAY_DEEPSEEK_MODELS,
+      DEFAULT_RELAY_MODELS.deepseekModels,
     ),
-    answersPerDay: count(env.BRISQA_RELAY_ANSWERS_PER_DAY, DEFAULT_RELAY_LIMITS.answersPerDay),
-    picturesPerMinute: count(
-      env.BRISQA_RELAY_PICTURES_PER_MINUTE,
-      DEFAULT_RELAY_LIMITS.picturesPerMinute,
-    ),
-    picturesPerDay: count(env.BRISQA_RELAY_PICTURES_PER_DAY, DEFAULT_RELAY_LIMITS.picturesPerDay),
+    imageModels: modelList(env.BRISQA_RELAY_IMAGE_MODELS, DEFAULT_RELAY_MODELS.imageModels),
   };
 }
 
 export const DEFAULT_SERVER_PORT = 8787;
 export const DEFAULT_ACCOUNT_QUOTA_BYTES = 64 * 1024 * 1024;
+/**
+ * One account's conversations come back in one list answer, which the app reads as one string:
+ * past this the list outgrows what a JavaScript engine's string (and a phone) can hold.
+ */
+export const MAX_ACCOUNT_QUOTA_BYTES = 256 * 1024 * 1024;
+
+function accountQuota(value: string | undefined): number {
+  const quota = Number(value ?? '');
+  if (!(Number.isSafeInteger(quota) && quota > 0)) return DEFAULT_ACCOUNT_QUOTA_BYTES;
+  if (quota > MAX_ACCOUNT_QUOTA_BYTES) {
+    throw new Error(
+      `BRISQA_ACCOUNT_QUOTA_BYTES is at most ${MAX_ACCOUNT_QUOTA_BYTES} (256 MiB): an account's ` +
+        'conversations are read back as one list, and a larger one is more than the app can hold',
+    );
+  }
+  return quota;
+}
 
 /** A small starting list; a real deployment configures its own. */
 export const DEFAULT_BLOCKED_WORDS: readonly string[] = [
@@ -187,7 +277,6 @@ export function readServerSettings(
   const testMode = env.BRISQA_TEST_MODE === '1';
   const port = Number.parseInt(env.BRISQA_SERVER_PORT ?? '', 10);
   const pace = Number.parseInt(env.BRISQA_MODEL_PACE_MS ?? '', 10);
-  const quota = Number(env.BRISQA_ACCOUNT_QUOTA_BYTES ?? '');
   return {
     host: '127.0.0.1',
     port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : DEFAULT_SERVER_PORT,
@@ -214,8 +303,7 @@ export function readServerSettings(
     databaseUrl: databaseUrl(env.BRISQA_DATABASE_URL),
     databaseSchema: schemaName(env.BRISQA_DATABASE_SCHEMA),
     trustProxy: text(env.BRISQA_TRUST_PROXY),
-    accountQuotaBytes:
-      Number.isSafeInteger(quota) && quota > 0 ? quota : DEFAULT_ACCOUNT_QUOTA_BYTES,
+    accountQuotaBytes: accountQuota(env.BRISQA_ACCOUNT_QUOTA_BYTES),
     relay: readRelaySettings(env),
     ...overrides,
   };

@@ -1,5 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
+import { countMessagesOfUser } from './api/queries/chat-messages';
+import { countRecordsOfUser } from './api/queries/chat-records';
+import { countFeedbackOfUser } from './api/queries/feedback';
+import { countLikesOfUser } from './api/queries/message-likes';
+import { countCredentialsOfUser } from './api/queries/oss-credentials';
+import { testCodeOf } from './api/queries/sms-codes';
 import { mintCarrierToken, mintWechatCode } from './api/stand-in-identities';
 import type { ApiState } from './api/state';
 import { PHONE_PATTERN } from './api/validate';
@@ -57,15 +63,26 @@ export async function registerTestControl(app: FastifyInstance, state: ApiState)
         const phone = field(request.query, 'phone');
         if (phone === undefined) return reply.code(400).send({ error: 'phone is required' });
         // From the database, so that any instance behind a load balancer can answer.
-        const row = await state.ctx.store.db
-          .selectFrom('test_sms')
-          .select('code')
-          .where('phone', '=', phone)
-          .executeTakeFirst();
-        const code = row?.code;
+        const code = await testCodeOf(state.ctx.store.db, phone);
         if (code === undefined)
           return reply.code(404).send({ error: 'no code sent to this phone' });
         return { code };
+      });
+
+      // What an account still has stored, to show that a cancellation leaves nothing behind.
+      control.get('/account-rows', async (request, reply) => {
+        const uid = Number(field(request.query, 'uid'));
+        if (!Number.isSafeInteger(uid) || uid <= 0) {
+          return reply.code(400).send({ error: 'uid must be a positive whole number' });
+        }
+        const { db } = state.ctx.store;
+        return {
+          chat_records: await countRecordsOfUser(db, uid),
+          chat_messages: await countMessagesOfUser(db, uid),
+          message_likes: await countLikesOfUser(db, uid),
+          feedback: await countFeedbackOfUser(db, uid),
+          oss_credentials: await countCredentialsOfUser(db, uid),
+        };
       });
 
       control.post('/carrier-token', async (request, reply) => {

@@ -15,6 +15,8 @@ export const CHAT_INDEX_KEY = 'brisqa.chat.index';
 export const CHAT_RECORD_KEY_PREFIX = LAZY_ENTRY_PREFIX;
 /** Where an unreadable stored list is moved, so that starting afresh loses nothing. */
 export const CHAT_RECORDS_UNREADABLE_KEY = 'brisqa.chat.records.unreadable';
+/** Where an unreadable index is moved. */
+export const CHAT_INDEX_UNREADABLE_KEY = `${CHAT_INDEX_KEY}.unreadable`;
 /** Where an unreadable conversation entry is moved, the record id after it. */
 export const CHAT_RECORD_UNREADABLE_PREFIX = 'brisqa.chat.unreadable.';
 
@@ -36,6 +38,8 @@ export interface ChatEntryStore {
   /** Every entry, also those the browser keeps out of memory until asked. */
   readEntry(key: string): Promise<string | undefined>;
   readEntriesWithPrefix(prefix: string): Promise<Map<string, string>>;
+  /** Keys only, where the store can list them without reading the values. */
+  readKeysWithPrefix?(prefix: string): Promise<Set<string>>;
 }
 
 export interface ChatRecordStoreOptions {
@@ -49,7 +53,9 @@ export interface ChatRecordStoreOptions {
 export type ChatRecordsChange =
   | { type: 'put'; record: StoredChatRecord }
   | { type: 'remove'; recordId: string }
-  | { type: 'reset' };
+  | { type: 'reset' }
+  /** Another tab changed these conversations; their puts and removals came just before. */
+  | { type: 'external'; recordIds: readonly string[] };
 
 export interface ChatRecordStore {
   /** Moves an old single list over (once), repairs a lost index, loads the conversation given. */
@@ -64,8 +70,17 @@ export interface ChatRecordStore {
   /** Stores one conversation; one new to the list goes first. The index is written only when a row changed. */
   put(record: StoredChatRecord, options?: { moveToFront?: boolean }): void;
   remove(recordId: string): void;
-  /** Replaces every conversation (the pull after sign-in, deleting all). */
-  replaceAll(records: readonly StoredChatRecord[]): void;
+  /**
+   * Replaces every conversation (the pull after sign-in, deleting all). Every stored entry of
+   * a conversation left out goes, also one the index no longer named; the promise settles when
+   * the last of them is gone (at once on the phone).
+   */
+  replaceAll(records: readonly StoredChatRecord[]): Promise<void>;
+  /**
+   * Another tab stored these entries: its conversations join this tab's, none is lost either
+   * way, and those gone from the store go from here too.
+   */
+  takeExternalChanges(changes: ReadonlyMap<string, unknown>): Promise<void>;
   /** Drops what is kept in memory; the next read goes to the store. */
   forget(): void;
   subscribe(listener: (change: ChatRecordsChange) => void): () => void;
@@ -126,6 +141,14 @@ function readSummaries(value: unknown): ChatRecordSummary[] | null {
     });
   }
   return rows;
+}
+
+function safeParse(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
 }
 
 function recordFromValue(value: unknown, recordId: string): StoredChatRecord {
@@ -217,7 +240,7 @@ export function createChatRecordStore(options: ChatRecordStoreOptions): ChatReco
   function readStoredIndex(): ChatRecordSummary[] | null {
     const text = store.getString(CHAT_INDEX_KEY);
     if (text === undefined) return null;
-    const value = parseText(CHAT_INDEX_KEY, `${CHAT_INDEX_KEY}.unreadable`, text);
+    const value = parseText(CHAT_INDEX_KEY, CHAT_INDEX_UNREADABLE_KEY, text);
     return value === undefined ? null : readSummaries(value);
   }
 
@@ -275,17 +298,138 @@ export function createChatRecordStore(options: ChatRecordStoreOptions): ChatReco
     return fromText(recordId, store.getString(chatRecordKey(recordId)));
   }
 
+  /** Ids of the conversations whose entry is stored, also those this tab never read. */
+  async function storedIds(prefix: string): Promise<Set<string>> {
+    const ids = new Set<string>();
+    const keys = store.readKeysWithPrefix
+      ? await store.readKeysWithPrefix(prefix)
+      : (await store.readEntriesWithPrefix(prefix)).keys();
+    for (const key of keys) {
+      const recordId = key.slice(prefix.length);
+      if (recordId) ids.add(recordId);
+    }
+    return ids;
+  }
+
+  /**
+   * Conversations stored but not in the index (an index lost, or overwritten by a tab that had
+   * not yet seen them) are listed again; deletions remove the entry itself, so none comes back.
+   */
+  async function adoptUnlisted(): Promise<void> {
+    const ids = await storedIds(CHAT_RECORD_KEY_PREFIX);
+    const unlisted = [...ids].filter((id) => !positions.has(id));
+    if (unlisted.length === 0) return;
+    let found: StoredChatRecord[];
+    // A whole index lost: one read of every entry beats thousands of single ones.
+    if (unlisted.length > cacheSize) {
+      const all = await readAllEntries();
+      found = unlisted.flatMap((id) => all.get(id) ?? []);
+    } else {
+      found = [];
+      for (const recordId of unlisted) {
+        const text = await store.readEntry(chatRecordKey(recordId));
+        const key = chatRecordKey(recordId);
+        const value =
+          text === undefined
+            ? undefined
+            : parseText(key, CHAT_RECORD_UNREADABLE_PREFIX + recordId, text);
+        if (text !== undefined) found.push(recordFromValue(value, recordId));
+      }
+    }
+    const rows = ensureIndex();
+    const fresh = found.filter((record) => !positions.has(record.recordId));
+    if (fresh.length === 0) return;
+    fresh.sort((a, b) => b.updatedAt - a.updatedAt);
+    setIndex([...fresh.map(summarizeRecord), ...rows], true);
+    emit({ type: 'reset' });
+  }
+
+  /** Removes every stored entry of a conversation the index does not name. */
+  async function sweepUnlisted(): Promise<void> {
+    const [entries, asides] = await Promise.all([
+      storedIds(CHAT_RECORD_KEY_PREFIX),
+      storedIds(CHAT_RECORD_UNREADABLE_PREFIX),
+    ]);
+    ensureIndex();
+    for (const id of entries) if (!positions.has(id)) store.remove(chatRecordKey(id));
+    for (const id of asides) {
+      if (!positions.has(id)) store.remove(CHAT_RECORD_UNREADABLE_PREFIX + id);
+    }
+  }
+
+  function newerRow(a: ChatRecordSummary, b: ChatRecordSummary): ChatRecordSummary {
+    if (a.updatedAt !== b.updatedAt) return a.updatedAt > b.updatedAt ? a : b;
+    return b.messageCount > a.messageCount ? b : a;
+  }
+
+  /** This tab's rows and another tab's, the newer of each; only those still stored. */
+  function mergeRows(
+    own: readonly ChatRecordSummary[],
+    remote: readonly ChatRecordSummary[] | null,
+    stored: ReadonlySet<string>,
+  ): ChatRecordSummary[] {
+    const byId = new Map<string, ChatRecordSummary>();
+    for (const row of remote ?? []) byId.set(row.recordId, row);
+    const ownOnly: ChatRecordSummary[] = [];
+    for (const row of own) {
+      const other = byId.get(row.recordId);
+      if (!other) ownOnly.push(row);
+      byId.set(row.recordId, other ? newerRow(row, other) : row);
+    }
+    return [...ownOnly, ...(remote ?? [])]
+      .map((row) => byId.get(row.recordId) as ChatRecordSummary)
+      .filter((row) => stored.has(row.recordId));
+  }
+
+  async function mergeExternalIndex(remoteText: unknown): Promise<void> {
+    const remote =
+      typeof remoteText === 'string' ? (readSummaries(safeParse(remoteText)) ?? []) : null;
+    const stored = await storedIds(CHAT_RECORD_KEY_PREFIX);
+    // Merged after the wait, over what this tab holds by then.
+    const own = ensureIndex();
+    const merged = mergeRows(own, remote, stored);
+    if (merged.length === own.length && merged.every((row, i) => sameSummary(row, own[i]))) {
+      return;
+    }
+    // Written only when the stored index lacks something, so the tabs settle at once.
+    const text = indexText(merged);
+    setIndex(merged, false);
+    if (text !== store.getString(CHAT_INDEX_KEY)) store.set(CHAT_INDEX_KEY, text);
+  }
+
+  async function takeExternalChanges(changes: ReadonlyMap<string, unknown>): Promise<void> {
+    const changedIds: string[] = [];
+    for (const key of changes.keys()) {
+      if (!key.startsWith(CHAT_RECORD_KEY_PREFIX)) continue;
+      const recordId = key.slice(CHAT_RECORD_KEY_PREFIX.length);
+      cache.delete(recordId);
+      changedIds.push(recordId);
+    }
+    if (!changes.has(CHAT_INDEX_KEY) && changedIds.length === 0) return;
+    const removed = changedIds.filter((id) => changes.get(chatRecordKey(id)) === undefined);
+    // A streamed batch rewrites its entry only: no row to merge.
+    if (changes.has(CHAT_INDEX_KEY) || removed.length > 0) {
+      await mergeExternalIndex(changes.get(CHAT_INDEX_KEY));
+    }
+    // Readers of single conversations (the search index) take each change as if made here.
+    for (const recordId of changedIds) {
+      const record = positions.has(recordId) ? await loadStored(recordId) : undefined;
+      emit(record ? { type: 'put', record } : { type: 'remove', recordId });
+    }
+    emit({ type: 'external', recordIds: changedIds });
+  }
+
+  async function loadStored(recordId: string): Promise<StoredChatRecord | undefined> {
+    const known = peek(recordId);
+    if (known) return known;
+    const text = await store.readEntry(chatRecordKey(recordId));
+    return cache.get(recordId) ?? fromText(recordId, text);
+  }
+
   return {
     async prepare(currentRecordId) {
       ensureIndex();
-      // An index lost or unreadable while the conversations are still stored: list them again.
-      if ((index as ChatRecordSummary[]).length === 0) {
-        const found = [...(await readAllEntries()).values()];
-        if (found.length > 0 && index?.length === 0) {
-          found.sort((a, b) => b.updatedAt - a.updatedAt);
-          setIndex(found.map(summarizeRecord), true);
-        }
-      }
+      await adoptUnlisted();
       const id = currentRecordId?.();
       if (id && positions.has(id) && !cache.has(id)) {
         fromText(id, await store.readEntry(chatRecordKey(id)));
@@ -301,10 +445,8 @@ export function createChatRecordStore(options: ChatRecordStoreOptions): ChatReco
 
     async load(recordId) {
       ensureIndex();
-      const known = peek(recordId);
-      if (known || !positions.has(recordId)) return known;
-      const text = await store.readEntry(chatRecordKey(recordId));
-      return cache.get(recordId) ?? fromText(recordId, text);
+      if (!positions.has(recordId)) return peek(recordId);
+      return loadStored(recordId);
     },
 
     async loadAll() {
@@ -336,7 +478,7 @@ export function createChatRecordStore(options: ChatRecordStoreOptions): ChatReco
     remove(recordId) {
       const rows = ensureIndex();
       cache.delete(recordId);
-      // The index first: a conversation it no longer names is gone even if its entry is left.
+      // Row and entry go together: an entry left behind would be listed again at the next start.
       if (positions.has(recordId)) {
         setIndex(
           rows.filter((row) => row.recordId !== recordId),
@@ -358,9 +500,15 @@ export function createChatRecordStore(options: ChatRecordStoreOptions): ChatReco
       for (const row of before) {
         if (!keep.has(row.recordId)) store.remove(chatRecordKey(row.recordId));
       }
+      // The copies of an unreadable list or index hold the dropped conversations too.
+      store.remove(CHAT_RECORDS_UNREADABLE_KEY);
+      store.remove(CHAT_INDEX_UNREADABLE_KEY);
       for (const record of records.slice(0, cacheSize)) remember(record);
       emit({ type: 'reset' });
+      return sweepUnlisted();
     },
+
+    takeExternalChanges,
 
     forget() {
       index = null;

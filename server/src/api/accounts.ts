@@ -1,28 +1,17 @@
-import type { Db, Trx } from '../db';
+import type { Trx } from '../db';
+import {
+  findActiveUserByOpenid,
+  findActiveUserByPhone,
+  insertUser,
+  updateProfile,
+  type UserRow,
+} from './queries/users';
 import type { ApiState } from './state';
-import type { UserRow } from './sessions';
 
 export const REAL_AUTH_NOT_AUTH = 0;
 export const REAL_AUTH_AUTHED = 1;
 
-/** Only accounts that were not cancelled own their phone, openid and identity. */
-export async function findActiveUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
-  return (await db
-    .selectFrom('users')
-    .selectAll()
-    .where('phone', '=', phone)
-    .where('frozen_at', 'is', null)
-    .executeTakeFirst()) as UserRow | undefined;
-}
-
-export async function findActiveUserByOpenid(db: Db, openid: string): Promise<UserRow | undefined> {
-  return (await db
-    .selectFrom('users')
-    .selectAll()
-    .where('wx_openid', '=', openid)
-    .where('frozen_at', 'is', null)
-    .executeTakeFirst()) as UserRow | undefined;
-}
+export { findActiveUserByOpenid, findActiveUserByPhone } from './queries/users';
 
 interface NewUser {
   phone?: string;
@@ -32,17 +21,13 @@ interface NewUser {
 }
 
 export async function createUser(trx: Trx, state: ApiState, user: NewUser): Promise<UserRow> {
-  return (await trx
-    .insertInto('users')
-    .values({
-      phone: user.phone ?? null,
-      wx_openid: user.wxOpenid ?? null,
-      nick_name: user.nickName,
-      is_guest: user.isGuest ? 1 : 0,
-      created_at: state.now(),
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow()) as UserRow;
+  return insertUser(trx, {
+    phone: user.phone ?? null,
+    wxOpenid: user.wxOpenid ?? null,
+    nickName: user.nickName,
+    isGuest: user.isGuest ?? false,
+    createdAt: state.now(),
+  });
 }
 
 /**
@@ -68,7 +53,7 @@ export async function userForOpenid(trx: Trx, state: ApiState, openid: string): 
 export async function createGuest(trx: Trx, state: ApiState): Promise<UserRow> {
   const guest = await createUser(trx, state, { isGuest: true, nickName: '游客' });
   const nickName = `游客${String(guest.id).padStart(4, '0').slice(-4)}`;
-  await trx.updateTable('users').set({ nick_name: nickName }).where('id', '=', guest.id).execute();
+  await updateProfile(trx, guest.id, { nick_name: nickName });
   return { ...guest, nick_name: nickName };
 }
 

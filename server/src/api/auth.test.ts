@@ -1,4 +1,5 @@
 import { startTestServer, type TestServer } from '../testing';
+import { tokenDigest } from './sessions';
 
 let t: TestServer;
 
@@ -51,6 +52,22 @@ describe('SMS codes', () => {
     expect((await sendCode('13900139000')).body.success).toBe(true);
     t.advance(60 * 1000);
     expect((await sendCode()).body.success).toBe(true);
+  });
+
+  it('sends ten codes to one phone a day, not an eleventh', async () => {
+    for (let n = 0; n < 10; n += 1) {
+      expect((await sendCode()).status).toBe(200);
+      t.advance(61 * 1000);
+    }
+    const eleventh = await sendCode();
+    expect([eleventh.status, eleventh.body.info]).toEqual([
+      429,
+      '该手机号今日获取验证码次数已达上限，请明天再试',
+    ]);
+    // Another phone is not held up, and a day after the first send the phone may have codes again.
+    expect((await sendCode('13900139000')).status).toBe(200);
+    t.advance(24 * 60 * 60 * 1000 - 10 * 61 * 1000);
+    expect((await sendCode()).status).toBe(200);
   });
 
   it('refuses a code after five minutes', async () => {
@@ -257,6 +274,52 @@ describe('sessions', () => {
     expect((await t.api('GET', '/api/AiChatRecord/v1/list', { token: fresh })).body.data).toEqual(
       [],
     );
+  });
+
+  it('ends the sessions of a cancelled account, with their upload credentials', async () => {
+    const token = await t.loginWithPhone(PHONE);
+    const { accessKeyId } = (
+      await t.api<{ accessKeyId: string }>('GET', '/api/open/v1/ali_oss_upload', { token })
+    ).body.data;
+    expect((await t.api('GET', '/api/mine/v1/freeze', { token })).body.success).toBe(true);
+    const session = await t.server.ctx.store.db
+      .selectFrom('sessions')
+      .select(['ended_at', 'end_reason'])
+      .where('token_digest', '=', tokenDigest(token))
+      .executeTakeFirstOrThrow();
+    expect(session.end_reason).toBe('frozen');
+    expect(session.ended_at).not.toBeNull();
+    const credential = await t.server.ctx.store.db
+      .selectFrom('oss_credentials')
+      .select('access_key_id')
+      .where('access_key_id', '=', accessKeyId)
+      .executeTakeFirst();
+    expect(credential).toBeUndefined();
+    for (const [method, path] of [
+      ['GET', '/api/mine/v1/info'],
+      ['GET', '/api/open/v1/ali_oss_upload'],
+      ['POST', '/api/common_feedback/v1/submit'],
+      ['GET', '/api/mine/v1/sign_out'],
+    ] as const) {
+      const body = method === 'POST' ? { content: '还在吗' } : undefined;
+      const answer = await t.api(method, path, { token, body });
+      expect([path, answer.status, answer.body.code]).toEqual([path, 401, 1005]);
+    }
+  });
+
+  it('tells a caller without a session to sign in before anything about its body', async () => {
+    const answers = await Promise.all([
+      t.api('POST', '/api/AiChatRecord/v1/save', { rawBody: '{"records": [' }),
+      t.api('POST', '/api/AiChatRecord/v1/save', {
+        body: { records: 'x'.repeat(9 * 1024 * 1024) },
+      }),
+      t.api('POST', '/api/mine/v1/edit', { token: 'unknown', body: { nickName: 5 } }),
+      t.api('POST', '/api/common_feedback/v1/submit', {
+        rawBody: 'content=1',
+        headers: { 'Content-Type': 'text/plain' },
+      }),
+    ]);
+    for (const answer of answers) expect([answer.status, answer.body.code]).toEqual([401, 1000]);
   });
 
   it('ends a session unused for 30 days', async () => {

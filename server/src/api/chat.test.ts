@@ -182,6 +182,22 @@ describe('conversations', () => {
     [{ records: [{ recordId: 'r', messages: {} }] }, '第1个对话的消息列表格式不正确'],
     [
       {
+        records: [
+          { recordId: 'r', messages: [] },
+          {
+            recordId: 's',
+            messages: [
+              { id: 'm0', role: 'user', text: '', createdAt: 0 },
+              { id: 'm1', role: 'assistant', text: '', createdAt: 1 },
+              { id: 'm2', text: '', createdAt: 2 },
+            ],
+          },
+        ],
+      },
+      '第2个对话的第3条消息的角色不正确',
+    ],
+    [
+      {
         records: [{ recordId: 'r', messages: [{ id: 'm', role: 'bot', text: '', createdAt: 1 }] }],
       },
       '第1个对话的第1条消息的角色不正确',

@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Documents } from './documents';
@@ -7,7 +8,9 @@ import { ApiError, failure, forbidden } from './envelope';
 import { registerChatRoutes } from './routes-chat';
 import { registerFeedbackRoutes } from './routes-feedback';
 import { registerMineRoutes } from './routes-mine';
-import { registerOpenRoutes } from './routes-open';
+import { compileRouteSchema } from './route-schema';
+import { registerOpenRoutes, registerUploadRoutes } from './routes-open';
+import { requireSession } from './session-hook';
 import type { ApiState } from './state';
 
 /** Every call of the app is small except a conversation's save, which sets its own limit. */
@@ -84,11 +87,19 @@ export async function registerApi(app: FastifyInstance, state: ApiState, documen
       });
 
       api.setNotFoundHandler((request, reply) => apiNotFound(reply));
+      // Each route declares its request's shape; a failure becomes the envelope's 400.
+      api.setValidatorCompiler(compileRouteSchema);
 
-      registerOpenRoutes(api, state, documents);
-      registerMineRoutes(api, state);
-      registerChatRoutes(api, state);
-      registerFeedbackRoutes(api, state);
+      registerOpenRoutes(api.withTypeProvider<TypeBoxTypeProvider>(), state, documents);
+      // Every route below needs a live session, checked once for all of them.
+      await api.register(async (scope) => {
+        requireSession(scope, state);
+        const signedIn = scope.withTypeProvider<TypeBoxTypeProvider>();
+        registerUploadRoutes(signedIn, state);
+        registerMineRoutes(signedIn, state);
+        registerChatRoutes(signedIn, state);
+        registerFeedbackRoutes(signedIn, state);
+      });
     },
     { prefix: '/api' },
   );

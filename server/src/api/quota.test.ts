@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 
 import { DATABASE_FILE_NAME } from '../db';
 import { MIGRATIONS } from '../schema';
+import { onPostgres, testDatabase } from '../test-database';
 import { startTestServer, type TestServer } from '../testing';
 import { CODE_QUOTA_EXCEEDED, QUOTA_EXCEEDED_TEXT } from './routes-chat';
 import { tokenDigest } from './sessions';
@@ -204,6 +205,50 @@ describe('a database of the first release', () => {
         await t.close();
       }
     } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a quota lowered below what an account holds', () => {
+  it('still lets the account shrink, and refuses anything that grows it', async () => {
+    const database = testDatabase();
+    const dir = mkdtempSync(join(tmpdir(), 'brisqa-quota-'));
+    const place = onPostgres() ? database.settings : { dataDir: dir };
+    const big = (id: string, n: number) => record(id, [message('m1', 'user', '字'.repeat(n))]);
+    try {
+      const roomy = await startTestServer({ ...place, accountQuotaBytes: 100_000 });
+      const token = await roomy.loginWithPhone('13800138000');
+      for (const id of ['r1', 'r2', 'r3']) {
+        expect((await save(roomy, token, [big(id, 3000)])).status).toBe(200);
+      }
+      await roomy.close();
+
+      // About 27 KB stored; the operator lowers the quota to 10 KB.
+      const tight = await startTestServer({ ...place, accountQuotaBytes: 10_000 });
+      try {
+        expect((await save(tight, token, [big('r1', 1000)])).status).toBe(200);
+        expect((await save(tight, token, [big('r2', 3000)])).status).toBe(200);
+        const grown = await save(tight, token, [big('r2', 3001)]);
+        expect([grown.status, grown.body.code]).toEqual([413, CODE_QUOTA_EXCEEDED]);
+        expect((await save(tight, token, [big('r4', 10)])).status).toBe(413);
+        const listed = (
+          await tight.api<{ recordId: string; messages: { text: string }[] }[]>(
+            'GET',
+            '/api/AiChatRecord/v1/list',
+            { token },
+          )
+        ).body.data;
+        expect(listed.map((row) => [row.recordId, row.messages[0].text.length]).sort()).toEqual([
+          ['r1', 1000],
+          ['r2', 3000],
+          ['r3', 3000],
+        ]);
+      } finally {
+        await tight.close();
+      }
+    } finally {
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     }
   });

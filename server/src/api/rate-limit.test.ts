@@ -24,6 +24,22 @@ describe('a rate limit in the database', () => {
     expect(left.map((row) => row.key)).toEqual(['a']);
   });
 
+  it('keeps a day window through the pruning of hour-long ones, and gives back an event', async () => {
+    const store = t.server.ctx.store;
+    const day = new RateLimiter('test-day', 1, 24 * 60 * 60_000);
+    const at = 5_000_000;
+    expect(await day.take(store, 'k', at)).toBe(0);
+    await pruneRateLimits(store, at + 2 * 60 * 60_000, 60 * 60_000);
+    expect(await day.take(store, 'k', at + 2 * 60 * 60_000)).toBeGreaterThan(0);
+    // Two counted, the second given back and the first too: the window has room again.
+    await day.giveBack(store, 'k', at + 2 * 60 * 60_000);
+    await day.giveBack(store, 'k', at + 2 * 60 * 60_000);
+    expect(await day.take(store, 'k', at + 2 * 60 * 60_000)).toBe(0);
+    expect(await day.take(store, 'k', at + 2 * 60 * 60_000)).toBeGreaterThan(0);
+    await pruneRateLimits(store, at + 25 * 60 * 60_000, 60 * 60_000);
+    expect(await day.take(store, 'k', at + 25 * 60 * 60_000)).toBe(0);
+  });
+
   it.each([
     [1, '1秒'],
     [59_001, '60秒'],

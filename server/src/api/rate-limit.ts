@@ -3,6 +3,12 @@ import { sql } from 'kysely';
 import type { Store } from '../db';
 
 /**
+ * Windows longer than the pruning age, by bucket: their rows must outlive it. Every instance
+ * makes the same limiters at start, so each knows them all.
+ */
+const LONG_WINDOWS = new Map<string, number>();
+
+/**
  * Counts events per key in fixed windows, in the database: every instance behind a load
  * balancer shares the count, and a restart keeps it.
  */
@@ -11,7 +17,9 @@ export class RateLimiter {
     readonly bucket: string,
     readonly limit: number,
     readonly windowMs: number,
-  ) {}
+  ) {
+    LONG_WINDOWS.set(bucket, Math.max(windowMs, LONG_WINDOWS.get(bucket) ?? 0));
+  }
 
   /**
    * Counts one event for the key; gives the milliseconds to wait when the window was already
@@ -32,17 +40,45 @@ export class RateLimiter {
       )
       .returning(['window_start', 'count'])
       .executeTakeFirstOrThrow();
-    if (row.count <= this.limit) return 0;
-    return Math.max(1, row.window_start + this.windowMs - now);
+    if (Number(row.count) <= this.limit) return 0;
+    return Math.max(1, Number(row.window_start) + this.windowMs - now);
+  }
+
+  /** Gives back an event that was counted but never happened (a later limit refused it). */
+  async giveBack(store: Store, key: string, now: number): Promise<void> {
+    await store.db
+      .updateTable('rate_limits')
+      .set({ count: sql<number>`count - 1` })
+      .where('bucket', '=', this.bucket)
+      .where('key', '=', key)
+      .where('window_start', '>', now - this.windowMs)
+      .where('count', '>', 0)
+      .execute();
   }
 }
 
-/** Drops windows that ended long ago, so that the table keeps to the active keys. */
+/**
+ * Drops windows that ended long ago, so that the table keeps to the active keys. A bucket whose
+ * window is longer than `olderThanMs` keeps its rows until its own window has ended.
+ */
 export async function pruneRateLimits(store: Store, now: number, olderThanMs: number) {
-  await store.db
-    .deleteFrom('rate_limits')
-    .where('window_start', '<=', now - olderThanMs)
-    .execute();
+  const longer = [...LONG_WINDOWS].filter(([, windowMs]) => windowMs > olderThanMs);
+  let prune = store.db.deleteFrom('rate_limits').where('window_start', '<=', now - olderThanMs);
+  if (longer.length > 0) {
+    prune = prune.where(
+      'bucket',
+      'not in',
+      longer.map(([bucket]) => bucket),
+    );
+  }
+  await prune.execute();
+  for (const [bucket, windowMs] of longer) {
+    await store.db
+      .deleteFrom('rate_limits')
+      .where('bucket', '=', bucket)
+      .where('window_start', '<=', now - windowMs)
+      .execute();
+  }
 }
 
 /** "60秒" or "5分钟": how long a refused caller has to wait, rounded up. */

@@ -1,13 +1,22 @@
 import { Readable } from 'node:stream';
 
-import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import { type Static, Type } from '@sinclair/typebox';
 
+import { contentCheck } from '../content-check';
 import { ApiError, badRequest, contentRefused, ok } from './envelope';
-import { requireUser } from './sessions';
+import { deleteMessages, messagePage, replaceMessages } from './queries/chat-messages';
+import {
+  deleteRecords,
+  findRecordHead,
+  listRecordHeads,
+  recordSizes,
+  upsertRecordHead,
+} from './queries/chat-records';
+import { deleteLikes, likesOfUser, setLike } from './queries/message-likes';
+import { type ApiScope, nullable, text, time } from './route-schema';
+import { signedInTransaction } from './sessions';
 import type { ApiState } from './state';
 import {
-  type Fields,
   hasControlCharacters,
   objectBody,
   optionalBoolean,
@@ -28,6 +37,89 @@ export const SAVE_BODY_LIMIT = 8 * 1024 * 1024;
 export const CONTENT_REFUSED_TEXT = '内容包含违规信息，请修改后再试';
 export const IMAGE_REFUSED_TEXT = '图片地址无效，请重新上传图片后再试';
 
+const oneOf = <T extends string>(values: readonly T[], errorMessage: string) =>
+  Type.Union(
+    values.map((value) => Type.Literal(value)),
+    { errorMessage },
+  );
+
+const messageSchema = Type.Object(
+  {
+    id: text('id', { errorMessage: '{where}缺少有效的 id' }),
+    role: oneOf(['user', 'assistant'] as const, '{where}的角色不正确'),
+    kind: nullable(oneOf(MESSAGE_KINDS, '{where}的类型不正确')),
+    text: text('文本', {
+      maxLength: MAX_MESSAGE_TEXT_LENGTH,
+      errorMessage: '{where}缺少文本',
+      tooLongMessage: '{where}的文本过长',
+    }),
+    createdAt: Type.Number({ errorMessage: '{where}的时间不正确' }),
+    imageUri: nullable(
+      text('图片地址', {
+        maxLength: 2048,
+        errorMessage: '{where}的图片地址格式不正确',
+        tooLongMessage: '{where}的图片地址不能超过2048个字符',
+      }),
+    ),
+    endState: Type.Optional(oneOf(END_STATES, '{where}的结束状态不正确')),
+  },
+  { errorMessage: '{where}格式不正确' },
+);
+
+const recordSchema = Type.Object(
+  {
+    recordId: text('recordId', { errorMessage: '{where}缺少有效的 recordId' }),
+    updatedAt: Type.Optional(time('更新时间', { errorMessage: '{where}的更新时间不正确' })),
+    messages: Type.Optional(
+      Type.Array(messageSchema, {
+        maxItems: MAX_MESSAGES_PER_RECORD,
+        itemLabel: '第{n}条消息',
+        errorMessage: '{where}的消息列表格式不正确',
+        tooLongMessage: '{where}的消息过多',
+      }),
+    ),
+  },
+  { errorMessage: '{where}格式不正确' },
+);
+
+const recordIdMember = (errorMessage: string) => nullable(text('recordId', { errorMessage }));
+
+const schemas = {
+  list: { querystring: Type.Object({}) },
+  save: {
+    body: Type.Object({
+      records: Type.Array(recordSchema, {
+        minItems: 1,
+        maxItems: MAX_RECORDS_PER_SAVE,
+        itemLabel: '第{n}个对话',
+        errorMessage: '请提供要保存的对话',
+        tooLongMessage: `一次最多保存${MAX_RECORDS_PER_SAVE}个对话`,
+      }),
+    }),
+  },
+  delete: { body: Type.Object({ recordId: recordIdMember('请提供要删除的对话') }) },
+  deleteAll: { body: Type.Object({}) },
+  setLiked: {
+    body: Type.Object({
+      recordId: recordIdMember('请提供对话 recordId'),
+      messageId: nullable(text('messageId', { errorMessage: '请提供消息 messageId' })),
+      liked: nullable(Type.Boolean({ title: '喜欢状态' })),
+    }),
+  },
+  checkContent: {
+    body: Type.Object({
+      text: nullable(text('文本', { maxLength: 20000, tooLongMessage: '文本不能超过5000个字符' })),
+      imageUrls: nullable(
+        Type.Array(text('图片地址', { maxLength: 8192, tooLongMessage: '图片地址过长' }), {
+          title: '图片地址',
+          maxItems: 64,
+          tooLongMessage: '图片地址最多9个',
+        }),
+      ),
+    }),
+  },
+};
+
 interface StoredMessage {
   id: string;
   role: 'user' | 'assistant';
@@ -38,10 +130,6 @@ interface StoredMessage {
   endState?: (typeof END_STATES)[number];
 }
 
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
 function idText(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   const trimmed = value.trim();
@@ -50,35 +138,22 @@ function idText(value: unknown): string | undefined {
     : undefined;
 }
 
+type MessageInput = Static<typeof messageSchema>;
+
+/** The schema has checked the types; what is left is what a trimmed id means. */
 function readMessage(value: unknown, where: string): StoredMessage {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw badRequest(`${where}格式不正确`);
-  }
-  const message = value as Fields;
+  const message = value as MessageInput;
   const id = idText(message.id);
   if (id === undefined) throw badRequest(`${where}缺少有效的 id`);
-  if (message.role !== 'user' && message.role !== 'assistant') {
-    throw badRequest(`${where}的角色不正确`);
-  }
-  const kind = message.kind ?? 'text';
-  if (!(MESSAGE_KINDS as readonly unknown[]).includes(kind))
-    throw badRequest(`${where}的类型不正确`);
-  if (typeof message.text !== 'string') throw badRequest(`${where}缺少文本`);
-  if (message.text.length > MAX_MESSAGE_TEXT_LENGTH) throw badRequest(`${where}的文本过长`);
-  if (!isFiniteNumber(message.createdAt)) throw badRequest(`${where}的时间不正确`);
-  const imageUri = optionalText(message, 'imageUri', `${where}的图片地址`, { max: 2048 });
-  const { endState } = message;
-  if (endState !== undefined && !(END_STATES as readonly unknown[]).includes(endState)) {
-    throw badRequest(`${where}的结束状态不正确`);
-  }
+  const imageUri = message.imageUri?.trim();
   return {
     id,
     role: message.role,
-    kind: kind as StoredMessage['kind'],
+    kind: message.kind ?? 'text',
     text: message.text,
     createdAt: message.createdAt,
-    ...(imageUri === undefined ? {} : { imageUri }),
-    ...(endState === undefined ? {} : { endState: endState as StoredMessage['endState'] }),
+    ...(imageUri ? { imageUri } : {}),
+    ...(message.endState === undefined ? {} : { endState: message.endState }),
   };
 }
 
@@ -88,29 +163,15 @@ interface StoredRecord {
   messages: StoredMessage[];
 }
 
-function readRecords(body: Fields, now: number): StoredRecord[] {
-  const records = body.records;
-  if (!Array.isArray(records) || records.length === 0) throw badRequest('请提供要保存的对话');
-  if (records.length > MAX_RECORDS_PER_SAVE) {
-    throw badRequest(`一次最多保存${MAX_RECORDS_PER_SAVE}个对话`);
-  }
-  return records.map((value: unknown, index) => {
+function readRecords(body: Static<typeof schemas.save.body>, now: number): StoredRecord[] {
+  return body.records.map((row, index) => {
     const where = `第${index + 1}个对话`;
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      throw badRequest(`${where}格式不正确`);
-    }
-    const row = value as Fields;
     const recordId = idText(row.recordId);
     if (recordId === undefined) throw badRequest(`${where}缺少有效的 recordId`);
-    if (row.updatedAt !== undefined && !isFiniteNumber(row.updatedAt)) {
-      throw badRequest(`${where}的更新时间不正确`);
-    }
     const messages = row.messages ?? [];
-    if (!Array.isArray(messages)) throw badRequest(`${where}的消息列表格式不正确`);
-    if (messages.length > MAX_MESSAGES_PER_RECORD) throw badRequest(`${where}的消息过多`);
     return {
       recordId,
-      updatedAt: isFiniteNumber(row.updatedAt) ? row.updatedAt : now,
+      updatedAt: row.updatedAt ?? now,
       messages: messages.map((message: unknown, at) =>
         readMessage(message, `${where}的第${at + 1}条消息`),
       ),
@@ -161,7 +222,6 @@ const LIST_RETRIES = 3;
 const LIST_TURN_BYTES = 64 * 1024;
 /** Pieces joined into writes of about this size. */
 const LIST_CHUNK_BYTES = 32 * 1024;
-const INSERT_BATCH_ROWS = 200;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -226,10 +286,10 @@ const RECORD_TAIL = Buffer.from(']}');
 /** A stored body ends with its closing brace; the like goes in just before it. */
 const LIKED = { true: Buffer.from(',"liked":true}'), false: Buffer.from(',"liked":false}') };
 
-export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
+export function registerChatRoutes(app: ApiScope, state: ApiState) {
   const { store } = state.ctx;
   const { db } = store;
-  const blocked = state.ctx.settings.blockedWords.map(foldForCheck).filter((word) => word !== '');
+  const check = contentCheck(state.ctx.settings.blockedWords);
 
   /**
    * One conversation's pieces, all of one revision. Each page carries the revision it was read
@@ -254,19 +314,12 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
       // The stored size tells the first page's length; later pages follow what was read.
       let rows = whole ? MAX_MESSAGES_PER_RECORD : pageRows(sizeBytes / Math.max(1, messageCount));
       for (;;) {
-        const page = await db
-          .selectFrom('chat_messages as m')
-          .innerJoin('chat_records as r', (join) =>
-            join.onRef('r.user_id', '=', 'm.user_id').onRef('r.record_id', '=', 'm.record_id'),
-          )
-          .select(['m.seq', 'm.message_id', 'm.role', store.utf8('m.body').as('body')])
-          .select(['r.updated_at', 'r.revision', 'r.message_count'])
-          .where('m.user_id', '=', userId)
-          .where('m.record_id', '=', recordId)
-          .where('m.seq', '>', seq)
-          .orderBy('m.seq')
-          .limit(rows)
-          .execute();
+        const page = await messagePage(db, store.utf8, {
+          userId,
+          recordId,
+          afterSeq: seq,
+          rows,
+        });
         let bytes = 0;
         for (const row of page) {
           head ??= row;
@@ -293,12 +346,7 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
       }
       if (head === undefined) {
         // No message rows: an empty conversation, or one deleted since the list began.
-        head = await db
-          .selectFrom('chat_records')
-          .select(['updated_at', 'revision', 'message_count'])
-          .where('user_id', '=', userId)
-          .where('record_id', '=', recordId)
-          .executeTakeFirst();
+        head = await findRecordHead(db, userId, recordId);
         if (head === undefined) return null;
         if (head.message_count > 0 && !whole) continue;
       } else if ((torn || count !== head.message_count) && !whole) {
@@ -310,21 +358,8 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
   }
 
   async function* listAnswer(userId: number): AsyncGenerator<Buffer> {
-    const records = await db
-      .selectFrom('chat_records')
-      .select(['record_id', 'size_bytes', 'message_count'])
-      .where('user_id', '=', userId)
-      .orderBy('updated_at', 'desc')
-      .orderBy('record_id')
-      .execute();
-    const likes = new Map<string, boolean>();
-    const likeRows = await db
-      .selectFrom('message_likes')
-      .select(['record_id', 'message_id', 'liked'])
-      .where('user_id', '=', userId)
-      .execute();
-    for (const like of likeRows)
-      likes.set(`${like.record_id}\n${like.message_id}`, like.liked === 1);
+    const records = await listRecordHeads(db, userId);
+    const likes = await likesOfUser(db, userId);
     let sinceTurn = 0;
     const pace = async (bytes: number) => {
       sinceTurn += bytes;
@@ -355,117 +390,79 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
 
   // Written piece by piece: a full account holds more text than one string may, and building
   // it at once would stall every other request.
-  app.get('/AiChatRecord/v1/list', async (request, reply) => {
-    const { user } = await requireUser(state, request);
+  app.get('/AiChatRecord/v1/list', { schema: schemas.list }, async (request, reply) => {
+    const { user } = request.signedIn;
     return reply
       .type('application/json; charset=utf-8')
       .send(Readable.from(listAnswer(user.id), { objectMode: false }));
   });
 
-  app.post('/AiChatRecord/v1/save', { bodyLimit: SAVE_BODY_LIMIT }, async (request) => {
-    const { user } = await requireUser(state, request);
-    const byId = new Map<string, PreparedRecord>();
-    // The last row of a recordId wins, as if the rows had been saved one after the other.
-    for (const record of readRecords(objectBody(request.body), state.now())) {
-      byId.set(record.recordId, prepare(record));
-    }
-    const records = [...byId.values()];
-    const quota = state.ctx.settings.accountQuotaBytes;
-    const refused = await store.transaction(async (trx) => {
-      await store.lock(trx, `records:${user.id}`);
-      // Every row of the account, to know both its usage and the sizes of the rows replaced.
-      const existing = await trx
-        .selectFrom('chat_records')
-        .select(['record_id', 'size_bytes'])
-        .where('user_id', '=', user.id)
-        .execute();
-      const before = new Map(existing.map((row) => [row.record_id, Number(row.size_bytes)]));
-      const usedBefore = existing.reduce((sum, row) => sum + Number(row.size_bytes), 0);
-      let usedAfter = usedBefore;
-      for (const record of records) {
-        usedAfter += record.sizeBytes - (before.get(record.recordId) ?? 0);
+  app.post(
+    '/AiChatRecord/v1/save',
+    { bodyLimit: SAVE_BODY_LIMIT, schema: schemas.save },
+    async (request) => {
+      const { signedIn } = request;
+      const { user } = signedIn;
+      const byId = new Map<string, PreparedRecord>();
+      // The last row of a recordId wins, as if the rows had been saved one after the other.
+      for (const record of readRecords(request.body, state.now())) {
+        byId.set(record.recordId, prepare(record));
       }
-      // A save that frees room always passes, even on an account that is over a lowered quota.
-      if (usedAfter > quota && usedAfter > usedBefore) return true;
-      for (const record of records) {
-        await trx
-          .insertInto('chat_records')
-          .values({
-            user_id: user.id,
-            record_id: record.recordId,
-            updated_at: record.updatedAt,
-            messages: '[]',
-            size_bytes: record.sizeBytes,
-            message_count: record.rows.length,
-            revision: 1,
-          })
-          .onConflict((conflict) =>
-            conflict.columns(['user_id', 'record_id']).doUpdateSet((eb) => ({
-              updated_at: eb.ref('excluded.updated_at'),
-              size_bytes: eb.ref('excluded.size_bytes'),
-              message_count: eb.ref('excluded.message_count'),
-              revision: sql<number>`chat_records.revision + 1`,
-            })),
-          )
-          .execute();
-        await trx
-          .deleteFrom('chat_messages')
-          .where('user_id', '=', user.id)
-          .where('record_id', '=', record.recordId)
-          .execute();
-        for (let at = 0; at < record.rows.length; at += INSERT_BATCH_ROWS) {
-          await trx
-            .insertInto('chat_messages')
-            .values(
-              record.rows.slice(at, at + INSERT_BATCH_ROWS).map((row, index) => ({
-                user_id: user.id,
-                record_id: record.recordId,
-                seq: at + index,
-                message_id: row.messageId,
-                role: row.role,
-                body: row.body,
-              })),
-            )
-            .execute();
+      const records = [...byId.values()];
+      const quota = state.ctx.settings.accountQuotaBytes;
+      const refused = await signedInTransaction(state, signedIn, async (trx) => {
+        // Every row of the account, to know both its usage and the sizes of the rows replaced.
+        const before = await recordSizes(trx, user.id);
+        const usedBefore = [...before.values()].reduce((sum, size) => sum + size, 0);
+        let usedAfter = usedBefore;
+        for (const record of records) {
+          usedAfter += record.sizeBytes - (before.get(record.recordId) ?? 0);
         }
-      }
-      return false;
-    });
-    if (refused) throw new ApiError(413, CODE_QUOTA_EXCEEDED, QUOTA_EXCEEDED_TEXT);
-    return ok(null);
-  });
+        // A save that frees room always passes, even on an account that is over a lowered quota.
+        if (usedAfter > quota && usedAfter > usedBefore) return true;
+        for (const record of records) {
+          await upsertRecordHead(trx, user.id, {
+            recordId: record.recordId,
+            updatedAt: record.updatedAt,
+            sizeBytes: record.sizeBytes,
+            messageCount: record.rows.length,
+          });
+          await replaceMessages(trx, user.id, record.recordId, record.rows);
+        }
+        return false;
+      });
+      if (refused) throw new ApiError(413, CODE_QUOTA_EXCEEDED, QUOTA_EXCEEDED_TEXT);
+      return ok(null);
+    },
+  );
 
-  app.post('/AiChatRecord/v1/delete', async (request) => {
-    const { user } = await requireUser(state, request);
+  app.post('/AiChatRecord/v1/delete', { schema: schemas.delete }, async (request) => {
+    const { signedIn } = request;
+    const { user } = signedIn;
     const recordId = idText(objectBody(request.body).recordId);
     if (recordId === undefined) throw badRequest('请提供要删除的对话');
-    await store.transaction(async (trx) => {
-      await store.lock(trx, `records:${user.id}`);
-      for (const table of ['chat_records', 'chat_messages', 'message_likes'] as const) {
-        await trx
-          .deleteFrom(table)
-          .where('user_id', '=', user.id)
-          .where('record_id', '=', recordId)
-          .execute();
-      }
+    await signedInTransaction(state, signedIn, async (trx) => {
+      await deleteRecords(trx, user.id, recordId);
+      await deleteMessages(trx, user.id, recordId);
+      await deleteLikes(trx, user.id, recordId);
     });
     return ok(null);
   });
 
-  app.post('/AiChatRecord/v1/delete_all', async (request) => {
-    const { user } = await requireUser(state, request);
-    objectBody(request.body);
-    await store.transaction(async (trx) => {
-      await store.lock(trx, `records:${user.id}`);
-      for (const table of ['chat_records', 'chat_messages', 'message_likes'] as const) {
-        await trx.deleteFrom(table).where('user_id', '=', user.id).execute();
-      }
+  app.post('/AiChatRecord/v1/delete_all', { schema: schemas.deleteAll }, async (request) => {
+    const { signedIn } = request;
+    const { user } = signedIn;
+    await signedInTransaction(state, signedIn, async (trx) => {
+      await deleteRecords(trx, user.id);
+      await deleteMessages(trx, user.id);
+      await deleteLikes(trx, user.id);
     });
     return ok(null);
   });
 
-  app.post('/AiChatMessage/v1/set_liked', async (request) => {
-    const { user } = await requireUser(state, request);
+  app.post('/AiChatMessage/v1/set_liked', { schema: schemas.setLiked }, async (request) => {
+    const { signedIn } = request;
+    const { user } = signedIn;
     const body = objectBody(request.body);
     const recordId = idText(body.recordId);
     const messageId = idText(body.messageId);
@@ -474,27 +471,13 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
     if (messageId === undefined) throw badRequest('请提供消息 messageId');
     if (liked === undefined) throw badRequest('请提供喜欢状态');
     // The like may arrive before the conversation's save, so it is kept on its own.
-    await db
-      .insertInto('message_likes')
-      .values({
-        user_id: user.id,
-        record_id: recordId,
-        message_id: messageId,
-        liked: liked ? 1 : 0,
-        updated_at: state.now(),
-      })
-      .onConflict((conflict) =>
-        conflict.columns(['user_id', 'record_id', 'message_id']).doUpdateSet((eb) => ({
-          liked: eb.ref('excluded.liked'),
-          updated_at: eb.ref('excluded.updated_at'),
-        })),
-      )
-      .execute();
+    await signedInTransaction(state, signedIn, (trx) =>
+      setLike(trx, { userId: user.id, recordId, messageId, liked, at: state.now() }),
+    );
     return ok(null);
   });
 
-  app.post('/AiChatRecord/v1/check_content', async (request) => {
-    await requireUser(state, request);
+  app.post('/AiChatRecord/v1/check_content', { schema: schemas.checkContent }, async (request) => {
     const body = objectBody(request.body);
     const text = optionalText(body, 'text', '文本', { max: 5000 });
     const imageUrls = optionalTextList(body, 'imageUrls', '图片地址', {
@@ -503,8 +486,7 @@ export function registerChatRoutes(app: FastifyInstance, state: ApiState) {
     });
     if (text === undefined && imageUrls.length === 0) throw badRequest('请提供需要审核的内容');
     if (text !== undefined) {
-      const folded = foldForCheck(text);
-      if (blocked.some((word) => folded.includes(word))) throw contentRefused(CONTENT_REFUSED_TEXT);
+      if (check.blocks(text)) throw contentRefused(CONTENT_REFUSED_TEXT);
     }
     const ownPrefix = `${state.ctx.baseUrl()}/oss/brisqa/file/`;
     for (const address of imageUrls) {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
 import {
   findActiveUserByOpenid,
@@ -8,9 +8,22 @@ import {
 } from './accounts';
 import { badRequest, conflict, ok } from './envelope';
 import { idCardProblem } from './id-card';
-import { endSession, endSessions, requireUser } from './sessions';
+import { deleteMessages } from './queries/chat-messages';
+import { deleteRecords } from './queries/chat-records';
+import { deleteFeedbackOfUser } from './queries/feedback';
+import { deleteLikes } from './queries/message-likes';
+import {
+  findActiveUserIdByIdCard,
+  markFrozen,
+  setRealAuth,
+  setWechat,
+  updateProfile,
+} from './queries/users';
+import { type ApiScope, nullable, text } from './route-schema';
+import { endSession, endSessions, lockSignedIn, signedInTransaction } from './sessions';
 import { consumeSmsCode, SMS_TYPE_CHECK_NEW_PHONE } from './sms';
 import { redeemWechatCode } from './stand-in-identities';
+import { deleteObjectsUnder } from '../standins/oss';
 import type { ApiState } from './state';
 import {
   hasControlCharacters,
@@ -24,16 +37,45 @@ import {
 
 export const NICKNAME_MAX_LENGTH = 32;
 
-export function registerMineRoutes(app: FastifyInstance, state: ApiState) {
+/** Bounds of what is read at all; the handlers measure the trimmed texts against the real ones. */
+const schemas = {
+  info: { querystring: Type.Object({}) },
+  edit: {
+    body: Type.Object({
+      nickName: nullable(
+        text('昵称', {
+          maxLength: 256,
+          tooLongMessage: `昵称不能超过${NICKNAME_MAX_LENGTH}个字符`,
+        }),
+      ),
+      headImg: nullable(text('头像地址', { maxLength: 2048 })),
+      phone: nullable(text('手机号', { maxLength: 32 })),
+      code: nullable(text('验证码', { maxLength: 16 })),
+    }),
+  },
+  realAuth: {
+    body: Type.Object({
+      realName: nullable(text('真实姓名', { maxLength: 64 })),
+      idCard: nullable(text('身份证号', { maxLength: 64 })),
+    }),
+  },
+  wxBind: { body: Type.Object({ code: nullable(text('微信授权码', { maxLength: 128 })) }) },
+  empty: { body: Type.Object({}) },
+  signOut: { querystring: Type.Object({}) },
+  freeze: { querystring: Type.Object({}) },
+};
+
+export function registerMineRoutes(app: ApiScope, state: ApiState) {
   const { store } = state.ctx;
   const { db } = store;
 
-  app.get('/mine/v1/info', async (request) =>
-    ok(mineInfo((await requireUser(state, request)).user)),
+  app.get('/mine/v1/info', { schema: schemas.info }, async (request) =>
+    ok(mineInfo(request.signedIn.user)),
   );
 
-  app.post('/mine/v1/edit', async (request) => {
-    const { user } = await requireUser(state, request);
+  app.post('/mine/v1/edit', { schema: schemas.edit }, async (request) => {
+    const { signedIn } = request;
+    const { user } = signedIn;
     const body = objectBody(request.body);
     const nickName = optionalText(body, 'nickName', '昵称', { max: NICKNAME_MAX_LENGTH });
     const headImg = optionalText(body, 'headImg', '头像地址', { max: 2048 });
@@ -67,21 +109,22 @@ export function registerMineRoutes(app: FastifyInstance, state: ApiState) {
           throw conflict('该手机号已被其他账号绑定');
         }
       }
-      await store.lock(trx, `user:${user.id}`);
+      await lockSignedIn(trx, state, signedIn);
       const changes = {
         ...(phone === undefined ? {} : { phone }),
         ...(nickName === undefined ? {} : { nick_name: nickName }),
         ...(headImg === undefined ? {} : { head_img: headImg }),
       };
-      await trx.updateTable('users').set(changes).where('id', '=', user.id).execute();
+      await updateProfile(trx, user.id, changes);
       return null;
     });
     if (refusal !== null) throw refusal;
     return ok(null);
   });
 
-  app.post('/mine/v1/real_auth', async (request) => {
-    const { user } = await requireUser(state, request);
+  app.post('/mine/v1/real_auth', { schema: schemas.realAuth }, async (request) => {
+    const { signedIn } = request;
+    const { user } = signedIn;
     const body = objectBody(request.body);
     const realName = optionalText(body, 'realName', '真实姓名', { max: 64 });
     const idCard = optionalText(body, 'idCard', '身份证号', { max: 64 });
@@ -98,26 +141,19 @@ export function registerMineRoutes(app: FastifyInstance, state: ApiState) {
     const digest = state.keyedDigest('id-card', idCard.toUpperCase());
     await store.transaction(async (trx) => {
       await store.lock(trx, `id-card:${digest}`);
-      const holder = await trx
-        .selectFrom('users')
-        .select('id')
-        .where('id_card_digest', '=', digest)
-        .where('frozen_at', 'is', null)
-        .executeTakeFirst();
-      if (holder !== undefined && holder.id !== user.id) {
+      const holder = await findActiveUserIdByIdCard(trx, digest);
+      if (holder !== undefined && holder !== user.id) {
         throw conflict('该身份证号已在其他账号完成实名认证');
       }
-      await trx
-        .updateTable('users')
-        .set({ real_auth: REAL_AUTH_AUTHED, id_card_digest: digest, real_auth_at: state.now() })
-        .where('id', '=', user.id)
-        .execute();
+      await lockSignedIn(trx, state, signedIn);
+      await setRealAuth(trx, user.id, digest, state.now());
     });
     return ok(null);
   });
 
-  app.post('/mine/v1/wx_bind', async (request) => {
-    const { user } = await requireUser(state, request);
+  app.post('/mine/v1/wx_bind', { schema: schemas.wxBind }, async (request) => {
+    const { signedIn } = request;
+    const { user } = signedIn;
     const body = objectBody(request.body);
     const code = requiredText(body, 'code', '微信授权码', { max: 128 });
     await store.transaction(async (trx) => {
@@ -127,43 +163,40 @@ export function registerMineRoutes(app: FastifyInstance, state: ApiState) {
       await store.lock(trx, `wechat:${openid}`);
       const holder = await findActiveUserByOpenid(trx, openid);
       if (holder !== undefined) throw conflict('该微信已绑定其他账号');
-      await trx.updateTable('users').set({ wx_openid: openid }).where('id', '=', user.id).execute();
+      await lockSignedIn(trx, state, signedIn);
+      await setWechat(trx, user.id, openid);
     });
     return ok(null);
   });
 
-  app.post('/mine/v1/wx_unbind', async (request) => {
-    const { user } = await requireUser(state, request);
-    objectBody(request.body);
+  app.post('/mine/v1/wx_unbind', { schema: schemas.empty }, async (request) => {
+    const { signedIn } = request;
+    const { user } = signedIn;
     if (user.wx_openid === null) throw badRequest('当前账号未绑定微信');
     // Without a phone the account would have no way left to sign in.
     if (user.phone === null) throw badRequest('请先绑定手机号，再解绑微信');
-    await db.updateTable('users').set({ wx_openid: null }).where('id', '=', user.id).execute();
+    await signedInTransaction(state, signedIn, (trx) => setWechat(trx, user.id, null));
     return ok(null);
   });
 
-  app.get('/mine/v1/sign_out', async (request) => {
-    const { tokenDigest } = await requireUser(state, request);
-    await endSession(state, tokenDigest);
+  app.get('/mine/v1/sign_out', { schema: schemas.signOut }, async (request) => {
+    await endSession(state, request.signedIn.tokenDigest);
     return ok(null);
   });
 
-  app.get('/mine/v1/freeze', async (request) => {
-    const { user } = await requireUser(state, request);
+  app.get('/mine/v1/freeze', { schema: schemas.freeze }, async (request) => {
+    const { signedIn } = request;
+    const { user } = signedIn;
     // The account gives up its phone, WeChat and identity, so they can make a new account;
     // its conversations, likes, feedback and upload credentials go with it.
-    await store.transaction(async (trx) => {
-      await store.lock(trx, `user:${user.id}`);
-      await trx
-        .updateTable('users')
-        .set({ frozen_at: state.now(), phone: null, wx_openid: null, id_card_digest: null })
-        .where('id', '=', user.id)
-        .execute();
-      for (const table of ['chat_records', 'chat_messages', 'message_likes', 'feedback'] as const) {
-        await trx.deleteFrom(table).where('user_id', '=', user.id).execute();
-      }
+    await signedInTransaction(state, signedIn, async (trx) => {
+      await markFrozen(trx, user.id, state.now());
+      await deleteRecords(trx, user.id);
+      await deleteMessages(trx, user.id);
+      await deleteLikes(trx, user.id);
+      await deleteFeedbackOfUser(trx, user.id);
       // Its uploads too: they are served to anyone who has the address.
-      await trx.deleteFrom('oss_objects').where('key', 'like', `file/u${user.id}/%`).execute();
+      await deleteObjectsUnder(trx, `file/u${user.id}/`);
       await endSessions(trx, state, user.id, 'frozen');
     });
     return ok(null);

@@ -1,13 +1,22 @@
 import { randomBytes } from 'node:crypto';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
 
 import { createGuest, findActiveUserByPhone, userForOpenid, userForPhone } from './accounts';
 import type { Documents } from './documents';
 import type { Trx } from '../db';
 import { ApiError, badRequest, conflict, notFound, ok, tooMany } from './envelope';
+import { deleteExpiredCredentials, insertCredential } from './queries/oss-credentials';
 import { waitText } from './rate-limit';
-import { requireUser, runTypeOf, startSession, type UserRow } from './sessions';
+import { type ApiScope, nullable, text } from './route-schema';
+import {
+  requireUser,
+  runTypeOf,
+  signedInTransaction,
+  startSession,
+  type UserRow,
+} from './sessions';
 import {
   consumeSmsCode,
   sendSmsCode,
@@ -33,6 +42,38 @@ async function guardLoginRate(state: ApiState, request: FastifyRequest, phone?: 
   if (wait > 0) throw tooMany(`登录尝试过于频繁，请${waitText(wait)}后再试`);
 }
 
+const phone = nullable(text('手机号', { maxLength: 32 }));
+const smsCode = nullable(text('验证码', { maxLength: 16 }));
+const wechatCode = nullable(text('微信授权码', { maxLength: 128 }));
+
+const schemas = {
+  sendSms: {
+    body: Type.Object({
+      phone,
+      type: Type.Union(
+        SMS_TYPES.map((type) => Type.Literal(type)),
+        { errorMessage: '短信类型不正确' },
+      ),
+    }),
+  },
+  login: { body: Type.Object({ phone, code: smsCode }) },
+  univerify: {
+    body: Type.Object({ access_token: nullable(text('一键登录凭证', { maxLength: 512 })) }),
+  },
+  wechat: { body: Type.Object({ code: wechatCode }) },
+  apple: {
+    body: Type.Object({ identityToken: nullable(text('苹果登录凭证', { maxLength: 4096 })) }),
+  },
+  guest: { body: Type.Object({}) },
+  aboutUs: { querystring: Type.Object({}) },
+  richText: {
+    querystring: Type.Object({
+      type: Type.Optional(text('文档类型', { maxLength: 16, errorMessage: '文档类型不正确' })),
+    }),
+  },
+  ossUpload: { querystring: Type.Object({}) },
+};
+
 /** Finds or makes the account and starts its session, in the transaction `find` runs in. */
 async function signIn(
   state: ApiState,
@@ -49,8 +90,9 @@ async function signIn(
   return ok({ token: result });
 }
 
-export function registerOpenRoutes(app: FastifyInstance, state: ApiState, documents: Documents) {
-  app.post('/open/v1/send_sms', async (request) => {
+/** The routes a caller reaches without a session. */
+export function registerOpenRoutes(app: ApiScope, state: ApiState, documents: Documents) {
+  app.post('/open/v1/send_sms', { schema: schemas.sendSms }, async (request) => {
     const body = objectBody(request.body);
     const phone = requiredPhone(body);
     const type = body.type;
@@ -70,7 +112,7 @@ export function registerOpenRoutes(app: FastifyInstance, state: ApiState, docume
     return ok({ expiresIn: SMS_CODE_TTL_MS });
   });
 
-  app.post('/open/v1/login', async (request) => {
+  app.post('/open/v1/login', { schema: schemas.login }, async (request) => {
     const body = objectBody(request.body);
     const phone = requiredPhone(body);
     const code = requiredText(body, 'code', '验证码', { max: 16 });
@@ -82,7 +124,7 @@ export function registerOpenRoutes(app: FastifyInstance, state: ApiState, docume
     });
   });
 
-  app.post('/open/v1/login_univerify', async (request) => {
+  app.post('/open/v1/login_univerify', { schema: schemas.univerify }, async (request) => {
     const body = objectBody(request.body);
     const token = requiredText(body, 'access_token', '一键登录凭证', { max: 512 });
     await guardLoginRate(state, request);
@@ -91,7 +133,7 @@ export function registerOpenRoutes(app: FastifyInstance, state: ApiState, docume
     );
   });
 
-  app.post('/open/v1/wx_third_login', async (request) => {
+  app.post('/open/v1/wx_third_login', { schema: schemas.wechat }, async (request) => {
     const body = objectBody(request.body);
     const code = requiredText(body, 'code', '微信授权码', { max: 128 });
     await guardLoginRate(state, request);
@@ -100,25 +142,24 @@ export function registerOpenRoutes(app: FastifyInstance, state: ApiState, docume
     );
   });
 
-  app.post('/open/v1/apple_third_login', async (request) => {
+  app.post('/open/v1/apple_third_login', { schema: schemas.apple }, async (request) => {
     const body = objectBody(request.body);
     requiredText(body, 'identityToken', '苹果登录凭证', { max: 4096 });
     // Apple's identity tokens can only be checked against Apple's keys, out of reach offline.
     throw badRequest('当前服务暂不支持苹果登录，请使用其他方式登录');
   });
 
-  app.post('/open/v1/guest_login', async (request) => {
-    objectBody(request.body);
+  app.post('/open/v1/guest_login', { schema: schemas.guest }, async (request) => {
     await guardLoginRate(state, request);
     return signIn(state, request, (trx) => createGuest(trx, state));
   });
 
-  app.get('/open/v1/about_us', async () =>
+  app.get('/open/v1/about_us', { schema: schemas.aboutUs }, async () =>
     ok({ logo: `${state.ctx.baseUrl()}/brand/logo.png`, ...documents.about }),
   );
 
-  app.get('/open/v1/rich_text', async (request) => {
-    const { type } = (request.query ?? {}) as Record<string, unknown>;
+  app.get('/open/v1/rich_text', { schema: schemas.richText }, async (request) => {
+    const { type } = request.query;
     if (typeof type !== 'string' || !/^\d{1,6}$/.test(type.trim())) {
       throw badRequest('文档类型不正确');
     }
@@ -126,27 +167,29 @@ export function registerOpenRoutes(app: FastifyInstance, state: ApiState, docume
     if (document === undefined) throw notFound('文档不存在');
     return ok(document);
   });
+}
 
-  app.get('/open/v1/ali_oss_upload', async (request) => {
-    const { user, tokenDigest } = await requireUser(state, request);
+/** Upload credentials: for a signed-in account only, and they end with its session. */
+export function registerUploadRoutes(app: ApiScope, state: ApiState) {
+  app.get('/open/v1/ali_oss_upload', { schema: schemas.ossUpload }, async (request) => {
+    const { signedIn } = request;
+    const { user, tokenDigest } = signedIn;
     const now = state.now();
     const credentials = {
       accessKeyId: `STS.${randomBytes(12).toString('hex')}`,
       accessKeySecret: randomBytes(24).toString('base64url'),
       folderPath: `u${user.id}/`,
     };
-    await state.ctx.store.db.deleteFrom('oss_credentials').where('expires_at', '<', now).execute();
-    await state.ctx.store.db
-      .insertInto('oss_credentials')
-      .values({
-        access_key_id: credentials.accessKeyId,
-        access_key_secret: credentials.accessKeySecret,
-        user_id: user.id,
-        folder_path: credentials.folderPath,
-        expires_at: now + OSS_CREDENTIAL_TTL_MS,
-        session_digest: tokenDigest,
-      })
-      .execute();
+    await deleteExpiredCredentials(state.ctx.store.db, now);
+    // Under the account's lock: a cancellation that got there first leaves no key behind it.
+    await signedInTransaction(state, signedIn, (trx) =>
+      insertCredential(trx, {
+        ...credentials,
+        userId: user.id,
+        expiresAt: now + OSS_CREDENTIAL_TTL_MS,
+        sessionDigest: tokenDigest,
+      }),
+    );
     return ok({
       visitPrefix: `${state.ctx.baseUrl()}/oss/brisqa`,
       ...credentials,

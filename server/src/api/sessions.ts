@@ -3,6 +3,18 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
 import type { Trx } from '../db';
+import { deleteCredentialsOfSession, deleteCredentialsOfUser } from './queries/oss-credentials';
+import {
+  type EndReason,
+  endSessionByDigest,
+  endSessionsOfUser,
+  findSessionState,
+  findSessionWithUser,
+  insertSession,
+  type SessionState,
+  touchSession,
+} from './queries/sessions';
+import type { UserRow } from './queries/users';
 import {
   ApiError,
   CODE_ACCOUNT_FROZEN,
@@ -11,27 +23,8 @@ import {
 } from './envelope';
 import type { ApiState } from './state';
 
-export interface UserRow {
-  id: number;
-  phone: string | null;
-  wx_openid: string | null;
-  nick_name: string;
-  head_img: string;
-  is_guest: number;
-  real_auth: number;
-  id_card_digest: string | null;
-  real_auth_at: number | null;
-  created_at: number;
-  frozen_at: number | null;
-}
-
-interface SessionRow {
-  last_seen_at: number;
-  ended_at: number | null;
-  end_reason: EndReason | null;
-}
-
-export type EndReason = 'elsewhere' | 'signout' | 'frozen' | 'expired';
+export type { UserRow } from './queries/users';
+export type { EndReason } from './queries/sessions';
 
 /** A session that is not used for this long ends; each use extends it. */
 export const SESSION_IDLE_LIMIT_MS = 30 * 24 * 60 * 60 * 1000;
@@ -74,16 +67,7 @@ export async function startSession(
   const token = randomBytes(32).toString('base64url');
   const now = state.now();
   await endSessions(trx, state, userId, 'elsewhere');
-  await trx
-    .insertInto('sessions')
-    .values({
-      token_digest: tokenDigest(token),
-      user_id: userId,
-      run_type: runType,
-      created_at: now,
-      last_seen_at: now,
-    })
-    .execute();
+  await insertSession(trx, { digest: tokenDigest(token), userId, runType, at: now });
   return token;
 }
 
@@ -94,25 +78,15 @@ export async function endSessions(
   userId: number,
   reason: EndReason,
 ): Promise<void> {
-  await trx
-    .updateTable('sessions')
-    .set({ ended_at: state.now(), end_reason: reason })
-    .where('user_id', '=', userId)
-    .where('ended_at', 'is', null)
-    .execute();
-  await trx.deleteFrom('oss_credentials').where('user_id', '=', userId).execute();
+  await endSessionsOfUser(trx, userId, state.now(), reason);
+  await deleteCredentialsOfUser(trx, userId);
 }
 
 /** Ends one session (a sign-out) with its upload credentials. */
 export async function endSession(state: ApiState, digest: string): Promise<void> {
   await state.ctx.store.transaction(async (trx) => {
-    await trx
-      .updateTable('sessions')
-      .set({ ended_at: state.now(), end_reason: 'signout' })
-      .where('token_digest', '=', digest)
-      .where('ended_at', 'is', null)
-      .execute();
-    await trx.deleteFrom('oss_credentials').where('session_digest', '=', digest).execute();
+    await endSessionByDigest(trx, digest, state.now(), 'signout');
+    await deleteCredentialsOfSession(trx, digest);
   });
 }
 
@@ -123,6 +97,49 @@ export interface SignedIn {
 
 const sessionEnded = (code: number, message: string) => new ApiError(401, code, message);
 
+/** Why a session no longer signs its account in, or null while it does. */
+function endedRefusal(
+  session: Pick<SessionState, 'ended_at' | 'end_reason'>,
+  frozenAt: number | null,
+): ApiError | null {
+  if (frozenAt !== null || session.end_reason === 'frozen') {
+    return sessionEnded(CODE_ACCOUNT_FROZEN, MESSAGE_ACCOUNT_FROZEN);
+  }
+  if (session.ended_at === null) return null;
+  if (session.end_reason === 'elsewhere') {
+    return sessionEnded(CODE_SIGNED_IN_ELSEWHERE, MESSAGE_SIGNED_IN_ELSEWHERE);
+  }
+  return sessionEnded(
+    CODE_SESSION_UNKNOWN,
+    session.end_reason === 'expired' ? MESSAGE_SESSION_EXPIRED : MESSAGE_SESSION_UNKNOWN,
+  );
+}
+
+/**
+ * Takes the account's lock in the caller's transaction and checks again that the session still
+ * signs it in. Every write of an account's data goes through here, and so does a cancellation:
+ * a write that waited for the cancellation is refused instead of leaving rows behind it.
+ */
+export async function lockSignedIn(trx: Trx, state: ApiState, signedIn: SignedIn): Promise<void> {
+  await state.ctx.store.lock(trx, `user:${signedIn.user.id}`);
+  const row = await findSessionState(trx, signedIn.tokenDigest);
+  if (row === undefined) throw sessionEnded(CODE_SESSION_UNKNOWN, MESSAGE_SESSION_UNKNOWN);
+  const refusal = endedRefusal(row, row.frozen_at);
+  if (refusal !== null) throw refusal;
+}
+
+/** One transaction of writes to the signed-in account's data, under its lock. */
+export function signedInTransaction<T>(
+  state: ApiState,
+  signedIn: SignedIn,
+  fn: (trx: Trx) => Promise<T>,
+): Promise<T> {
+  return state.ctx.store.transaction(async (trx) => {
+    await lockSignedIn(trx, state, signedIn);
+    return fn(trx);
+  });
+}
+
 /** The signed-in account of a request, or the forced-logout refusal that says why there is none. */
 export async function requireUser(state: ApiState, request: FastifyRequest): Promise<SignedIn> {
   const { db } = state.ctx.store;
@@ -130,50 +147,21 @@ export async function requireUser(state: ApiState, request: FastifyRequest): Pro
   if (token.trim() === '') throw sessionEnded(CODE_SESSION_UNKNOWN, MESSAGE_LOGIN_REQUIRED);
   if (token.length > 256) throw sessionEnded(CODE_SESSION_UNKNOWN, MESSAGE_SESSION_UNKNOWN);
   const digest = tokenDigest(token);
-  // One query for both: every signed-in call starts here.
-  const row = await db
-    .selectFrom('sessions as s')
-    .leftJoin('users as u', 'u.id', 's.user_id')
-    .selectAll('u')
-    .select(['s.user_id as session_user_id', 's.last_seen_at', 's.ended_at', 's.end_reason'])
-    .where('s.token_digest', '=', digest)
-    .executeTakeFirst();
-  if (row === undefined) throw sessionEnded(CODE_SESSION_UNKNOWN, MESSAGE_SESSION_UNKNOWN);
-  const { session_user_id: _, last_seen_at, ended_at, end_reason, ...userColumns } = row;
-  const session = { last_seen_at, ended_at, end_reason } as SessionRow;
-  const user = userColumns.id === null ? undefined : (userColumns as UserRow);
-  if (user === undefined) throw sessionEnded(CODE_SESSION_UNKNOWN, MESSAGE_SESSION_UNKNOWN);
-  if (user.frozen_at !== null || session.end_reason === 'frozen') {
-    throw sessionEnded(CODE_ACCOUNT_FROZEN, MESSAGE_ACCOUNT_FROZEN);
-  }
-  if (session.ended_at !== null) {
-    if (session.end_reason === 'elsewhere') {
-      throw sessionEnded(CODE_SIGNED_IN_ELSEWHERE, MESSAGE_SIGNED_IN_ELSEWHERE);
-    }
-    throw sessionEnded(
-      CODE_SESSION_UNKNOWN,
-      session.end_reason === 'expired' ? MESSAGE_SESSION_EXPIRED : MESSAGE_SESSION_UNKNOWN,
-    );
-  }
+  const found = await findSessionWithUser(db, digest);
+  if (found?.user === undefined) throw sessionEnded(CODE_SESSION_UNKNOWN, MESSAGE_SESSION_UNKNOWN);
+  const { session, user } = found;
+  const refusal = endedRefusal(session, user.frozen_at);
+  if (refusal !== null) throw refusal;
   const now = state.now();
   if (now - session.last_seen_at > SESSION_IDLE_LIMIT_MS) {
     await state.ctx.store.transaction(async (trx) => {
-      await trx
-        .updateTable('sessions')
-        .set({ ended_at: now, end_reason: 'expired' })
-        .where('token_digest', '=', digest)
-        .where('ended_at', 'is', null)
-        .execute();
-      await trx.deleteFrom('oss_credentials').where('session_digest', '=', digest).execute();
+      await endSessionByDigest(trx, digest, now, 'expired');
+      await deleteCredentialsOfSession(trx, digest);
     });
     throw sessionEnded(CODE_SESSION_UNKNOWN, MESSAGE_SESSION_EXPIRED);
   }
   if (now - session.last_seen_at > LAST_SEEN_STEP_MS) {
-    await db
-      .updateTable('sessions')
-      .set({ last_seen_at: now })
-      .where('token_digest', '=', digest)
-      .execute();
+    await touchSession(db, digest, now);
   }
   return { user, tokenDigest: digest };
 }

@@ -2,6 +2,14 @@ import { randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { Trx } from '../db';
 import { type ApiError, badRequest, tooMany } from './envelope';
+import {
+  insertCode,
+  markCodeUsed,
+  newestCode,
+  recentSends,
+  rememberTestCode,
+  setWrongTries,
+} from './queries/sms-codes';
 import { waitText } from './rate-limit';
 import type { ApiState } from './state';
 
@@ -19,14 +27,6 @@ const PURPOSE: Record<number, string> = {
   [SMS_TYPE_LOGIN]: '登录',
   [SMS_TYPE_CHECK_NEW_PHONE]: '更换手机号',
 };
-
-interface CodeRow {
-  id: number;
-  code_digest: string;
-  expires_at: number;
-  wrong_tries: number;
-  used_at: number | null;
-}
 
 export function maskPhone(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '***';
@@ -55,36 +55,22 @@ export async function sendSmsCode(
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   await store.transaction(async (trx) => {
     await store.lock(trx, `sms:${phone}`);
-    const recent = await trx
-      .selectFrom('sms_codes')
-      .select((eb) => [eb.fn.max('created_at').as('last'), eb.fn.countAll().as('count')])
-      .where('phone', '=', phone)
-      .where('created_at', '>', now - DAY_MS)
-      .executeTakeFirstOrThrow();
-    const last = recent.last === null ? null : Number(recent.last);
+    const recent = await recentSends(trx, phone, now - DAY_MS);
+    const { last } = recent;
     if (last !== null && now - last < SMS_RESEND_INTERVAL_MS) {
       throw tooMany(`验证码发送过于频繁，请${waitText(last + SMS_RESEND_INTERVAL_MS - now)}后再试`);
     }
-    if (Number(recent.count) >= SMS_DAILY_LIMIT_PER_PHONE) {
+    if (recent.count >= SMS_DAILY_LIMIT_PER_PHONE) {
       throw tooMany('该手机号今日获取验证码次数已达上限，请明天再试');
     }
-    await trx
-      .insertInto('sms_codes')
-      .values({
-        phone,
-        type,
-        code_digest: codeDigest(state, phone, type, code),
-        created_at: now,
-        expires_at: now + SMS_CODE_TTL_MS,
-      })
-      .execute();
-    if (state.ctx.settings.testMode) {
-      await trx
-        .insertInto('test_sms')
-        .values({ phone, code })
-        .onConflict((conflict) => conflict.column('phone').doUpdateSet({ code }))
-        .execute();
-    }
+    await insertCode(trx, {
+      phone,
+      type,
+      digest: codeDigest(state, phone, type, code),
+      at: now,
+      expiresAt: now + SMS_CODE_TTL_MS,
+    });
+    if (state.ctx.settings.testMode) await rememberTestCode(trx, phone, code);
   });
   // The developer's stand-in for the SMS gateway: there is no production mode in this server.
   state.smsOutbox(`[短信] ${maskPhone(phone)} 的${PURPOSE[type]}验证码：${code}（5分钟内有效）`);
@@ -104,14 +90,7 @@ export async function consumeSmsCode(
 ): Promise<ApiError | null> {
   await state.ctx.store.lock(trx, `sms:${phone}`);
   const now = state.now();
-  const row = (await trx
-    .selectFrom('sms_codes')
-    .select(['id', 'code_digest', 'expires_at', 'wrong_tries', 'used_at'])
-    .where('phone', '=', phone)
-    .where('type', '=', type)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst()) as CodeRow | undefined;
+  const row = await newestCode(trx, phone, type);
   if (row === undefined || row.used_at !== null) return badRequest('请先获取验证码');
   if (now >= row.expires_at) return badRequest('验证码已过期，请重新获取');
   if (row.wrong_tries >= SMS_MAX_WRONG_TRIES) return badRequest('验证码错误次数过多，请重新获取');
@@ -119,16 +98,12 @@ export async function consumeSmsCode(
   const given = Buffer.from(codeDigest(state, phone, type, code), 'hex');
   if (!timingSafeEqual(expected, given)) {
     const tries = row.wrong_tries + 1;
-    await trx
-      .updateTable('sms_codes')
-      .set({ wrong_tries: tries })
-      .where('id', '=', row.id)
-      .execute();
+    await setWrongTries(trx, row.id, tries);
     const left = SMS_MAX_WRONG_TRIES - tries;
     return badRequest(
       left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取',
     );
   }
-  await trx.updateTable('sms_codes').set({ used_at: now }).where('id', '=', row.id).execute();
+  await markCodeUsed(trx, row.id, now);
   return null;
 }

@@ -4,6 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { metaValue } from '../db';
+import { deleteExpiredCredentials } from './queries/oss-credentials';
 import { pruneRateLimits, RateLimiter } from './rate-limit';
 
 const MINUTE = 60 * 1000;
@@ -58,5 +59,5 @@ export async function createApiState(
 export async function pruneExpired(state: ApiState): Promise<void> {
   const now = state.now();
   await pruneRateLimits(state.ctx.store, now, LONGEST_LIMIT_WINDOW_MS);
-  await state.ctx.store.db.deleteFrom('oss_credentials').where('expires_at', '<', now).execute();
+  await deleteExpiredCredentials(state.ctx.store.db, now);
 }

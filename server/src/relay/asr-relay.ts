@@ -6,10 +6,13 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
 
-import { ok } from '../api/envelope';
+import { ok, tooMany } from '../api/envelope';
 import type { ApiState } from '../api/state';
+import type { Store, Trx } from '../db';
 import { ASR_PATH } from '../standins/asr';
-import { relayCaller, sendRefusal } from './auth';
+import { sendRefusal, signedInCaller } from './auth';
+import type { RelayLimits } from './limits';
+import type { SessionWatch } from './session-watch';
 
 export const RELAY_ASR_PATH = '/relay/asr';
 export const RELAY_ASR_TICKET_PATH = '/asr/ticket';
@@ -19,6 +22,7 @@ const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
 /** Audio that arrives while the upstream socket is still opening waits here, up to this much. */
 const MAX_PENDING_BYTES = 1024 * 1024;
 const FULL_CLIENT_REQUEST = 0b0001;
+export const MESSAGE_SPEECH_BUSY = '语音输入已在进行中，请先结束再试';
 const GZIP = 0b0001;
 
 const digest = (ticket: string) => createHash('sha256').update(ticket, 'utf8').digest('hex');
@@ -82,27 +86,60 @@ export function rewriteFirstRequest(data: Buffer, upstream: SpeechUpstream): Buf
   return Buffer.concat([data.subarray(0, sizeAt), sizeBytes, payload]);
 }
 
-/** Spends a ticket once; gives its account while the session that asked for it is still live. */
-async function spendTicket(state: ApiState, ticket: string): Promise<number | null> {
-  if (ticket === '' || ticket.length > 128) return null;
-  const now = state.now();
-  const { db } = state.ctx.store;
+interface OpenSpeech {
+  userId: number;
+  sessionDigest: string;
+}
+
+/** A ticket of an open socket counts as open until its lease runs out: a crashed instance's too. */
+function leaseMs(state: ApiState): number {
+  return 5 * state.ctx.settings.relay.sessionCheckMs;
+}
+
+async function openCount(db: Trx | Store['db'], userId: number, now: number): Promise<number> {
   const row = await db
-    .updateTable('relay_tickets')
-    .set({ used_at: now })
-    .where('ticket_digest', '=', digest(ticket))
-    .where('used_at', 'is', null)
+    .selectFrom('relay_tickets')
+    .select((eb) => eb.fn.countAll<number>().as('open'))
+    .where('user_id', '=', userId)
+    .where('used_at', 'is not', null)
     .where('expires_at', '>', now)
-    .returning(['user_id', 'session_digest'])
+    .executeTakeFirstOrThrow();
+  return Number(row.open);
+}
+
+/**
+ * Spends a ticket once, while the session that asked for it is live and its account has a socket
+ * to spare. Gives the reason it cannot, as an HTTP status line, or the socket's owner.
+ */
+async function spendTicket(state: ApiState, ticket: string): Promise<OpenSpeech | string> {
+  if (ticket === '' || ticket.length > 128) return '401 Unauthorized';
+  const now = state.now();
+  const { store } = state.ctx;
+  const found = await store.db
+    .selectFrom('relay_tickets as t')
+    .innerJoin('sessions as s', 's.token_digest', 't.session_digest')
+    .select(['t.user_id', 't.session_digest'])
+    .where('t.ticket_digest', '=', digest(ticket))
+    .where('t.used_at', 'is', null)
+    .where('t.expires_at', '>', now)
+    .where('s.ended_at', 'is', null)
     .executeTakeFirst();
-  if (row === undefined) return null;
-  const session = await db
-    .selectFrom('sessions')
-    .select('user_id')
-    .where('token_digest', '=', row.session_digest)
-    .where('ended_at', 'is', null)
-    .executeTakeFirst();
-  return session === undefined ? null : Number(row.user_id);
+  if (found === undefined) return '401 Unauthorized';
+  const userId = Number(found.user_id);
+  return store.transaction(async (trx) => {
+    // One account's opens take turns, so that two at once cannot both take the last place.
+    await store.lock(trx, `speech:${userId}`);
+    const open = await openCount(trx, userId, now);
+    if (open >= state.ctx.settings.relay.speechOpen) return '429 Too Many Requests';
+    const spent = await trx
+      .updateTable('relay_tickets')
+      .set({ used_at: now, expires_at: now + leaseMs(state) })
+      .where('ticket_digest', '=', digest(ticket))
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(spent.numUpdatedRows) !== 1) return '401 Unauthorized';
+    return { userId, sessionDigest: found.session_digest };
+  });
 }
 
 function refuseUpgrade(socket: Duplex, status: string) {
@@ -110,7 +147,7 @@ function refuseUpgrade(socket: Duplex, status: string) {
 }
 
 /** Passes one recognition run between the app and the speech service, frames unchanged. */
-function bridge(app: WebSocket, upstream: SpeechUpstream, log: ApiState['log']) {
+function bridge(app: WebSocket, upstream: SpeechUpstream, log: ApiState['log']): () => void {
   const service = new WebSocket(upstream.url, {
     headers: { Authorization: `Bearer; ${upstream.token}` },
     perMessageDeflate: false,
@@ -161,20 +198,43 @@ function bridge(app: WebSocket, upstream: SpeechUpstream, log: ApiState['log']) 
   service.on('close', (code) => closeBoth(code));
   app.on('close', (code) => closeBoth(code));
   app.on('error', () => closeBoth(1011));
+  return () => closeBoth(1008);
 }
 
-export async function asrRelayRoutes(app: FastifyInstance, state: ApiState): Promise<void> {
+export async function asrRelayRoutes(
+  app: FastifyInstance,
+  state: ApiState,
+  limits: RelayLimits,
+): Promise<void> {
   app.post(RELAY_ASR_TICKET_PATH, async (request, reply) => {
     try {
-      const caller = await relayCaller(state, request);
+      const caller = signedInCaller(request);
+      const now = state.now();
+      const userId = caller.user.id;
+      if (
+        (await openCount(state.ctx.store.db, userId, now)) >= state.ctx.settings.relay.speechOpen
+      ) {
+        throw tooMany(MESSAGE_SPEECH_BUSY);
+      }
+      // Each ticket opens one recognition: the sessions are counted here, where the app can be told.
+      const taken = await limits.take(
+        state.ctx.store,
+        'speech',
+        { userId, guest: Number(caller.user.is_guest) === 1, address: request.ip },
+        now,
+      );
+      if ('refusal' in taken) {
+        reply.header('retry-after', String(Math.ceil(taken.refusal.waitMs / 1000)));
+        throw tooMany(taken.refusal.message);
+      }
       const ticket = randomBytes(24).toString('base64url');
       await state.ctx.store.db
         .insertInto('relay_tickets')
         .values({
           ticket_digest: digest(ticket),
-          user_id: caller.user.id,
+          user_id: userId,
           session_digest: caller.tokenDigest,
-          expires_at: state.now() + ASR_TICKET_LIFETIME_MS,
+          expires_at: now + ASR_TICKET_LIFETIME_MS,
           used_at: null,
         })
         .execute();
@@ -185,13 +245,46 @@ export async function asrRelayRoutes(app: FastifyInstance, state: ApiState): Pro
   });
 }
 
+/** Keeps the leases of this instance's open sockets; a closed one gives its place back at once. */
+function speechLeases(state: ApiState) {
+  const open = new Set<string>();
+  const { db } = state.ctx.store;
+  const timer = setInterval(() => {
+    if (open.size === 0) return;
+    db.updateTable('relay_tickets')
+      .set({ expires_at: state.now() + leaseMs(state) })
+      .where('ticket_digest', 'in', [...open])
+      .execute()
+      .catch((error: unknown) => state.log.warn({ err: error }, 'relay: speech lease failed'));
+  }, state.ctx.settings.relay.sessionCheckMs);
+  timer.unref();
+  return {
+    hold(ticketDigest: string) {
+      open.add(ticketDigest);
+    },
+    release(ticketDigest: string) {
+      open.delete(ticketDigest);
+      db.deleteFrom('relay_tickets')
+        .where('ticket_digest', '=', ticketDigest)
+        .execute()
+        .catch((error: unknown) => state.log.warn({ err: error }, 'relay: speech release failed'));
+    },
+    close: () => clearInterval(timer),
+  };
+}
+
 /** The relay's speech socket: opened with a ticket, then bridged to the speech service. */
-export function mountAsrRelaySocket(app: FastifyInstance, state: ApiState): void {
+export function mountAsrRelaySocket(
+  app: FastifyInstance,
+  state: ApiState,
+  watch: SessionWatch,
+): void {
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: MAX_MESSAGE_BYTES,
     perMessageDeflate: false,
   });
+  const leases = speechLeases(state);
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const [path, query = ''] = (request.url ?? '').split('?');
     if (path !== RELAY_ASR_PATH) {
@@ -201,11 +294,18 @@ export function mountAsrRelaySocket(app: FastifyInstance, state: ApiState): void
     }
     const ticket = new URLSearchParams(query).get('ticket') ?? '';
     spendTicket(state, ticket).then(
-      (userId) => {
-        if (userId === null) return refuseUpgrade(socket, '401 Unauthorized');
-        wss.handleUpgrade(request, socket, head, (ws) =>
-          bridge(ws, speechUpstream(state), state.log),
-        );
+      (opened) => {
+        if (typeof opened === 'string') return refuseUpgrade(socket, opened);
+        const ticketDigest = digest(ticket);
+        leases.hold(ticketDigest);
+        wss.handleUpgrade(request, socket, head, (ws) => {
+          const stop = bridge(ws, speechUpstream(state), state.log);
+          const unwatch = watch.watch(opened.sessionDigest, stop);
+          ws.once('close', () => {
+            unwatch();
+            leases.release(ticketDigest);
+          });
+        });
       },
       (error: unknown) => {
         state.log.error({ err: error }, 'relay: ticket check failed');
@@ -216,6 +316,7 @@ export function mountAsrRelaySocket(app: FastifyInstance, state: ApiState): void
   app.server.on('upgrade', onUpgrade);
   app.addHook('preClose', async () => {
     app.server.off('upgrade', onUpgrade);
+    leases.close();
     for (const client of wss.clients) client.terminate();
     await new Promise<void>((resolve) => wss.close(() => resolve()));
   });

@@ -6,6 +6,9 @@ import WebSocket from 'ws';
 import { readRelaySettings } from '../settings';
 import { startTestServer, TEST_PROJECT_TOKEN, type TestServer } from '../testing';
 
+// Each test starts a server and signs in: more than jest's default on a loaded machine.
+jest.setTimeout(30_000);
+
 const APP_HEADERS = {
   'Content-Type': 'application/json',
   Accept: 'text/event-stream',
@@ -21,6 +24,17 @@ const arkBody = (text = '你好') =>
     reasoning: { effort: 'minimal' },
     max_output_tokens: 2000,
   });
+
+const deepseekBody = (text = '你好') =>
+  JSON.stringify({
+    model: 'deepseek-chat',
+    stream: true,
+    messages: [{ role: 'user', content: text }],
+    max_tokens: 2000,
+  });
+
+const pictureBody = (prompt = '一只猫') =>
+  JSON.stringify({ model: 'doubao-seedream-4-0-250828', prompt, size: '2K' });
 
 function relayPost(t: TestServer, path: string, token: string | undefined, body: string) {
   return fetch(`${t.url}/relay${path}`, {
@@ -105,12 +119,7 @@ describe('model relay', () => {
 
   it('passes an upstream error on with its status and body', async () => {
     await t.control('POST', '/images/next', { fail: { status: 400, message: '提示词不合规' } });
-    const response = await relayPost(
-      t,
-      '/ark/api/v3/images/generations',
-      token,
-      JSON.stringify({ model: 'doubao-seedream-4-0-250828', prompt: '一只猫', size: '2K' }),
-    );
+    const response = await relayPost(t, '/ark/api/v3/images/generations', token, pictureBody());
     expect(response.status).toBe(400);
     expect((await response.json()).error.message).toBe('提示词不合规');
   });
@@ -183,12 +192,13 @@ describe('relay limits', () => {
 
   it('refuses a burst with 429 and says when to try again; the next minute passes', async () => {
     t = await startTestServer({
+      modelPaceMs: 0,
       relay: { ...readRelaySettings({}), answersPerMinute: 2, answersPerDay: 3 },
     });
     const token = await t.loginWithPhone('13800138000');
     const other = await t.loginWithPhone('13800138001');
     const call = async (who: string) => {
-      const response = await relayPost(t, '/deepseek/v1/chat/completions', who, '{}');
+      const response = await relayPost(t, '/deepseek/v1/chat/completions', who, deepseekBody());
       await response.text().catch(() => '');
       return response;
     };
@@ -214,10 +224,12 @@ describe('relay limits', () => {
   });
 
   it('counts pictures apart from answers', async () => {
-    t = await startTestServer({ relay: { ...readRelaySettings({}), picturesPerMinute: 1 } });
+    t = await startTestServer({
+      modelPaceMs: 0,
+      relay: { ...readRelaySettings({}), picturesPerMinute: 1 },
+    });
     const token = await t.loginWithPhone('13800138000');
-    const picture = () =>
-      relayPost(t, '/ark/api/v3/images/generations', token, JSON.stringify({ prompt: 'x' }));
+    const picture = () => relayPost(t, '/ark/api/v3/images/generations', token, pictureBody());
     expect((await picture()).status).not.toBe(429);
     const refused = await picture();
     expect(refused.status).toBe(429);

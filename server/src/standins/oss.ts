@@ -3,7 +3,8 @@ import { createHash, createHmac } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Store } from '../db';
+import { findCredentialForUpload } from '../api/queries/oss-credentials';
+import type { Db, Store } from '../db';
 import type { StandInDeps } from './ark';
 import { isPlainObject, requestId, safeEqual } from './http';
 
@@ -37,6 +38,11 @@ export async function putObject(store: Store, key: string, contentType: string, 
     )
     .execute();
   return etag;
+}
+
+/** Every object in a folder of our own naming ("file/u{id}/"), so no LIKE wildcard is in it. */
+export async function deleteObjectsUnder(db: Db, folder: string) {
+  await db.deleteFrom('oss_objects').where('key', 'like', `${folder}%`).execute();
 }
 
 export async function getObject(store: Store, key: string): Promise<StoredObject | undefined> {
@@ -116,6 +122,26 @@ function isServableKey(key: string): boolean {
   });
 }
 
+function malformedForm(): OssRefusal {
+  return new OssRefusal(
+    400,
+    'MalformedPOSTRequest',
+    'The body of your POST request is not well-formed multipart/form-data.',
+  );
+}
+
+/** Errors of our own queries keep their 500; everything else the form reader raises is the form's. */
+function isDatabaseError(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  const code = (error as { code?: unknown } | null)?.code;
+  return name === 'SqliteError' || (typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code));
+}
+
+/** One line of printable text: it is served back as the object's content type. */
+function isStorableType(value: string): boolean {
+  return value.length <= 255 && !/[\u0000-\u001f\u007f]/.test(value);
+}
+
 function conditionFailed(condition: unknown): OssRefusal {
   return new OssRefusal(
     403,
@@ -142,13 +168,7 @@ export async function checkUpload(
   }
   const { key, policy, OSSAccessKeyId: keyId, signature } = fields;
   // Credentials end with the session that was given them, whatever their own expiry says.
-  const credential = await store.db
-    .selectFrom('oss_credentials as c')
-    .leftJoin('sessions as s', 's.token_digest', 'c.session_digest')
-    .select(['c.access_key_secret', 'c.folder_path', 'c.expires_at', 'c.session_digest'])
-    .select(['s.ended_at', 's.token_digest'])
-    .where('c.access_key_id', '=', keyId)
-    .executeTakeFirst();
+  const credential = await findCredentialForUpload(store.db, keyId);
   const sessionLive =
     credential !== undefined &&
     (credential.session_digest === null ||
@@ -282,6 +302,58 @@ function sizeRefusal(grant: Grant, size: number): OssRefusal | null {
   return null;
 }
 
+interface ReadForm {
+  fields: Record<string, string>;
+  file: { filename: string; contentType: string; size: number } | null;
+  refusal: OssRefusal | null;
+  /** The file that passed every check, to be stored once the whole form has arrived. */
+  accepted: { grant: Grant; contentType: string; body: Buffer } | null;
+}
+
+/** Reads the form to its end; throws when it is cut short or malformed. */
+async function readForm(request: FastifyRequest, store: Store): Promise<ReadForm> {
+  const form: ReadForm = { fields: {}, file: null, refusal: null, accepted: null };
+  const { fields } = form;
+  const parts = request.parts({
+    limits: { fileSize: MAX_OBJECT_BYTES + 1, files: 1, fields: 32, fieldSize: 64 * 1024 },
+  });
+  for await (const part of parts) {
+    if (part.type === 'field') {
+      // Fields after the file are ignored, as the bucket does.
+      if (form.file === null && typeof part.value === 'string') fields[part.fieldname] = part.value;
+      continue;
+    }
+    if (part.fieldname !== 'file' || form.file !== null || form.refusal !== null) {
+      part.file.resume();
+      continue;
+    }
+    const grant = Object.values(fields).some((value) => value.includes('\u0000'))
+      ? new OssRefusal(400, 'InvalidArgument', 'A form field holds a NUL character.')
+      : await checkUpload(store, fields, Date.now());
+    if (grant instanceof OssRefusal) {
+      form.refusal = grant;
+      part.file.resume();
+      form.file = { filename: part.filename, contentType: part.mimetype, size: 0 };
+      continue;
+    }
+    // Read no more than the policy allows; the rest of an oversized file is only counted.
+    const chunks: Buffer[] = [];
+    let size = 0;
+    for await (const piece of part.file as AsyncIterable<Buffer>) {
+      size += piece.length;
+      if (size <= grant.maxBytes) chunks.push(piece);
+    }
+    if (part.file.truncated) size = Math.max(size, MAX_OBJECT_BYTES + 1);
+    form.file = { filename: part.filename, contentType: part.mimetype, size };
+    form.refusal = sizeRefusal(grant, size);
+    if (form.refusal === null) {
+      const contentType = fields['Content-Type'] || part.mimetype || 'application/octet-stream';
+      form.accepted = { grant, contentType, body: Buffer.concat(chunks) };
+    }
+  }
+  return form;
+}
+
 export async function ossRoutes(app: FastifyInstance, { ctx, state }: StandInDeps): Promise<void> {
   const { store } = ctx;
   if (!app.hasRequestDecorator('isMultipart')) await app.register(multipart);
@@ -297,11 +369,7 @@ export async function ossRoutes(app: FastifyInstance, { ctx, state }: StandInDep
             'InternalError',
             'We encountered an internal error. Please try again.',
           )
-        : new OssRefusal(
-            400,
-            'MalformedPOSTRequest',
-            'The body of your POST request is not well-formed multipart/form-data.',
-          ),
+        : malformedForm(),
     );
   });
 
@@ -309,54 +377,29 @@ export async function ossRoutes(app: FastifyInstance, { ctx, state }: StandInDep
     // Without a boundary the form cannot be read at all: the service calls that malformed.
     const contentType = request.headers['content-type'] ?? '';
     if (!request.isMultipart() || !/;\s*boundary=("[^"]+"|[^\s;]+)/i.test(contentType)) {
-      return sendOssError(
-        reply,
-        new OssRefusal(
-          400,
-          'MalformedPOSTRequest',
-          'The body of your POST request is not well-formed multipart/form-data.',
-        ),
-      );
+      return sendOssError(reply, malformedForm());
     }
-    const fields: Record<string, string> = {};
-    let refusal: OssRefusal | null = null;
+    let form: ReadForm;
+    try {
+      form = await readForm(request, store);
+    } catch (error) {
+      // A form cut short (no closing boundary, a part that ends early) is the client's fault,
+      // whichever database is behind: nothing of it is kept.
+      if (isDatabaseError(error)) throw error;
+      request.log.debug({ err: error }, 'malformed upload form');
+      return sendOssError(reply, malformedForm());
+    }
+    const { fields, file, accepted } = form;
+    let { refusal } = form;
     let stored: { key: string; contentType: string; size: number; etag: string } | null = null;
-    let file: { filename: string; contentType: string; size: number } | null = null;
-
-    const parts = request.parts({
-      limits: { fileSize: MAX_OBJECT_BYTES + 1, files: 1, fields: 32, fieldSize: 64 * 1024 },
-    });
-    for await (const part of parts) {
-      if (part.type === 'field') {
-        // Fields after the file are ignored, as the bucket does.
-        if (file === null && typeof part.value === 'string') fields[part.fieldname] = part.value;
-        continue;
-      }
-      if (part.fieldname !== 'file' || file !== null || refusal !== null) {
-        part.file.resume();
-        continue;
-      }
-      const grant = await checkUpload(store, fields, Date.now());
-      if (grant instanceof OssRefusal) {
-        refusal = grant;
-        part.file.resume();
-        file = { filename: part.filename, contentType: part.mimetype, size: 0 };
-        continue;
-      }
-      // Read no more than the policy allows; the rest of an oversized file is only counted.
-      const chunks: Buffer[] = [];
-      let size = 0;
-      for await (const piece of part.file as AsyncIterable<Buffer>) {
-        size += piece.length;
-        if (size <= grant.maxBytes) chunks.push(piece);
-      }
-      if (part.file.truncated) size = Math.max(size, MAX_OBJECT_BYTES + 1);
-      file = { filename: part.filename, contentType: part.mimetype, size };
-      refusal = sizeRefusal(grant, size);
-      if (refusal === null) {
-        const contentType = fields['Content-Type'] || part.mimetype || 'application/octet-stream';
-        const etag = await putObject(store, grant.key, contentType, Buffer.concat(chunks));
-        stored = { key: grant.key, contentType, size, etag };
+    if (refusal === null && accepted !== null) {
+      // Only a form read to its closing boundary is stored.
+      const { grant, contentType, body } = accepted;
+      if (!isStorableType(contentType)) {
+        refusal = new OssRefusal(400, 'InvalidArgument', 'The Content-Type is not valid.');
+      } else {
+        const etag = await putObject(store, grant.key, contentType, body);
+        stored = { key: grant.key, contentType, size: body.length, etag };
       }
     }
 

@@ -1,9 +1,9 @@
 import { showPermissionRequiredDialog } from '@/lib/dialogs';
 import { showNotice } from '@/lib/notice';
 
-import { computeRmsInt16 } from './pcm-frame-agc';
-import { createPressToTalkController, type PressToTalkController } from './press-to-talk';
-import { voiceEngineNow } from './voice-engine-loader';
+import { computeRmsInt16 } from '@/lib/voice/pcm-frame-agc';
+import { createPressToTalkController, type PressToTalkController } from '@/lib/voice/press-to-talk';
+import { voiceEngineNow } from '@/lib/voice/voice-engine-loader';
 
 /** What one browser test sees of a press: every text, notice and byte that went out. */
 export interface VoiceTestRecord {
