@@ -4,7 +4,8 @@ import { test } from 'node:test';
 import { newPhoneContext } from '../support/chromium';
 import { serveApp } from '../support/harness';
 import { artifactPath } from '../support/paths';
-import { waitForSettled, waitForStored } from './waits';
+import { waitForStored } from './home-support';
+import { waitForSettled } from './waits';
 
 const app = serveApp();
 
@@ -44,7 +45,7 @@ test('the consent gate: documents, refusal, agreement, and never again after a r
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.waitForURL(/\/login$/);
   await page.getByTestId('login-screen').waitFor();
-  await waitForStored(page, { key: 'privacy_agreed' });
+  await waitForStored(page, 'privacy_agreed');
 
   await page.reload();
   await page.getByTestId('login-screen').waitFor();

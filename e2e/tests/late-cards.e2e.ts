@@ -12,7 +12,7 @@ import {
   seedConversation,
   VALID_ID_CARDS,
 } from './home-support';
-import { waitForSettled, waitForStored, waitUntil } from './waits';
+import { waitForSettled, waitForStoredText, waitUntil } from './waits';
 
 const app = serveApp();
 
@@ -156,7 +156,7 @@ test('a picture still being made when the app dies ends as an interrupted one, w
       await home.page.getByLabel('变清晰').click();
       await home.page.getByText('正在为您生成图片中', { exact: true }).waitFor();
       // The crash leaves no time to write: the card must be stored before it.
-      await waitForStored(home.page, { containing: '"kind":"image_gen"' });
+      await waitForStoredText(home.page, '"kind":"image_gen"');
       const cdp = await home.context.newCDPSession(home.page);
       const crashed = home.page.waitForEvent('crash');
       void cdp.send('Page.crash').catch(() => undefined);

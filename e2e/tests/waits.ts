@@ -137,17 +137,17 @@ export function answered(page: Page, pathPart: string, timeout = 20_000) {
 }
 
 /**
- * Waits until the app's durable store in IndexedDB holds an entry under this key, or one whose
- * text contains this fragment: a reload, a closed tab or a crash after this point finds it.
+ * Waits until an entry of the app's durable store in IndexedDB holds this text: a crash after
+ * this point finds it.
  */
-export async function waitForStored(
+export async function waitForStoredText(
   page: Page,
-  wanted: { key: string } | { containing: string },
+  fragment: string,
   timeout = 20_000,
 ): Promise<void> {
   const stored = () =>
     page.evaluate(
-      (want) =>
+      (wanted) =>
         new Promise<boolean>((resolve) => {
           const open = indexedDB.open('brisqa');
           // Not made yet: never make it here, the app's own open would then find no table.
@@ -160,17 +160,11 @@ export async function waitForStored(
               resolve(false);
               return;
             }
-            const table = db.transaction('kv', 'readonly').objectStore('kv');
-            const read = 'key' in want ? table.get(want.key) : table.getAll();
+            const read = db.transaction('kv', 'readonly').objectStore('kv').getAll();
             read.onsuccess = () => {
               db.close();
-              if ('key' in want) resolve(read.result !== undefined);
-              else
-                resolve(
-                  (read.result as unknown[]).some(
-                    (value) => typeof value === 'string' && value.includes(want.containing),
-                  ),
-                );
+              const values = read.result as unknown[];
+              resolve(values.some((value) => typeof value === 'string' && value.includes(wanted)));
             };
             read.onerror = () => {
               db.close();
@@ -178,9 +172,9 @@ export async function waitForStored(
             };
           };
         }),
-      wanted,
+      fragment,
     );
-  await waitUntil(stored, `${JSON.stringify(wanted)} in the app's stored data`, timeout);
+  await waitUntil(stored, `${JSON.stringify(fragment)} in the app's stored data`, timeout);
 }
 
 /** One settled screenshot a phone size; the page ends at the usual phone's size. */
