@@ -19,7 +19,7 @@ import {
   verifiedJourney,
   waitForNoticeGone,
 } from './home-support';
-import { waitForSettled } from './waits';
+import { waitForSettled, waitUntil } from './waits';
 
 const app = serveApp();
 
@@ -29,14 +29,6 @@ interface ImageRequest {
 
 async function imageRequests(): Promise<ImageRequest[]> {
   return (await requestsOf(app, 'images')) as unknown as ImageRequest[];
-}
-
-async function waitFor(check: () => Promise<boolean>, timeoutMs = 20_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 /** Waits until the picture's card has this height, as the picture's own proportions give it. */
@@ -107,7 +99,7 @@ test('the editing page: placeholder and refusals, a picture from the album, pres
   // The edit leaves through the outbox; the home page runs it with the uploaded picture.
   await page.getByTestId('home-screen').waitFor();
   assert.equal(await page.getByTestId('ptu-screen').count(), 0);
-  await waitFor(async () => (await imageRequests()).length === 1);
+  await waitUntil(async () => (await imageRequests()).length === 1, 'the edit at the stand-in');
   const images = await imageRequests();
   assert.equal(images[0].body.prompt, 'P图：黑白；去雾');
   assert.ok(images[0].body.image?.startsWith(`${app.url}/oss/brisqa/file/`), images[0].body.image);
