@@ -13,6 +13,7 @@ import {
   waitForCode,
   waitForTokenSaved,
 } from './home-support';
+import { waitForSettled } from './waits';
 
 const app = serveApp();
 
@@ -77,7 +78,7 @@ test('account: a phone change with a new-number code, its refusals, and WeChat o
     .all();
   assert.deepEqual(kinds, [3106]);
   await page.getByTestId('phone-dialog-code').fill(code);
-  await page.waitForTimeout(400);
+  await waitForSettled(page);
   await page.screenshot({ path: artifactPath('account-phone-dialog.png') });
   await page.getByRole('button', { name: '保存手机号' }).click();
   await page.getByText('保存成功', { exact: true }).waitFor();

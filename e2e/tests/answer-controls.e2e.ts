@@ -6,7 +6,6 @@ import { artifactPath } from '../support/paths';
 import {
   askWithEnter,
   assistantBubbles,
-  longPress,
   openPicturePreview,
   seedPictureConversation,
   userBubbles,
@@ -15,6 +14,7 @@ import {
   waitForAnswerDone,
   waitForNoticeGone,
 } from './home-support';
+import { holdUntil } from './waits';
 
 const app = serveApp();
 
@@ -38,8 +38,6 @@ test('停止生成 ends a streaming answer at once, keeps its text and its actio
     await stop.click();
     await page.getByText('已停止生成', { exact: true }).waitFor();
     const kept = await assistantBubbles(page).first().innerText();
-    await page.waitForTimeout(600);
-    assert.equal(await assistantBubbles(page).first().innerText(), kept, 'no further pieces');
     assert.equal(await page.getByTestId('thinking-dots').count(), 0);
     await waitForAnswerDone(page);
     await page.getByLabel('刷新回答').waitFor();
@@ -47,15 +45,32 @@ test('停止生成 ends a streaming answer at once, keeps its text and its actio
     await waitForNoticeGone(page).catch(() => undefined);
     await page.screenshot({ path: artifactPath('answer-stopped.png') });
 
-    // The same question again is answered anew: a stopped answer is never cached.
+    // The same question again is answered anew: a stopped answer is never cached. Right away it
+    // is a repeat the app turns down; the user sends it again until the window has passed.
     const before = (await app.control.get<unknown[]>('/requests?service=ark')).length;
-    await page.waitForTimeout(5100);
     await app.control.post('/ark/next', { text: '完整的回答：每天练习。' });
+    const field = page.getByTestId('message-input');
+    const repeat = page.getByText('请勿重复发送相同内容', { exact: true });
+    const sent = userBubbles(page).nth(1);
     await page.keyboard.type('怎样坚持练习书法');
-    await page.keyboard.press('Enter');
+    for (let tries = 0; ; tries += 1) {
+      await page.keyboard.press('Enter');
+      await sent.or(repeat).first().waitFor();
+      if ((await sent.count()) === 1) break;
+      assert.ok(tries < 20, 'the repeat went out once the window had passed');
+      assert.equal(
+        await field.inputValue(),
+        '怎样坚持练习书法',
+        'a turned-down repeat stays typed',
+      );
+      await waitForNoticeGone(page);
+      await field.focus();
+    }
     await page.getByText('完整的回答：每天练习。', { exact: true }).waitFor();
     const after = (await app.control.get<unknown[]>('/requests?service=ark')).length;
     assert.equal(after, before + 1);
+    // Time has passed in the app's own terms: the stopped answer took no further pieces.
+    assert.equal(await assistantBubbles(page).first().innerText(), kept, 'no further pieces');
   }));
 
 test('a picture being made can be stopped, leaving a card that says so', () =>
@@ -125,8 +140,9 @@ test('编辑 puts a question back in the field; sending replaces it and what fol
     await waitForAnswerDone(page);
 
     await page.setViewportSize({ width: 320, height: 640 });
-    await longPress(page, userBubbles(page).first());
-    await page.getByTestId('copy-menu').getByText('编辑', { exact: true }).click();
+    const edit = page.getByTestId('copy-menu').getByText('编辑', { exact: true });
+    await holdUntil(page, userBubbles(page).first(), edit);
+    await edit.click();
     await page.getByText('编辑问题', { exact: true }).waitFor();
     assert.equal(await page.getByTestId('message-input').inputValue(), '北京今天天气怎么样');
     await page.screenshot({ path: artifactPath('answer-edit-bar-320.png') });

@@ -13,6 +13,7 @@ import {
   waitForAnswerDone,
   waitForNoticeGone,
 } from './home-support';
+import { waitForSettled } from './waits';
 
 const app = serveApp();
 
@@ -87,30 +88,35 @@ test('an answer with code in several languages, tables and formulas in all four 
     const chunks = chunkNames(page);
     await page.reload();
     await page.getByTestId('home-screen').waitFor();
-    await page.waitForTimeout(500);
+    // Drawn and quiet: whatever the first page would fetch has been asked for.
+    await page.waitForLoadState('networkidle');
+    await waitForSettled(page);
     for (const lazy of ['markdown-view', 'highlight', 'tex-svg']) {
       assert.ok(!chunks.includes(lazy), `the empty home page does not fetch ${lazy}`);
     }
 
     await app.control.post('/ark/next', { text: RICH_ANSWER, paceMs: 30 });
     await askTyped(page, '给我讲讲公式、代码和表格');
+    // Every change the stream makes is looked at, not samples of it.
+    await page.evaluate(() => {
+      const seen = window as unknown as { sawRawRow?: boolean };
+      seen.sawRawRow = false;
+      new MutationObserver(() => {
+        const bubbles = document.querySelectorAll<HTMLElement>('[data-testid="assistant-bubble"]');
+        const last = bubbles[bubbles.length - 1];
+        if (last && /^\s*\|/m.test(last.innerText)) seen.sawRawRow = true;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await page.getByText('要点', { exact: true }).waitFor();
 
     // While it streams: the user types the next question, and no half-built table row shows.
     const field = page.getByTestId('message-input');
     await field.type('下一个问题', { delay: 40 });
-    let sawRawRow = false;
-    for (
-      let sample = 0;
-      sample < 40 && (await page.getByLabel('复制', { exact: true }).count()) === 0;
-      sample += 1
-    ) {
-      const text = await assistantBubbles(page).last().innerText();
-      if (/^\s*\|/m.test(text)) sawRawRow = true;
-      await page.waitForTimeout(60);
-    }
-    assert.equal(sawRawRow, false, 'no raw "| 城市 | 人口" line while the table streams in');
     await waitForAnswerDone(page);
+    const sawRawRow = await page.evaluate(
+      () => (window as unknown as { sawRawRow?: boolean }).sawRawRow,
+    );
+    assert.equal(sawRawRow, false, 'no raw "| 城市 | 人口" line while the table streams in');
     assert.equal(await field.inputValue(), '下一个问题', 'the typed text survived the stream');
     assert.ok(chunks.includes('markdown-view'), 'the renderer arrived with the answer');
     assert.ok(chunks.includes('highlight') && chunks.includes('tex-svg'));
@@ -122,7 +128,7 @@ test('an answer with code in several languages, tables and formulas in all four 
     await assistantBubbles(page)
       .last()
       .evaluate((el) => el.scrollIntoView({ block: 'start' }));
-    await page.waitForTimeout(500);
+    await waitForSettled(page);
     await page.screenshot({ path: artifactPath('answer-top-390.png') });
 
     // Formulas: two inline, two on their own lines; money, escaped dollars and code stay text.
@@ -206,13 +212,12 @@ test('an answer with code in several languages, tables and formulas in all four 
         el.scrollLeft = 0;
       }
     });
-    await page.waitForTimeout(300);
     for (const [width, height] of [
       [390, 844],
       [320, 568],
     ]) {
       await page.setViewportSize({ width, height });
-      await page.waitForTimeout(300);
+      await waitForSettled(page);
       for (const [name, testId] of [
         ['maths', 'math-display'],
         ['table', 'markdown-table'],
@@ -222,7 +227,7 @@ test('an answer with code in several languages, tables and formulas in all four 
           .getByTestId(testId)
           .first()
           .evaluate((el) => el.scrollIntoView({ block: 'start' }));
-        await page.waitForTimeout(200);
+        await waitForSettled(page);
         await page.screenshot({ path: artifactPath(`answer-${name}-${width}.png`) });
       }
     }
@@ -246,7 +251,7 @@ test('Deepseek: a reload in the middle of a streaming answer with maths leaves t
       await page.getByTestId('home-screen').waitFor();
       await page.getByTestId('user-bubble').first().waitFor();
       // Whatever part of the answer was kept is drawn as Markdown, not as its source.
-      await page.waitForTimeout(800);
+      await page.getByTestId('math-inline').first().waitFor();
       const shown = await page.getByTestId('chat-messages').innerText();
       assert.ok(!shown.includes('$a_{k}^{2}$'), 'formulas are typeset after the reload');
     },

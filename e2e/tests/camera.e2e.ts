@@ -16,6 +16,7 @@ import {
   waitForCameraReady,
   waitForNoticeGone,
 } from './home-support';
+import { waitForSettled } from './waits';
 
 // The fake camera shows Chromium's moving test pattern; the fake microphone plays the phrase.
 const app = serveApp({ chromiumArgs: microphoneArgs(fakeMicrophone('图里有几种颜色').speech) });
@@ -87,7 +88,8 @@ test('normal mode: the preview sends the photo with the typed question and a spo
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await preview.getByTestId('voice-wave-overlay').waitFor();
-  await page.waitForTimeout(2500);
+  // The wave moves as long as the finger is down; the rest has faded in.
+  await waitForSettled(page, { ignore: '[data-testid="voice-wave-bars"]' });
   await page.screenshot({ path: artifactPath('camera-preview-listening.png') });
   await page.mouse.up();
 

@@ -4,6 +4,8 @@ import { test } from 'node:test';
 import { newPhoneContext } from '../support/chromium';
 import { serveApp } from '../support/harness';
 import { artifactPath } from '../support/paths';
+import { waitForStored } from './home-support';
+import { waitForSettled } from './waits';
 
 const app = serveApp();
 
@@ -21,7 +23,7 @@ test('the consent gate: documents, refusal, agreement, and never again after a r
   assert.equal(await page.getByTestId('home-blank').count(), 1);
   assert.equal(await page.getByTestId('home-screen').count(), 0);
   // Let the fade-in finish so the picture shows the dialog as the user reads it.
-  await page.waitForTimeout(600);
+  await waitForSettled(page);
   await page.screenshot({ path: artifactPath('consent-dialog.png') });
 
   await page.getByText('《隐私政策》', { exact: true }).click();
@@ -43,11 +45,12 @@ test('the consent gate: documents, refusal, agreement, and never again after a r
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.waitForURL(/\/login$/);
   await page.getByTestId('login-screen').waitFor();
-  await page.waitForTimeout(300);
+  await waitForStored(page, 'privacy_agreed');
 
   await page.reload();
   await page.getByTestId('login-screen').waitFor();
-  await page.waitForTimeout(500);
+  // The dialog is painted before anything else, so a settled login page has none.
+  await waitForSettled(page);
   assert.equal(await page.getByText(TITLE, { exact: true }).count(), 0);
 
   await page.goto(`${app.url}/no/such/page`);

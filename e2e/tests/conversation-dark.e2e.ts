@@ -16,6 +16,7 @@ import {
   verifiedJourney,
   visit,
 } from './home-support';
+import { waitForSettled } from './waits';
 
 const app = serveApp();
 
@@ -59,7 +60,7 @@ async function colourOf(page: Page, text: string, property: 'color' | 'backgroun
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
+  await waitForSettled(page);
   await page.screenshot({ path: artifactPath(`conversation-dark-${name}.png`) });
 }
 

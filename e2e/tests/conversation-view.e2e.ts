@@ -10,7 +10,6 @@ import {
   distanceToEnd,
   generatePicture,
   historyJourney,
-  longPress,
   openFromSidebar,
   requestsOf,
   type SeedMessage,
@@ -22,6 +21,7 @@ import {
   waitForGrowth,
   wheelOverList,
 } from './home-support';
+import { holdUntil, waitForSettled } from './waits';
 
 const app = serveApp();
 
@@ -130,8 +130,8 @@ test('a long conversation opens at its end, with the action bar on the newest an
   longConversationJourney('conversation-end', '13900139401', VALID_ID_CARDS[0], async (page) => {
     await page.getByLabel('刷新回答').waitFor();
     await waitUntilAtEnd(page);
-    // Let late measurements settle, then it must still be at the end with no button.
-    await page.waitForTimeout(800);
+    // Once late measurements have settled it must still be at the end with no button.
+    await waitForSettled(page);
     assert.ok((await distanceToEnd(page)) <= 2, `${await distanceToEnd(page)} px from the end`);
     assert.equal(await page.getByLabel('滚动到底部').count(), 0);
     assert.equal(await page.getByLabel('刷新回答').count(), 1);
@@ -151,8 +151,9 @@ test('scrolling up shows the button, which brings the list back to its end', () 
     assert.ok((await distanceToEnd(page)) > 100);
     await page.getByLabel('滚动到底部').click();
     await waitUntilAtEnd(page);
-    await page.waitForTimeout(300);
-    assert.equal(await page.getByLabel('滚动到底部').count(), 0);
+    await page.getByLabel('滚动到底部').waitFor({ state: 'detached' });
+    await waitForSettled(page);
+    assert.ok((await distanceToEnd(page)) <= 2, 'it stays at the end');
   }));
 
 test('holding a bubble opens the copy menu, and 复制 puts the plain text on the clipboard', () =>
@@ -161,9 +162,8 @@ test('holding a bubble opens the copy menu, and 复制 puts the plain text on th
     await question.waitFor();
     await waitUntilAtEnd(page);
     await question.scrollIntoViewIfNeeded();
-    await longPress(page, question);
     const menu = page.getByTestId('copy-menu');
-    await menu.waitFor();
+    await holdUntil(page, question, menu);
     await page.screenshot({ path: artifactPath('conversation-copy-menu.png') });
     await menu.getByText('复制', { exact: true }).click();
     await menu.waitFor({ state: 'detached' });
@@ -226,7 +226,7 @@ test('a picture result opens the preview; 扩图 closes it first; 保存图片 d
       const open = page.getByLabel('预览图片').first();
       await open.waitFor();
       await open.scrollIntoViewIfNeeded();
-      await page.waitForTimeout(300);
+      await waitForSettled(page);
       await page.screenshot({ path: artifactPath('conversation-cards.png') });
       await open.click();
       const preview = page.getByTestId('image-preview');
@@ -234,7 +234,7 @@ test('a picture result opens the preview; 扩图 closes it first; 保存图片 d
       await page.getByTestId('preview-image').waitFor();
       await page.waitForFunction(() => !document.querySelector('[data-testid="preview-loading"]'));
       // Past the fade-in.
-      await page.waitForTimeout(600);
+      await waitForSettled(page);
       await page.screenshot({ path: artifactPath('conversation-preview.png') });
 
       const drawn = (await requestsOf(app, 'images')).length;

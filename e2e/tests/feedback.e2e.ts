@@ -13,6 +13,7 @@ import {
   visit,
   waitForAnswerDone,
 } from './home-support';
+import { waitForSettled } from './waits';
 
 const app = serveApp();
 
@@ -79,7 +80,7 @@ test('dislike with "其他" and a text reaches the backend tied to the conversat
     await page.getByTestId('dislike-tag-没有帮助').click();
     await page.getByTestId('dislike-tag-其他').click();
     await page.getByTestId('dislike-text').fill('希望给出数据来源');
-    await page.waitForTimeout(400);
+    await waitForSettled(page);
     await page.screenshot({ path: artifactPath('dislike-sheet.png') });
     await submit.click();
     await page.getByText('感谢反馈', { exact: true }).waitFor();

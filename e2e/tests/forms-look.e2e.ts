@@ -8,18 +8,18 @@ import { serveApp } from '../support/harness';
 import {
   journey,
   openSignedInHome,
-  shootEachSize,
   VALID_ID_CARDS,
   visit,
   waitForNoticeGone,
 } from './home-support';
+import { settledShotEachSize, waitForSettled } from './waits';
 
 const app = serveApp();
 
 /** One picture per phone size of what is on screen now; the page is left at 390 wide. */
 async function shoot(page: Page, name: string): Promise<void> {
   // Past re-layout and any dialog's fade-in.
-  await shootEachSize(page, `look-${name}`, 450);
+  await settledShotEachSize(page, `look-${name}`);
 }
 
 /** The browser's own focus ring: none, since every field draws its own focus look. */
@@ -91,7 +91,7 @@ test('the account screens, their dialogs and the media panel at 390 and 320 poin
       await shoot(page, 'phone-dialog');
       // On the narrowest phone the send control stays inside the card.
       await page.setViewportSize(SMALL_PHONE);
-      await page.waitForTimeout(300);
+      await waitForSettled(page);
       const [send, card] = [
         await box(page.getByTestId('phone-dialog-send')),
         await box(page.getByTestId('phone-dialog')),
@@ -134,7 +134,6 @@ test('the account screens, their dialogs and the media panel at 390 and 320 poin
       await shoot(page, 'feedback');
 
       await visit(app, page, '/about', 'about-screen');
-      await page.waitForTimeout(300);
       await shoot(page, 'about');
 
       await visit(app, page, '/protocol?type=1207', 'protocol-screen');

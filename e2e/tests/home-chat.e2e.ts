@@ -19,9 +19,11 @@ import {
   VALID_ID_CARDS,
   verifiedJourney,
   waitForAnswerDone,
+  waitForGrowth,
   waitForListOverflow,
   waitForNoticeGone,
 } from './home-support';
+import { waitForSettled } from './waits';
 
 const app = serveApp();
 
@@ -86,7 +88,7 @@ test('consent, phone login, the real-name dialog, verification, then 豆包 stre
       await waitForListOverflow(page, 300);
       for (let sample = 0; sample < 4; sample += 1) {
         assert.ok((await distanceToEnd(page)) <= 100, 'the list stays at its end while streaming');
-        await page.waitForTimeout(120);
+        await waitForGrowth(page, 20);
       }
       assert.equal(
         await page.getByLabel('复制', { exact: true }).count(),
@@ -95,7 +97,7 @@ test('consent, phone login, the real-name dialog, verification, then 豆包 stre
       );
       await waitForAnswerDone(page);
       assert.ok((await distanceToEnd(page)) <= 100);
-      await page.waitForTimeout(300);
+      await waitForSettled(page);
       await page.screenshot({ path: artifactPath('home-markdown-answer.png') });
 
       await page.getByLabel('复制', { exact: true }).click();
@@ -213,7 +215,7 @@ test('a picture result opens the preview; "扩图" asks again and a progress car
     await page.getByText('图片已生成', { exact: true }).waitFor();
     await openPicturePreview(page);
     await page.getByTestId('preview-image').waitFor();
-    await page.waitForTimeout(600);
+    await waitForSettled(page);
     await page.screenshot({ path: artifactPath('home-preview.png') });
 
     await app.control.post('/images/next', { delayMs: 1200 });

@@ -15,6 +15,7 @@ import {
   waitForAnswerDone,
   waitForNoticeGone,
 } from './home-support';
+import { waitForSettled } from './waits';
 
 const app = serveApp();
 
@@ -40,7 +41,7 @@ test('the sidebar lists today’s conversations, starts a new one, deletes one a
     await page.getByTestId('home-menu').click();
     await sidebar.getByText(BOOK_Q, { exact: true }).waitFor();
     await sidebar.getByText(PALACE_Q, { exact: true }).waitFor();
-    await page.waitForTimeout(300);
+    await waitForSettled(page);
     await page.screenshot({ path: artifactPath('home-sidebar.png') });
 
     // Cancelling keeps the conversation; confirming deletes it and keeps the sidebar open.
@@ -81,7 +82,7 @@ test('the sidebar lists today’s conversations, starts a new one, deletes one a
     await input.fill('不存在的词语');
     await page.getByText('暂无匹配消息', { exact: true }).waitFor();
     await input.fill('琉璃');
-    await page.waitForTimeout(300);
+    await waitForSettled(page);
     await page.screenshot({ path: artifactPath('home-search-results.png') });
 
     await card.click();
@@ -127,7 +128,7 @@ test('a search card shows the plain words of a Markdown answer, 320 points wide'
       await input.fill('明朝');
       await card.getByText('明朝大规模重修').waitFor();
       await waitForNoticeGone(page);
-      await page.waitForTimeout(300);
+      await waitForSettled(page);
       await page.screenshot({ path: artifactPath('home-search-markdown-320.png') });
 
       await card.click();

@@ -9,18 +9,18 @@ import { artifactPath } from '../support/paths';
 import {
   askTyped,
   choosePictures,
-  shootEachSize,
   VALID_ID_CARDS,
   verifiedJourney,
   waitForAnswerDone,
   waitForNoticeGone,
 } from './home-support';
+import { settledShotEachSize } from './waits';
 
 const app = serveApp();
 
 /** One picture per phone size of what is on screen now; the page is left at 390 wide. */
 async function shoot(page: Page, name: string): Promise<void> {
-  await shootEachSize(page, `home-look-${name}`, 400);
+  await settledShotEachSize(page, `home-look-${name}`);
 }
 
 /** Right edge of a box, against the window's width: nothing may run off a narrow screen. */

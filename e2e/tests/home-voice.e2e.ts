@@ -14,6 +14,7 @@ import {
   verifiedJourney,
   waitForAnswerDone,
 } from './home-support';
+import { waitForSettled } from './waits';
 
 const PHRASE = '明天北京会下雨吗';
 const TRANSCRIPT = '明天北京会下雨吗？';
@@ -46,8 +47,8 @@ test('holding the talk control turns the scripted transcript into a question and
     await page.mouse.down();
     await page.getByTestId('voice-wave-overlay').waitFor();
     await page.getByLabel('松开发送语音消息').waitFor();
-    // Let the speech play for a while, so the picture shows the overlay listening.
-    await page.waitForTimeout(2200);
+    // The wave moves as long as the finger is down; the rest has faded in.
+    await waitForSettled(page, { ignore: '[data-testid="voice-wave-bars"]' });
     await page.screenshot({ path: artifactPath('home-recording.png') });
     await page.mouse.up();
 

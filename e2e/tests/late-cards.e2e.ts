@@ -12,6 +12,7 @@ import {
   seedConversation,
   VALID_ID_CARDS,
 } from './home-support';
+import { waitForSettled, waitForStoredText, waitUntil } from './waits';
 
 const app = serveApp();
 
@@ -50,7 +51,7 @@ async function delayPictures(page: Page): Promise<{ arrived: () => number }> {
   return { arrived: () => arrived };
 }
 
-/** Every picture the list has drawn has loaded, and the rows have had time to lay out. */
+/** Every picture the list has drawn has loaded, and the rows have come to rest. */
 async function waitForPicturesLoaded(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const images = [...document.querySelectorAll('[data-testid="chat-messages"] img')];
@@ -61,7 +62,7 @@ async function waitForPicturesLoaded(page: Page): Promise<void> {
       )
     );
   });
-  await page.waitForTimeout(800);
+  await waitForSettled(page);
 }
 
 async function seedLongConversationWithPictures(page: Page): Promise<void> {
@@ -131,7 +132,7 @@ test('late pictures: a long conversation opens exactly at its end, and a picture
       await page.waitForFunction(
         () => document.querySelectorAll('[data-testid="image-result-open"]').length >= 3,
       );
-      while (pictures.arrived() === before) await page.waitForTimeout(100);
+      await waitUntil(() => pictures.arrived() > before, 'the late picture');
       await waitForPicturesLoaded(page);
       assert.ok((await distanceToEnd(page)) <= 1, `ended ${await distanceToEnd(page)} px off`);
       assert.equal(await page.getByLabel('滚动到底部').count(), 0);
@@ -154,7 +155,8 @@ test('a picture still being made when the app dies ends as an interrupted one, w
       await home.page.getByTestId('image-preview').waitFor();
       await home.page.getByLabel('变清晰').click();
       await home.page.getByText('正在为您生成图片中', { exact: true }).waitFor();
-      await home.page.waitForTimeout(500);
+      // The crash leaves no time to write: the card must be stored before it.
+      await waitForStoredText(home.page, '"kind":"image_gen"');
       const cdp = await home.context.newCDPSession(home.page);
       const crashed = home.page.waitForEvent('crash');
       void cdp.send('Page.crash').catch(() => undefined);

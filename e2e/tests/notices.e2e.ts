@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { serveApp } from '../support/harness';
 import { artifactPath } from '../support/paths';
 import { openSignedInHome, visit } from './home-support';
+import { waitForSettled } from './waits';
 
 const app = serveApp();
 
@@ -39,7 +40,7 @@ test('a notice raised while the phone dialog stays open is drawn above the dialo
   await page.getByText('修改手机号', { exact: true }).waitFor();
   assert.equal(await page.getByTestId('notice').count(), 1, 'one notice, not one per layer');
   assert.equal(await noticeOnTop(page), true, 'nothing of the dialog covers the notice');
-  await page.waitForTimeout(300);
+  await waitForSettled(page);
   await page.screenshot({ path: artifactPath('notice-over-dialog.png') });
   await context.close();
 });

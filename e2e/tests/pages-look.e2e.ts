@@ -7,6 +7,7 @@ import { SMALL_PHONE } from '../support/chromium';
 import { serveApp } from '../support/harness';
 import { artifactPath } from '../support/paths';
 import { openSignedInHome, visit } from './home-support';
+import { waitForSettled } from './waits';
 
 const app = serveApp();
 
@@ -20,7 +21,7 @@ async function shootAccountPages(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: artifactPath(`pages-account-${name}.png`) });
   await page.getByTestId('account-row-phone').click();
   await page.getByText('修改手机号', { exact: true }).waitFor();
-  await page.waitForTimeout(300);
+  await waitForSettled(page);
   await page.screenshot({ path: artifactPath(`pages-phone-dialog-${name}.png`) });
   await page.getByTestId('phone-dialog-cancel').click();
   await page.getByText('修改手机号', { exact: true }).waitFor({ state: 'hidden' });
@@ -52,7 +53,7 @@ test('in the dark scheme the account page, its dialog, the sign-in pages and a n
   await page.getByTestId('phone-dialog-phone').fill('13700137103');
   await page.getByTestId('phone-dialog-send').click();
   await page.getByText('验证码已发送', { exact: true }).waitFor();
-  await page.waitForTimeout(300);
+  await waitForSettled(page);
   await page.screenshot({ path: artifactPath('pages-notice-dark.png') });
   await page.getByTestId('phone-dialog-cancel').click();
 
@@ -60,7 +61,7 @@ test('in the dark scheme the account page, its dialog, the sign-in pages and a n
   await page.goto(`${app.url}/settings`);
   await page.getByText('退出登录', { exact: true }).click();
   await page.getByText('确定退出登录吗？', { exact: true }).waitFor();
-  await page.waitForTimeout(300);
+  await waitForSettled(page);
   await page.screenshot({ path: artifactPath('pages-confirm-dark.png') });
   await page.getByRole('button', { name: '确认退出登录' }).click();
   await page.getByTestId('login-screen').waitFor();
@@ -72,7 +73,7 @@ test('in the dark scheme the account page, its dialog, the sign-in pages and a n
   await page.screenshot({ path: artifactPath('pages-phone-login-dark.png') });
   await page.getByTestId('request-code').click();
   await page.getByTestId('verify-code-screen').waitFor();
-  await page.waitForTimeout(300);
+  await waitForSettled(page);
   await page.screenshot({ path: artifactPath('pages-verify-code-dark.png') });
   await page.context().close();
 });

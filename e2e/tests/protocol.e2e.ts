@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { newPhoneContext } from '../support/chromium';
 import { serveApp } from '../support/harness';
 import { agreeToTerms } from './home-support';
+import { waitForSettled } from './waits';
 
 const app = serveApp();
 
@@ -51,7 +52,8 @@ test('hostile HTML from the backend runs no script', async () => {
   for (const name of ['恶意链接', '编码链接', '点这里']) {
     await page.getByText(name, { exact: true }).click();
   }
-  await page.waitForTimeout(500);
+  // Frames have passed since the last click: a link's script would have run by now.
+  await waitForSettled(page);
 
   assert.equal(await page.evaluate(() => (window as { __pwned?: string }).__pwned), undefined);
   assert.deepEqual(dialogs, []);

@@ -19,6 +19,7 @@ import {
   verifiedJourney,
   waitForNoticeGone,
 } from './home-support';
+import { waitForSettled, waitUntil } from './waits';
 
 const app = serveApp();
 
@@ -28,14 +29,6 @@ interface ImageRequest {
 
 async function imageRequests(): Promise<ImageRequest[]> {
   return (await requestsOf(app, 'images')) as unknown as ImageRequest[];
-}
-
-async function waitFor(check: () => Promise<boolean>, timeoutMs = 20_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 /** Waits until the picture's card has this height, as the picture's own proportions give it. */
@@ -106,11 +99,12 @@ test('the editing page: placeholder and refusals, a picture from the album, pres
   // The edit leaves through the outbox; the home page runs it with the uploaded picture.
   await page.getByTestId('home-screen').waitFor();
   assert.equal(await page.getByTestId('ptu-screen').count(), 0);
-  await waitFor(async () => (await imageRequests()).length === 1);
+  await waitUntil(async () => (await imageRequests()).length === 1, 'the edit at the stand-in');
   const images = await imageRequests();
   assert.equal(images[0].body.prompt, 'P图：黑白；去雾');
   assert.ok(images[0].body.image?.startsWith(`${app.url}/oss/brisqa/file/`), images[0].body.image);
-  await page.waitForTimeout(2500);
+  await page.getByTestId('image-result-open').waitFor();
+  await waitForSettled(page);
   await page.screenshot({ path: artifactPath('ptu-home-after-send.png') });
   assertNoProblems(opened);
   await opened.context.close();
@@ -157,7 +151,7 @@ test('"P图" from a generated picture\'s preview: presets, then the edit pair an
     await page.getByText('图片已生成', { exact: true }).waitFor();
     await openPicturePreview(page);
     await page.waitForFunction(() => !document.querySelector('[data-testid="preview-loading"]'));
-    await page.waitForTimeout(600);
+    await waitForSettled(page);
     await page.screenshot({ path: artifactPath('ptu-journey-preview.png') });
 
     // "P图" closes the preview and opens the editing page with this very picture.
@@ -169,7 +163,7 @@ test('"P图" from a generated picture\'s preview: presets, then the edit pair an
     assert.equal(await shownPicture(page, 'ptu-image'), source);
     // A square picture on a 390-wide window: 360 × 360, within 0.52 of the height.
     await waitForCardHeight(page, 360);
-    await page.waitForTimeout(300);
+    await waitForSettled(page);
     await page.screenshot({ path: artifactPath('ptu-journey-opened.png') });
 
     await page.getByTestId('ptu-open-presets').click();
@@ -222,6 +216,6 @@ test('"P图" from a generated picture\'s preview: presets, then the edit pair an
     assert.equal(images.length, before + 1);
     assert.equal(images.at(-1)?.body.prompt, 'P图：黑白；去雾');
     assert.equal(images.at(-1)?.body.image, source);
-    await page.waitForTimeout(600);
+    await waitForSettled(page);
     await page.screenshot({ path: artifactPath('ptu-journey-result.png') });
   }));

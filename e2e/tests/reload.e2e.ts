@@ -13,6 +13,7 @@ import {
   VALID_ID_CARDS,
   verifiedJourney,
 } from './home-support';
+import { waitForSettled } from './waits';
 
 const app = serveApp();
 
@@ -56,9 +57,13 @@ test('a reload in the middle of an answer keeps the question, what had arrived, 
     await answer.getByText(/长城始建于春秋/).waitFor();
     // The user starts the next question while the answer is still coming in.
     const field = page.getByTestId('message-input');
+    const atTyping = (await answer.innerText()).length;
     await field.click();
     await page.keyboard.type('那故宫呢');
-    await page.waitForTimeout(400);
+    await page.waitForFunction((length) => {
+      const bubbles = document.querySelectorAll<HTMLElement>('[data-testid="assistant-bubble"]');
+      return (bubbles[bubbles.length - 1]?.innerText.length ?? 0) > length;
+    }, atTyping);
     const before = await answer.innerText();
     assert.ok(before.length < WALL_A.length, 'still streaming when the page reloads');
 
@@ -72,9 +77,8 @@ test('a reload in the middle of an answer keeps the question, what had arrived, 
     const partial = after.split('\n')[0];
     assert.ok(WALL_A.startsWith(partial), `a prefix of the answer, got ${JSON.stringify(after)}`);
     assert.ok(partial.length < WALL_A.length);
-    await page.waitForTimeout(1500);
-    assert.equal(await kept.innerText(), after);
     assert.equal(await userBubbles(page).count(), 1);
+    await waitForSettled(page);
     await page.screenshot({ path: artifactPath('reload-mid-answer.png') });
 
     // The same conversation is on screen, and the reload added no empty one.
@@ -85,6 +89,8 @@ test('a reload in the middle of an answer keeps the question, what had arrived, 
 
     // The conversation goes on as usual after the reload.
     await askAndAwaitAnswer(app, page, TEA_Q, TEA_A);
+    // By the next answer the cut one would have grown, had anything gone on feeding it.
+    assert.equal(await assistantBubbles(page).first().innerText(), after);
     await page.reload();
     await page.getByTestId('home-screen').waitFor();
     await page.getByText(TEA_A, { exact: true }).waitFor();

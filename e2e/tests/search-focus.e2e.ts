@@ -12,6 +12,7 @@ import {
   VALID_ID_CARDS,
   verifiedJourney,
 } from './home-support';
+import { waitForSettled } from './waits';
 
 const app = serveApp();
 
@@ -47,7 +48,7 @@ test('a search result opens its conversation at the message, not at the end', ()
     const answer = list.getByText(TARGET, { exact: false });
     await answer.waitFor();
     await page.getByLabel('滚动到底部').waitFor();
-    await page.waitForTimeout(300);
+    await waitForSettled(page);
     const box = await list.boundingBox();
     const found = await answer.boundingBox();
     assert.ok(box && found, 'the list and the answer are on screen');
@@ -58,8 +59,10 @@ test('a search result opens its conversation at the message, not at the end', ()
     );
     await page.screenshot({ path: artifactPath('search-focus-320.png') });
 
-    // The list stays there: no later follow of the end takes the user away.
-    await page.waitForTimeout(800);
+    // The list stays there: no later follow of the end takes the user away, not even once the
+    // history pulled from the backend has come in and the screen is still again.
+    await page.waitForLoadState('networkidle');
+    await waitForSettled(page);
     const later = await answer.boundingBox();
     assert.ok(later && Math.abs(later.y - found.y) < 2, 'the view did not move on its own');
 

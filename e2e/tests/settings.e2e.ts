@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import { serveApp } from '../support/harness';
 import { artifactPath } from '../support/paths';
 import { choosePictures, openSignedInHome } from './home-support';
+import { waitForSettled } from './waits';
 
 const app = serveApp();
 
@@ -23,7 +24,7 @@ test('settings: the backend profile, a new nickname, an uploaded avatar and sign
   assert.equal(await field.inputValue(), '用户8001');
   await field.fill('晴天的小明');
   // Past the dialog's fade-in.
-  await page.waitForTimeout(400);
+  await waitForSettled(page);
   await page.screenshot({ path: artifactPath('settings-nickname.png') });
   await page.getByRole('button', { name: '保存昵称' }).click();
   await page.getByText('更新成功', { exact: true }).waitFor();

@@ -1,70 +1,33 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { newPhoneContext } from '../support/chromium';
 import { serveApp } from '../support/harness';
 import { artifactPath } from '../support/paths';
 import {
+  assertNoProblems,
   historyJourney,
   openFromSidebar,
+  openInApp,
+  openVerifiedHome,
   seedAnswer,
   seedQuestion,
   seedRecord,
   VALID_ID_CARDS,
+  waitForNoticeGone,
 } from './home-support';
+import { settledScreenshot, waitForAtRest, waitForOffScreen, waitForSettled } from './waits';
 
 const app = serveApp();
 
 const VIEWPORT_HEIGHT = 844;
 const TAGS = ['有害/不安全', '信息虚假', '没有帮助', '隐私相关', '其他'];
-/** Above both sheets: only the backdrop is there while one shows. */
+/** Above the dislike sheet: only the backdrop is there while it shows. */
 const BACKDROP_POINT = { x: 195, y: 320 };
 
-/** No screen of the app shows the kit sheet yet, so it is opened on the test page. */
-async function openFixture(): Promise<{ page: Page; problems: string[]; close(): Promise<void> }> {
-  const context = await newPhoneContext(app.browser);
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(message.text());
-  });
-  await page.goto(`${app.url}/e2e-sheets`);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByTestId('e2e-sheets').waitFor();
-  return { page, problems, close: () => context.close() };
-}
-
-/** Waits until the sheet has slid up onto the screen and come to rest. */
-async function waitShown(sheet: Locator): Promise<{ top: number; bottom: number }> {
-  let last = '';
-  for (let attempt = 0; attempt < 60; attempt += 1) {
-    const box =
-      (await sheet.count()) === 0
-        ? null
-        : await sheet.boundingBox({ timeout: 1000 }).catch(() => null);
-    if (box && box.height > 0 && box.y >= 0 && box.y < VIEWPORT_HEIGHT) {
-      const now = `${Math.round(box.y)}:${Math.round(box.height)}`;
-      if (now === last) return { top: box.y, bottom: box.y + box.height };
-      last = now;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`the sheet did not come to rest on the screen (last box ${last || 'none'})`);
-}
-
-/** Hidden: gone from the page or moved entirely below the screen. */
-async function waitHidden(sheet: Locator): Promise<void> {
-  for (let attempt = 0; attempt < 60; attempt += 1) {
-    if ((await sheet.count()) === 0) return;
-    const box = await sheet.boundingBox({ timeout: 1000 }).catch(() => null);
-    if (!box || box.y >= VIEWPORT_HEIGHT) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('the sheet is still on the screen');
-}
+const DISLIKE_SHEET = '[data-testid="dislike-sheet"]';
+const PRESET_SHEET = '[data-testid="ptu-preset-sheet"]';
 
 const chosenTag = (page: Page, tag: string) =>
   page.locator(`[data-testid="dislike-tag-${tag}"][aria-checked="true"]`);
@@ -99,7 +62,7 @@ test('the dislike sheet slides up from an answer’s 踩, takes a tag and a text
       const sheet = page.getByTestId('dislike-sheet');
       const open = async () => {
         await page.getByRole('button', { name: '不喜欢', exact: true }).click();
-        return waitShown(sheet);
+        return waitForAtRest(page, DISLIKE_SHEET);
       };
 
       const box = await open();
@@ -125,11 +88,11 @@ test('the dislike sheet slides up from an answer’s 踩, takes a tag and a text
       await page.getByTestId('dislike-counter').getByText('200/200').waitFor();
       await page.getByTestId('dislike-text').fill('希望给出数据来源');
       assert.notEqual(await submit.getAttribute('aria-disabled'), 'true');
-      await page.waitForTimeout(300);
+      await waitForSettled(page);
       await page.screenshot({ path: artifactPath('sheets-dislike.png') });
 
       await submit.click();
-      await waitHidden(sheet);
+      await waitForOffScreen(page, DISLIKE_SHEET);
       await page.getByText('感谢反馈', { exact: true }).waitFor();
       assert.deepEqual(answerFeedback(), [
         {
@@ -145,54 +108,90 @@ test('the dislike sheet slides up from an answer’s 踩, takes a tag and a text
       assert.equal(await page.getByTestId('dislike-text').inputValue(), '');
       await page.getByTestId('dislike-tag-隐私相关').click();
       await page.getByRole('button', { name: '关闭', exact: true }).click();
-      await waitHidden(sheet);
+      await waitForOffScreen(page, DISLIKE_SHEET);
 
       // The backdrop shuts it too, and a sheet shut that way opens again.
       await open();
       assert.equal(await chosen(page, '隐私相关'), false);
       await page.mouse.click(BACKDROP_POINT.x, BACKDROP_POINT.y);
-      await waitHidden(sheet);
+      await waitForOffScreen(page, DISLIKE_SHEET);
       await open();
       await page.getByRole('button', { name: '关闭', exact: true }).click();
-      await waitHidden(sheet);
+      await waitForOffScreen(page, DISLIKE_SHEET);
+
+      // Closed while it still slides in, by its control from the keyboard and by a tap on the
+      // backdrop: it ends closed, and the next 踩 opens it normally.
+      for (const way of ['control', 'backdrop']) {
+        await page.getByRole('button', { name: '不喜欢', exact: true }).click();
+        const rising = await page.waitForFunction(
+          ({ css, restTop }) => {
+            const top = document.querySelector(css)?.getBoundingClientRect().top ?? Infinity;
+            return top < window.innerHeight && top > restTop + 20 ? top : false;
+          },
+          { css: DISLIKE_SHEET, restTop: box.top },
+          { polling: 'raf' },
+        );
+        if (way === 'control') await page.getByTestId('dislike-close').press('Enter');
+        else await page.mouse.click(BACKDROP_POINT.x, BACKDROP_POINT.y);
+        console.log(
+          `[sheets] ${way} used with the sheet at ${await rising.jsonValue()} of ${box.top}`,
+        );
+        await waitForOffScreen(page, DISLIKE_SHEET);
+      }
+      await open();
+      await page.getByRole('button', { name: '关闭', exact: true }).click();
+      await waitForOffScreen(page, DISLIKE_SHEET);
       // Only the one submitted: closing sends nothing.
       assert.equal(answerFeedback().length, 1);
     },
   );
 });
 
-test('the kit sheet opens at 60% of the screen after an early dismiss, and closes by its control and its backdrop', async () => {
-  const { page, problems, close } = await openFixture();
-  const content = page.getByTestId('e2e-modal-content');
-  const closeControl = page.getByRole('button', { name: 'close modal', exact: true });
+test('the editing page’s preset sheet slides up to its height, closes by 添加, and keeps the choice while the page lasts', async () => {
+  const opened = await openVerifiedHome(app, '13900139502', VALID_ID_CARDS[7]);
+  const { page } = opened;
+  await openInApp(page, '/ptu');
+  await page.getByTestId('ptu-screen').waitFor();
+  const openControl = page.getByTestId('ptu-open-presets');
+  const add = page.getByTestId('ptu-preset-add');
+  const chip = (label: string) =>
+    page
+      .getByTestId('ptu-preset-chip')
+      .and(page.getByLabel(label, { exact: true }))
+      .first();
 
-  // A dismiss of a sheet that never showed must not block the present after it.
-  await page.getByRole('button', { name: '关闭后再打开面板' }).click();
-  await waitShown(content);
-  const title = await page.getByText('修改昵称', { exact: true }).boundingBox();
-  assert.ok(title, 'the title shows');
+  // Up to 73% of the screen, the page above it still in view.
+  await openControl.click();
+  const rest = await waitForAtRest(page, PRESET_SHEET);
   assert.ok(
-    Math.abs(title.y - VIEWPORT_HEIGHT * 0.4) < 60,
-    `the sheet's top is near 40% of the screen (title at ${title.y})`,
+    Math.abs(rest.top - VIEWPORT_HEIGHT * 0.27) < 40,
+    `the sheet's top is near 27% of the screen (at ${rest.top})`,
   );
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: artifactPath('sheets-modal.png') });
-  await closeControl.click();
-  await waitHidden(content);
+  await settledScreenshot(page, artifactPath('sheets-presets.png'));
 
-  // Dismissed in the same frame as presented: it ends hidden and opens normally afterwards.
-  await page.getByRole('button', { name: '打开即关闭面板' }).click();
-  await page.waitForTimeout(800);
-  await waitHidden(content);
-  await page.getByRole('button', { name: '打开面板', exact: true }).click();
-  await waitShown(content);
-  await page.mouse.click(BACKDROP_POINT.x, BACKDROP_POINT.y);
-  await waitHidden(content);
-  await page.getByRole('button', { name: '打开面板', exact: true }).click();
-  await waitShown(content);
-  await closeControl.click();
-  await waitHidden(content);
+  // 添加 with nothing chosen only closes it.
+  await add.click();
+  await waitForOffScreen(page, PRESET_SHEET);
+  assert.equal(await page.getByTestId('ptu-prompt-input').inputValue(), '');
 
-  assert.deepEqual(problems, []);
-  await close();
+  // The choice lasts as long as the page: chosen once, it is applied again after the field was
+  // cleared and the sheet opened anew.
+  await openControl.click();
+  await waitForAtRest(page, PRESET_SHEET);
+  await chip('黑白').click();
+  await add.click();
+  await page.getByText('已添加', { exact: true }).waitFor();
+  await waitForOffScreen(page, PRESET_SHEET);
+  assert.equal(await page.getByTestId('ptu-prompt-input').inputValue(), 'P图：黑白');
+  await waitForNoticeGone(page);
+  await page.getByTestId('ptu-prompt-input').fill('');
+  await openControl.click();
+  await waitForAtRest(page, PRESET_SHEET);
+  await add.click();
+  await page.getByText('已添加', { exact: true }).waitFor();
+  await waitForOffScreen(page, PRESET_SHEET);
+  assert.equal(await page.getByTestId('ptu-prompt-input').inputValue(), 'P图：黑白');
+
+  assertNoProblems(opened);
+  await opened.context.close();
 });

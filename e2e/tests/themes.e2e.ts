@@ -20,6 +20,7 @@ import {
   waitForNoticeGone,
   waitForTokenSaved,
 } from './home-support';
+import { waitForOffScreen, waitForSettled, waitUntil } from './waits';
 
 // The fake camera shows Chromium's moving test pattern, so that both camera pages can be shown.
 const app = serveApp({ chromiumArgs: FAKE_CAMERA_ARGS });
@@ -51,7 +52,7 @@ const ANSWER = [
 
 async function shoot(page: Page, screen: string, look: Look): Promise<void> {
   // Past any fade-in or slide.
-  await page.waitForTimeout(450);
+  await waitForSettled(page);
   await page.screenshot({ path: artifactPath(`theme-${screen}-${look}.png`) });
 }
 
@@ -110,7 +111,7 @@ async function tour(page: Page, look: Look): Promise<void> {
   await shoot(page, 'sheet', look);
   await page.getByRole('button', { name: '关闭', exact: true }).click();
   // Slid away: a sheet leaves the page only after its slide.
-  await page.waitForTimeout(600);
+  await waitForOffScreen(page, '[data-testid="dislike-sheet"]');
 
   await page.getByTestId('home-menu').click();
   await page.getByTestId('home-sidebar').waitFor();
@@ -216,14 +217,20 @@ test('every screen in the light and the dark look, the choice kept over a reload
       // Following the system: the emulated setting switches the look while the app runs.
       await chooseLook(page, '深色', '跟随系统');
       await page.emulateMedia({ colorScheme: 'light' });
-      await page.waitForTimeout(200);
-      assert.ok((await colours(page, 'settings-screen', '深色模式')).ground > 0.8);
+      await waitUntil(
+        async () => (await colours(page, 'settings-screen', '深色模式')).ground > 0.8,
+        'the light look',
+      );
       await page.emulateMedia({ colorScheme: 'dark' });
-      await page.waitForTimeout(200);
-      assert.ok((await colours(page, 'settings-screen', '深色模式')).ground < 0.05);
+      await waitUntil(
+        async () => (await colours(page, 'settings-screen', '深色模式')).ground < 0.05,
+        'the dark look',
+      );
       await page.emulateMedia({ colorScheme: 'light' });
-      await page.waitForTimeout(200);
-      assert.ok((await colours(page, 'settings-screen', '深色模式')).ground > 0.8);
+      await waitUntil(
+        async () => (await colours(page, 'settings-screen', '深色模式')).ground > 0.8,
+        'the light look',
+      );
 
       // Signed out in the dark look: the login pages.
       await chooseLook(page, '跟随系统', '深色');

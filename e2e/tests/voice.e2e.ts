@@ -60,7 +60,12 @@ async function holdAndRelease(page: Page, holdMs: number): Promise<VoiceTestReco
       timeout: 10_000,
     },
   );
-  await page.waitForTimeout(holdMs);
+  // Held until that much speech has gone out: a loaded machine takes longer, not less audio.
+  await page.waitForFunction(
+    (frames) => globalThis.__BRISQA_VOICE__!.record().sentFrames >= frames,
+    Math.ceil(holdMs / 20),
+    { timeout: holdMs + 20_000 },
+  );
   await page.evaluate(() => globalThis.__BRISQA_VOICE__!.pressOut());
   await page.waitForFunction(
     () => {
