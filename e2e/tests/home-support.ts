@@ -127,7 +127,18 @@ export async function openWithSession(
   const opened = await openPage(app.browser, app.url, screen, signedInStorage(app.url, token));
   sessionOfPage.set(opened.page, token);
   await opened.page.goto(app.url);
-  await opened.page.getByTestId('home-screen').waitFor();
+  try {
+    await opened.page.getByTestId('home-screen').waitFor();
+  } catch (error) {
+    // Where it stopped instead tells the reader of the log what went wrong.
+    const at = opened.page.url();
+    await opened.page
+      .screenshot({ path: artifactPath(`failed-start-${Date.now()}.png`) })
+      .catch(() => undefined);
+    throw new Error(`the signed-in start stopped at ${at}: ${opened.problems.join('; ')}`, {
+      cause: error,
+    });
+  }
   // The session's first pull of the history has landed: what the journey does next is not
   // overwritten by it.
   await waitForStored(opened.page, PULLED_FOR_KEY);
@@ -176,6 +187,8 @@ async function isStored(page: Page, key: string): Promise<boolean> {
     ({ database, store, entry }) =>
       new Promise<boolean>((resolve) => {
         const request = indexedDB.open(database);
+        // Not made yet: never make it here, or the app's own open would find no table.
+        request.onupgradeneeded = () => request.transaction?.abort();
         request.onerror = () => resolve(false);
         request.onsuccess = () => {
           const db = request.result;
@@ -591,6 +604,9 @@ async function signedInToken(page: Page): Promise<string> {
     ({ database, store }) =>
       new Promise<string>((resolve) => {
         const request = indexedDB.open(database);
+        // Not made yet: never make it here, or the app's own open would find no table.
+        request.onupgradeneeded = () => request.transaction?.abort();
+        request.onerror = () => resolve('');
         request.onsuccess = () => {
           const read = request.result
             .transaction(store, 'readonly')
@@ -632,6 +648,9 @@ export async function seedConversation(
     ({ database, store, key }) =>
       new Promise<void>((resolve, reject) => {
         const request = indexedDB.open(database);
+        // Not made yet: never make it here, or the app's own open would find no table.
+        request.onupgradeneeded = () => request.transaction?.abort();
+        request.onerror = () => reject(request.error);
         request.onsuccess = () => {
           const tx = request.result.transaction(store, 'readwrite');
           tx.objectStore(store).delete(key);
