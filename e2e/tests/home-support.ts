@@ -7,7 +7,6 @@ import { renderPromptPicture } from '../../server/src/standins/png';
 import {
   newPhoneContext,
   PHONE,
-  SMALL_PHONE,
   type ScreenSize,
   type StoredState,
 } from '../support/chromium';
@@ -419,16 +418,6 @@ export async function waitForGrowth(page: Page, pixels: number): Promise<void> {
   );
 }
 
-/** A finger held on the middle of the target for longer than a tap. */
-export async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  assert.ok(box);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(600);
-  await page.mouse.up();
-}
-
 /** Opens a page by its address, as a deep link or a reload would, and waits for it. */
 export async function visit(
   app: { url: string },
@@ -484,8 +473,11 @@ export async function waitForCameraReady(page: Page): Promise<void> {
     null,
     { timeout: 15_000 },
   );
-  // The preview needs a few frames before a capture has something to draw.
-  await page.waitForTimeout(500);
+  // The preview has shown moving frames: a capture then has something to draw.
+  await page.waitForFunction(() => {
+    const video = document.querySelector('video');
+    return video !== null && video.readyState >= 2 && video.currentTime > 0.1;
+  });
 }
 
 /** From the home page through the sidebar to the history search; gives its field. */
@@ -494,21 +486,6 @@ export async function openHistorySearch(page: Page): Promise<Locator> {
   await page.getByTestId('home-sidebar').getByLabel('搜索历史对话').click();
   await page.getByTestId('search-screen').waitFor();
   return page.getByTestId('search-input');
-}
-
-/** One screenshot a phone size, each past re-layout and any fade-in; the page ends at 390 wide. */
-export async function shootEachSize(
-  page: Page,
-  name: string,
-  settleMs: number,
-  sizes: ScreenSize[] = [PHONE, SMALL_PHONE],
-): Promise<void> {
-  for (const size of sizes) {
-    await page.setViewportSize(size);
-    await page.waitForTimeout(settleMs);
-    await page.screenshot({ path: artifactPath(`${name}-${size.width}.png`) });
-  }
-  await page.setViewportSize(PHONE);
 }
 
 export function assertNoProblems(opened: OpenedHome): void {

@@ -14,6 +14,7 @@ import {
   typeCode,
   waitForCode,
 } from './home-support';
+import { waitForSettled } from './waits';
 
 const app = serveApp();
 
@@ -79,7 +80,7 @@ test('phone number and SMS code sign the user in, and back never returns to a lo
   assert.equal(new URL(page.url()).pathname, '/');
 
   await page.goBack();
-  await page.waitForTimeout(800);
+  await waitForSettled(page);
   const path = new URL(page.url()).pathname;
   assert.ok(!/login|verify-code/.test(path), `back from home went to ${path}`);
   assert.equal(await isShown(page, 'verify-code-screen'), false);
@@ -98,7 +99,8 @@ test('guest login needs no tick; a wrong code shows the backend message and keep
   assert.ok(phoneBox && oneClickBox && phoneBox.y < oneClickBox.y, 'phone sign-in comes first');
   assert.equal(await isDisabled(page, 'one-click-login'), true);
   await page.getByTestId('one-click-login').click({ force: true });
-  await page.waitForTimeout(300);
+  // A notice would fade in: the screen at rest shows there is none.
+  await waitForSettled(page);
   assert.equal(await page.getByTestId('notice').count(), 0, 'an unavailable button says nothing');
 
   await openCodePage(page, '13900139000');
@@ -133,7 +135,8 @@ test('a refused SMS says so on the code page, with no countdown; the agreement s
   const line = page.getByTestId('verify-code-sent-to');
   await line.getByText(/^验证码发送过于频繁，请\d+秒后再试$/).waitFor();
   assert.equal(await page.getByText(/已发送短信验证码/).count(), 0, 'no "sent" after a refusal');
-  await page.waitForTimeout(1500);
+  // A countdown would show at once; the screen at rest has none.
+  await waitForSettled(page);
   assert.equal(await page.getByText(/^重新发送（\d+）$/).count(), 0, 'no countdown runs');
   assert.equal(await isDisabled(page, 'resend-code'), false, 'asking again stays possible');
   await page.screenshot({ path: artifactPath('verify-code-refused.png') });
@@ -295,7 +298,7 @@ test('a 320-point screen: the agreement fits, the phone field keeps digits, noti
   const noticeBox = await notice.boundingBox();
   assert.ok(noticeBox && noticeBox.x >= 0 && noticeBox.x + noticeBox.width <= 320);
   // Past the fade-in, so that the picture shows the notice as it reads.
-  await page.waitForTimeout(400);
+  await waitForSettled(page);
   await page.screenshot({ path: artifactPath('notice-320.png') });
 
   // A long refusal from the backend wraps between words, never leaving one character alone.
@@ -316,7 +319,7 @@ test('a 320-point screen: the agreement fits, the phone field keeps digits, noti
     .getByTestId('notice-text')
     .filter({ hasText: /^验证码发送过于频繁/ })
     .waitFor();
-  await page.waitForTimeout(400);
+  await waitForSettled(page);
   const lines = await noticeLines(page);
   assert.ok(lines.length >= 2, `it wraps at 320 points: ${lines.join(' / ')}`);
   for (const line of lines)

@@ -16,6 +16,7 @@ import {
   verifiedJourney,
   waitForAnswerDone,
 } from './home-support';
+import { holdUntil, waitForSettled } from './waits';
 
 const app = serveApp();
 
@@ -40,14 +41,8 @@ async function askScripted(page: Page): Promise<void> {
 
 /** The bubble's box once its content has finished drawing (code colouring arrives late). */
 async function settledBox(page: Page, bubble: ReturnType<typeof assistantBubbles>) {
-  let box = await bubble.boundingBox();
-  for (let i = 0; i < 20; i += 1) {
-    await page.waitForTimeout(150);
-    const next = await bubble.boundingBox();
-    if (JSON.stringify(next) === JSON.stringify(box)) return box;
-    box = next;
-  }
-  return box;
+  await waitForSettled(page);
+  return bubble.boundingBox();
 }
 
 /** The pointer over a bubble shows its toolbar; the bubble itself does not move. */
@@ -144,11 +139,8 @@ test('share: the hover toolbar and the long-press menu offer 分享; text is cop
       await answer.scrollIntoViewIfNeeded();
       const box = await answer.boundingBox();
       assert.ok(box);
-      await page.mouse.move(box.x + box.width / 2, box.y + 20);
-      await page.mouse.down();
-      await page.waitForTimeout(600);
-      await page.mouse.up();
       const menu = page.getByTestId('copy-menu');
+      await holdUntil(page, answer, menu);
       await menu.getByText('分享', { exact: true }).click();
       await page.getByTestId('share-sheet').getByText('分享图片', { exact: true }).click();
       const preview = page.getByTestId('share-picture-preview');
@@ -159,7 +151,7 @@ test('share: the hover toolbar and the long-press menu offer 分享; text is cop
         .getByText(/内容由AI生成/)
         .waitFor();
       // The preview slides in; the picture is judged once it stands still.
-      await page.waitForTimeout(600);
+      await waitForSettled(page);
       await page.screenshot({ path: artifactPath(`share-preview-${width}.png`) });
       const [download] = await Promise.all([
         page.waitForEvent('download'),

@@ -14,6 +14,7 @@ import {
   VALID_ID_CARDS,
   waitForTokenSaved,
 } from './home-support';
+import { waitUntil } from './waits';
 
 const app = serveApp();
 
@@ -38,12 +39,13 @@ async function sidebarTitles(page: Page): Promise<string[]> {
 /** Waits until the sidebar lists every one of these titles. */
 async function waitForTitles(page: Page, titles: string[]): Promise<string[]> {
   let seen: string[] = [];
-  for (let attempt = 0; attempt < 40; attempt += 1) {
+  await waitUntil(async () => {
     seen = await sidebarTitles(page);
-    if (titles.every((title) => seen.includes(title))) return seen;
-    await page.waitForTimeout(250);
-  }
-  assert.fail(`the sidebar lists ${JSON.stringify(seen)}, not all of ${JSON.stringify(titles)}`);
+    return titles.every((title) => seen.includes(title));
+  }, 'the sidebar to list every title').catch(() =>
+    assert.fail(`the sidebar lists ${JSON.stringify(seen)}, not all of ${JSON.stringify(titles)}`),
+  );
+  return seen;
 }
 
 test('two tabs of one browser keep both conversations, and each sees what the other did', () =>
@@ -86,14 +88,13 @@ test('two tabs of one browser keep both conversations, and each sees what the ot
       // The server has both conversations, each with its own questions.
       const token = await accessToken(tabA);
       let rows: { messages: { role: string; text: string }[] }[] = [];
-      for (let attempt = 0; attempt < 40; attempt += 1) {
+      await waitUntil(async () => {
         const listed = await callBackend<{ data: typeof rows }>(app, '/api/AiChatRecord/v1/list', {
           token,
         });
         rows = listed.data ?? [];
-        if (rows.length >= 2) break;
-        await tabA.waitForTimeout(250);
-      }
+        return rows.length >= 2;
+      }, 'the server to keep both conversations');
       const questions = rows.map((row) =>
         row.messages.filter((m) => m.role === 'user').map((m) => m.text),
       );

@@ -17,6 +17,7 @@ import {
   waitForTokenSaved,
   wheelOverList,
 } from './home-support';
+import { waitUntil } from './waits';
 
 const app = serveApp();
 
@@ -133,7 +134,6 @@ async function showsConversation(page: Page, r: number): Promise<void> {
   const first = userBubbles(page).getByText(new RegExp(`^${r}/0 `));
   for (let turn = 0; turn < 40 && !(await first.isVisible()); turn += 1) {
     await wheelOverList(page, -3000);
-    await page.waitForTimeout(100);
   }
   await first.waitFor();
 }
@@ -145,7 +145,6 @@ test('a long history far beyond what localStorage holds moves to one entry per c
     async ({ page }) => {
       // Everything the sign-in wrote is on disk before the page goes.
       await waitForTokenSaved(page);
-      await page.waitForTimeout(600);
       await openBlank(page);
       const written = await writeOldLayout(page);
       assert.ok(written.units > 40_000_000, `expected about 40 MB of JSON, got ${written.units}`);
@@ -196,14 +195,10 @@ test('a long history far beyond what localStorage holds moves to one entry per c
 
       // One entry per conversation in the browser's store; the old list is gone, the rest kept.
       let stored = await storedKeys(page);
-      for (
-        let attempt = 0;
-        attempt < 50 && stored.keys.includes('brisqa.chat.records');
-        attempt++
-      ) {
-        await page.waitForTimeout(200);
+      await waitUntil(async () => {
         stored = await storedKeys(page);
-      }
+        return !stored.keys.includes('brisqa.chat.records');
+      }, 'the old list to leave the store');
       const entries = stored.keys.filter((key) => key.startsWith('brisqa.chat.record.'));
       assert.equal(entries.length, RECORDS);
       assert.ok(!stored.keys.includes('brisqa.chat.records'));
@@ -289,12 +284,12 @@ async function serverQuestions(page: Page): Promise<string[][]> {
 
 async function waitForServer(page: Page, check: (questions: string[][]) => boolean) {
   let questions: string[][] = [];
-  for (let attempt = 0; attempt < 60; attempt += 1) {
+  await waitUntil(async () => {
     questions = await serverQuestions(page);
-    if (check(questions)) return;
-    await page.waitForTimeout(250);
-  }
-  assert.fail(`the server keeps ${JSON.stringify(questions)}`);
+    return check(questions);
+  }, 'the server to keep what the phone keeps').catch(() =>
+    assert.fail(`the server keeps ${JSON.stringify(questions)}`),
+  );
 }
 
 test('a deletion while the backend is unreachable is done at once and reaches the server once it is back', () =>
