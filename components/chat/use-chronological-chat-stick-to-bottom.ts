@@ -254,13 +254,67 @@ function useEndScroller<T>(
     // Never pull the content from under a finger that is on it.
     if (!followRef.current.pinned || followRef.current.touching) return;
     scrollTo(false);
+    // In a browser the content's own observer follows what is measured late.
+    if (Platform.OS === 'web') return;
     // Rows measured late (pictures, long answers) would otherwise be left below the fold.
     requestAnimationFrame(() => {
       if (followRef.current.pinned && !followRef.current.touching) scrollTo(false);
     });
   }, [scrollTo, followRef]);
 
-  return { scrollTo, scrollListToEnd };
+  /**
+   * What runs for every streamed batch. In a browser it does nothing: reading the end there
+   * would lay out the whole page once more per batch, and the observer below follows the
+   * growth once per frame, right after the browser's own layout.
+   */
+  const followGrowth = useCallback(() => {
+    if (Platform.OS !== 'web') scrollListToEnd();
+  }, [scrollListToEnd]);
+
+  return { scrollTo, scrollListToEnd, followGrowth };
+}
+
+/**
+ * Web: follows the end whenever the content or the view changes size. The observer reports
+ * after layout and before paint, so the end read there costs no layout of its own and the new
+ * text never shows a frame short of it.
+ */
+function useBrowserFollow<T>(
+  listRef: RefObject<FlatList<T> | null>,
+  followRef: RefObject<FollowState>,
+) {
+  const observedRef = useRef<{ node: Element; observer: ResizeObserver } | null>(null);
+
+  const observe = useCallback(() => {
+    if (Platform.OS !== 'web' || typeof ResizeObserver === 'undefined') return;
+    const node = scrollableNode(listRef.current) as HTMLElement | undefined;
+    const content = node?.firstElementChild;
+    if (!node || !content || observedRef.current?.node === node) return;
+    observedRef.current?.observer.disconnect();
+    const observer = new ResizeObserver(() => {
+      const follow = followRef.current;
+      if (!follow.pinned || follow.touching) return;
+      const offset = Math.max(0, node.scrollHeight - node.clientHeight - follow.anchor);
+      if (Math.abs(node.scrollTop - offset) <= OWN_SCROLL_TOLERANCE / 2) return;
+      follow.ownTarget = offset;
+      follow.lastOffset = offset;
+      follow.steering = null;
+      node.scrollTop = offset;
+    });
+    observer.observe(content);
+    observer.observe(node);
+    observedRef.current = { node, observer };
+  }, [listRef, followRef]);
+
+  useEffect(() => {
+    observe();
+    return () => {
+      observedRef.current?.observer.disconnect();
+      observedRef.current = null;
+    };
+  }, [observe]);
+
+  return observe;
 }
 
 interface FollowActions {
@@ -397,7 +451,8 @@ export function useChronologicalChatStickToBottom<T>(messages: readonly ChatMess
   const listRef = useRef<FlatList<T>>(null);
   const follow = useFollowState(listRef, messages.length);
   const { followRef, pin, unpin, setIsAtBottom } = follow;
-  const { scrollTo, scrollListToEnd } = useEndScroller(listRef, followRef);
+  const { scrollTo, scrollListToEnd, followGrowth } = useEndScroller(listRef, followRef);
+  const observeContent = useBrowserFollow(listRef, followRef);
   const extraData = useMemo(() => messagesExtraData(messages), [messages]);
 
   useLayoutEffect(() => {
@@ -405,8 +460,8 @@ export function useChronologicalChatStickToBottom<T>(messages: readonly ChatMess
     followRef.current.messageCount = messages.length;
     // The user's own new question or picture request always brings the end into view.
     if (added > 0 && messages.slice(-added).some((m) => m.role === 'user')) pin(0);
-    scrollListToEnd();
-  }, [extraData, messages, scrollListToEnd, pin, followRef]);
+    followGrowth();
+  }, [extraData, messages, followGrowth, pin, followRef]);
 
   const leaveEnd = useCallback(() => {
     unpin();
@@ -439,20 +494,22 @@ export function useChronologicalChatStickToBottom<T>(messages: readonly ChatMess
         });
         if (!atBottom) setIsAtBottom(false);
       }
-      scrollListToEnd();
+      followGrowth();
       retryFocus();
     },
-    [scrollListToEnd, retryFocus, setIsAtBottom, followRef],
+    [followGrowth, retryFocus, setIsAtBottom, followRef],
   );
 
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
       followRef.current.viewHeight = event.nativeEvent.layout.height;
       setBrowserAnchoring(listRef.current, !followRef.current.pinned);
-      scrollListToEnd();
+      // A list drawn anew (another conversation) has a node of its own to observe.
+      observeContent();
+      followGrowth();
       retryFocus();
     },
-    [scrollListToEnd, retryFocus, followRef],
+    [followGrowth, observeContent, retryFocus, followRef],
   );
 
   const scrollToBottom = useCallback(() => {
