@@ -4,12 +4,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { IDB_DATABASE_NAME, IDB_STORE_NAME } from '../../lib/storage/web-kv-store';
 import { renderPromptPicture } from '../../server/src/standins/png';
-import {
-  newPhoneContext,
-  PHONE,
-  type ScreenSize,
-  type StoredState,
-} from '../support/chromium';
+import { newPhoneContext, PHONE, type ScreenSize, type StoredState } from '../support/chromium';
 import type { AppHarness } from '../support/harness';
 import { artifactPath } from '../support/paths';
 
