@@ -1,5 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
+import { sha256Hex } from '@/lib/sha256';
 
 /**
  * The id a saved picture is traced by. The message id where the caller knows it; otherwise a
@@ -7,5 +6,5 @@ import { bytesToHex } from '@noble/hashes/utils.js';
  */
 export function produceIdOf(uri: string, messageId?: string): string {
   if (messageId?.trim()) return messageId.trim();
-  return bytesToHex(sha256(new TextEncoder().encode(uri.trim()))).slice(0, 32);
+  return sha256Hex(uri.trim()).slice(0, 32);
 }

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 
-import { sha256Hex, userCacheDigest } from './answer-cache';
+import { sha256Hex } from '@/lib/sha256';
+
+import { userCacheDigest } from './answer-cache';
 
 describe('sha256Hex', () => {
   // Lengths around the 55/56/64-byte padding edges, multi-byte and astral characters, several blocks.

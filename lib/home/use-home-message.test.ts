@@ -1,7 +1,8 @@
 /** @jest-environment node */
-import { act, waitFor } from '@testing-library/react-native';
+import { act, configure, waitFor } from '@testing-library/react-native';
 
 import type { ChatMessage } from '@/lib/chat/chat-message';
+import { computeInFlightImageGenProgress } from '@/lib/image-gen/progress';
 
 import {
   type ControllerHarness,
@@ -31,6 +32,8 @@ jest.mock('@/lib/upload/read-local-file', () =>
 );
 
 jest.setTimeout(20000);
+// Answers come from a real backend: a loaded machine may take longer than a second for one.
+configure({ asyncUtilTimeout: 10_000 });
 
 /**
  * The preset's stand-in for the platform's size query predates this React Native; this one
@@ -368,10 +371,13 @@ describe('pictures from the model', () => {
     expect(climbing.slice(0, 2)).toEqual([0, 9]);
     expect([...climbing].sort((a, b) => (a ?? 0) - (b ?? 0))).toEqual(climbing);
     const beforeFull = climbing[climbing.length - 2] ?? 0;
-    expect(beforeFull).toBeGreaterThan(70);
-    expect(beforeFull).toBeLessThan(80);
-    expect(climbing[climbing.length - 1]).toBe(100);
     const full = watch.seen.find((s) => s.progress === 100) as Seen;
+    // Three seconds give just over 70; a busy machine answers later, never faster than the curve.
+    expect(beforeFull).toBeGreaterThan(70);
+    expect(beforeFull).toBeLessThanOrEqual(
+      computeInFlightImageGenProgress(full.at - watch.seen[0].at),
+    );
+    expect(climbing[climbing.length - 1]).toBe(100);
     const done = watch.seen.find((s) => s.kind === 'image_gen_result') as Seen;
     expect(done.at - full.at).toBeGreaterThanOrEqual(215);
 

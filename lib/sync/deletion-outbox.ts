@@ -1,6 +1,6 @@
 import { postAiChatRecordDelete, postAiChatRecordDeleteAll } from '@/api';
 import { readStoredAccess } from '@/lib/auth/token-storage';
-import { sha256Hex } from '@/lib/chat/answer-cache';
+import { sha256Hex } from '@/lib/sha256';
 import { readStoredChatSummaries } from '@/lib/chat/chat-records-storage';
 import { logger } from '@/lib/log';
 import { readEntriesWithPrefix, storage } from '@/lib/storage';
