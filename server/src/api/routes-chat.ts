@@ -179,23 +179,6 @@ function readRecords(body: Static<typeof schemas.save.body>, now: number): Store
   });
 }
 
-/**
- * Invisible characters (soft hyphens, zero-width spaces and joiners, direction marks, the
- * variation selectors and every other format or default-ignorable character) would split a word
- * without changing what the reader sees.
- */
-const INVISIBLE = /[\p{Cf}\p{Default_Ignorable_Code_Point}]/gu;
-
-/** Full-width forms, letter case, invisible characters and spaces between the characters do not hide a word. */
-export function foldForCheck(text: string): string {
-  return text
-    .replace(INVISIBLE, '')
-    .normalize('NFKC')
-    .replace(INVISIBLE, '')
-    .toLowerCase()
-    .replace(/[\s*_.\-·]/g, '');
-}
-
 export const CODE_QUOTA_EXCEEDED = 4130;
 export const QUOTA_EXCEEDED_TEXT =
   '云端对话存储空间已满，新的对话仅保存在本机，可删除部分历史对话后再同步';
