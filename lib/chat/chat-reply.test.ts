@@ -210,10 +210,13 @@ describe('failures', () => {
 
   it('keeps the text received when cancelled mid-stream, written once', async () => {
     const chat = conversation();
-    server.reply({ chunks: arkDeltaFrames(['前半', '段']), hold: true });
+    // Both pieces in one write; they are still in the 50 ms batch when the request is cancelled.
+    server.reply({
+      chunks: [arkDeltaFrames(['前半', '段']).join('')],
+      hold: true,
+      onSent: () => setTimeout(() => controller?.abort(), 20),
+    });
     const turn = await ask(chat, '一半的问题');
-    // The pieces are still in the 50 ms batch when the request is cancelled.
-    setTimeout(() => controller?.abort(), 20);
     await turn.running;
     await new Promise((done) => setTimeout(done, 80));
     expect(turn.answer()).toMatchObject({ text: '前半段', isGenerating: false });

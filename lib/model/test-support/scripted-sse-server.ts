@@ -16,6 +16,8 @@ export interface ScriptedReply {
   gapMs?: number;
   /** Leave the response open after the last chunk (for cancellation tests). */
   hold?: boolean;
+  /** Called once the last chunk is written, so a test can act on what is surely on its way. */
+  onSent?: () => void;
   /** Never answer, not even with headers: a line that swallows the request. */
   silent?: boolean;
 }
@@ -48,8 +50,9 @@ export async function startScriptedSseServer() {
           res.write(reply.chunks[index]);
           index += 1;
           setTimeout(next, reply.gapMs ?? 0);
-        } else if (!reply.hold) {
-          res.end();
+        } else {
+          reply.onSent?.();
+          if (!reply.hold) res.end();
         }
       };
       next();
