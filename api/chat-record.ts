@@ -11,6 +11,8 @@ export interface ChatRecordRowMessage {
   imageUri?: string;
   /** Why an answer ended early; absent when it ran to its end. */
   endState?: 'stopped' | 'interrupted';
+  /** The model that gave an answer. */
+  model?: string;
 }
 
 /** One conversation as the backend keeps it. */

@@ -111,3 +111,15 @@ describe('read-aloud button of the answer action bar', () => {
     expect(mockSpoken).toEqual(['以下内容由人工智能生成', '运行下面的命令：\n就好了。', '<stop>']);
   });
 });
+
+describe('model label of the answer action bar', () => {
+  it.each([
+    { model: '豆包', shown: '豆包' },
+    { model: 'Deepseek', shown: 'Deepseek' },
+    { model: undefined, shown: null },
+  ])('model $model shows $shown', ({ model, shown }) => {
+    render(<ChatAssistantActions {...props(false)} model={model} />);
+    if (shown === null) expect(screen.queryByTestId('answer-model')).toBeNull();
+    else expect(screen.getByLabelText(`回答模型：${shown}`)).toHaveTextContent(shown);
+  });
+});

@@ -8,7 +8,7 @@ import { CHAT_TEXT } from '@/lib/strings/chat';
 
 import { AnswerEndLine, StoppedPictureCard } from './answer-end-line';
 
-import { ChatAssistantActions, type Regenerate } from './chat-assistant-actions';
+import { AnswerModelLabel, ChatAssistantActions, type Regenerate } from './chat-assistant-actions';
 import { ChatAssistantMarkdown, markdownHasWideBlock } from './chat-assistant-markdown';
 import { ChatBubbleWithCopyMenu } from './chat-bubble-with-copy-menu';
 import { ChatIntrinsicImage } from './chat-intrinsic-image';
@@ -132,7 +132,13 @@ export const ChatPlainUserOrAssistantBubble = memo(function ChatPlainUserOrAssis
               onRegenerate={onRegenerate}
               onToggleLike={() => void onSetAssistantMessageLiked(message.id, !liked)}
               onDislike={() => onRequestAssistantDislikeFeedback(message.id)}
+              model={message.model}
             />
+          ) : null}
+          {!showActions && !isUser && !isStreaming && hasText && message.model ? (
+            <View style={styles.modelFooter}>
+              <AnswerModelLabel model={message.model} />
+            </View>
           ) : null}
         </ChatBubbleWithCopyMenu>
       ) : null}
@@ -207,6 +213,7 @@ const useStyles = makeStyles((t) => ({
   start: { alignItems: 'flex-start' },
   end: { alignItems: 'flex-end' },
   column: { maxWidth: '85%', gap: 8 },
+  modelFooter: { marginTop: 8, flexDirection: 'row', justifyContent: 'flex-end' },
   // Answers may use the whole row; questions keep to 85%.
   answerColumn: { maxWidth: '100%' },
   wide: { width: '100%' },

@@ -143,6 +143,16 @@ describe('conversations', () => {
     ]);
   });
 
+  it('keeps which model gave each answer, and old answers without one', async () => {
+    const fromDoubao = { ...answer('m2', '豆包的回答', 2), model: '豆包' };
+    const fromDeepseek = { ...answer('m4', 'DeepSeek 的回答', 4), model: 'Deepseek' };
+    const messages = [question('m1', '问', 1), fromDoubao, question('m3', '再问', 3), fromDeepseek];
+    await save(alice, [
+      { recordId: 'r1', updatedAt: 1, messages: [...messages, answer('m5', '旧', 5)] },
+    ]);
+    expect((await list(alice))[0].messages).toEqual([...messages, answer('m5', '旧', 5)]);
+  });
+
   it('stores likes per message and brings them back on assistant messages only', async () => {
     const like = (messageId: string, liked: unknown, token = alice) =>
       t.api('POST', '/api/AiChatMessage/v1/set_liked', {
@@ -229,6 +239,10 @@ describe('conversations', () => {
         ],
       },
       '第1个对话的第1条消息的结束状态不正确',
+    ]),
+    ...['gpt-4', '', 'x'.repeat(100), 3].map((model): [unknown, string] => [
+      { records: [{ recordId: 'r', messages: [{ ...answer('m', '答', 1), model }] }] },
+      '第1个对话的第1条消息的模型不正确',
     ]),
   ])('refuses the save %j and keeps what was stored', async (body, info) => {
     await save(alice, [{ recordId: 'r', updatedAt: 1, messages: [question('m', '原来的', 1)] }]);

@@ -27,6 +27,8 @@ import {
 export const MESSAGE_KINDS = ['text', 'image_gen', 'image_gen_result', 'ptu'] as const;
 /** Why an answer ended before the model finished: the user stopped it, or the stream died. */
 export const END_STATES = ['stopped', 'interrupted'] as const;
+/** The models whose answers are kept; their keys are short and fixed. */
+export const ANSWER_MODELS = ['豆包', 'Deepseek'] as const;
 export const MAX_RECORDS_PER_SAVE = 50;
 export const MAX_MESSAGES_PER_RECORD = 2000;
 export const MAX_MESSAGE_TEXT_LENGTH = 50000;
@@ -62,6 +64,7 @@ const messageSchema = Type.Object(
       }),
     ),
     endState: Type.Optional(oneOf(END_STATES, '{where}的结束状态不正确')),
+    model: Type.Optional(oneOf(ANSWER_MODELS, '{where}的模型不正确')),
   },
   { errorMessage: '{where}格式不正确' },
 );
@@ -128,6 +131,7 @@ interface StoredMessage {
   createdAt: number;
   imageUri?: string;
   endState?: (typeof END_STATES)[number];
+  model?: (typeof ANSWER_MODELS)[number];
 }
 
 function idText(value: unknown): string | undefined {
@@ -154,6 +158,10 @@ function readMessage(value: unknown, where: string): StoredMessage {
     createdAt: message.createdAt,
     ...(imageUri ? { imageUri } : {}),
     ...(message.endState === undefined ? {} : { endState: message.endState }),
+    // Only an answer comes from a model.
+    ...(message.model === undefined || message.role !== 'assistant'
+      ? {}
+      : { model: message.model }),
   };
 }
 
