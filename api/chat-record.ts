@@ -19,6 +19,9 @@ export interface ChatRecordRowMessage {
 export interface ChatRecordRow {
   recordId: string;
   updatedAt: number;
+  /** The title the user gave, and when it was pinned; absent when not set. */
+  customTitle?: string;
+  pinnedAt?: number;
   messages: readonly ChatRecordRowMessage[];
 }
 

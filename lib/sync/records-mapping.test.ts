@@ -130,6 +130,30 @@ describe('server rows as stored records', () => {
     expect(first.id).not.toBe(second.id);
   });
 
+  it('keeps a valid title and pin of a conversation and drops the rest', () => {
+    const records = mapAiChatListToStoredRecords(
+      [
+        { recordId: 'a', customTitle: ' 旅行 ', pinnedAt: 5, messages: [] },
+        { recordId: 'b', customTitle: '名'.repeat(31), pinnedAt: '5', messages: [] },
+        { recordId: 'c', customTitle: '', pinnedAt: null, messages: [] },
+      ],
+      NOW,
+    );
+    expect(records.map(({ customTitle, pinnedAt }) => ({ customTitle, pinnedAt }))).toEqual([
+      { customTitle: '旅行', pinnedAt: 5 },
+      { customTitle: undefined, pinnedAt: undefined },
+      { customTitle: undefined, pinnedAt: undefined },
+    ]);
+    expect(records[1]).not.toHaveProperty('customTitle');
+    const row = buildChatRecordSaveRow(records[0]);
+    expect(row).toMatchObject({ recordId: 'a', customTitle: '旅行', pinnedAt: 5 });
+    expect(buildChatRecordSaveRow(records[2])).toEqual({
+      recordId: 'c',
+      updatedAt: NOW,
+      messages: [],
+    });
+  });
+
   it('a payload that is not a list gives no records', () => {
     expect(mapAiChatListToStoredRecords({ recordId: 'r' })).toEqual([]);
   });

@@ -6,7 +6,7 @@ import {
   createMessageId,
   messageKind,
 } from '@/lib/chat/chat-message';
-import type { StoredChatRecord } from '@/lib/chat';
+import { readOrganisation, type StoredChatRecord } from '@/lib/chat';
 import { MODEL_OPTIONS } from '@/lib/chat/home-chat-models';
 
 const KINDS: readonly ChatMessageKind[] = ['text', 'image_gen', 'image_gen_result', 'ptu'];
@@ -61,7 +61,12 @@ export function mapAiChatListToStoredRecords(
       .map((m) => mapServerMessage(m, now))
       .filter((m): m is ChatMessage => m !== null)
       .sort((a, b) => a.createdAt - b.createdAt);
-    records.push({ recordId, messages, updatedAt: finiteNumber(row.updatedAt, now) });
+    records.push({
+      recordId,
+      messages,
+      updatedAt: finiteNumber(row.updatedAt, now),
+      ...readOrganisation(row),
+    });
   }
   return records;
 }
@@ -93,5 +98,12 @@ export function buildChatRecordSaveRow(record: StoredChatRecord): ChatRecordRow 
     if (message.role === 'assistant' && message.model) row.model = message.model;
     messages.push(row);
   }
-  return { recordId: record.recordId, updatedAt: record.updatedAt, messages };
+  const { recordId, updatedAt, customTitle, pinnedAt } = record;
+  return {
+    recordId,
+    updatedAt,
+    ...(customTitle === undefined ? {} : { customTitle }),
+    ...(pinnedAt === undefined ? {} : { pinnedAt }),
+    messages,
+  };
 }

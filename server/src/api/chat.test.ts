@@ -153,6 +153,36 @@ describe('conversations', () => {
     expect((await list(alice))[0].messages).toEqual([...messages, answer('m5', '旧', 5)]);
   });
 
+  it('keeps a conversation’s own title, trimmed, and its pin, until a save leaves them out', async () => {
+    const messages = [question('m1', '问', 1)];
+    const title = '题'.repeat(30);
+    await save(alice, [
+      { recordId: 'r1', updatedAt: 1, customTitle: `  ${title} `, pinnedAt: 50, messages },
+      { recordId: 'r2', updatedAt: 2, messages },
+    ]);
+    const rows = await list(alice);
+    expect(rows.find((row) => row.recordId === 'r1')).toEqual({
+      recordId: 'r1',
+      updatedAt: 1,
+      customTitle: title,
+      pinnedAt: 50,
+      messages,
+    });
+    expect(rows.find((row) => row.recordId === 'r2')).toEqual({
+      recordId: 'r2',
+      updatedAt: 2,
+      messages,
+    });
+
+    await save(alice, [{ recordId: 'r1', updatedAt: 3, customTitle: '新名字', messages }]);
+    expect((await list(alice))[0]).toEqual({
+      recordId: 'r1',
+      updatedAt: 3,
+      customTitle: '新名字',
+      messages,
+    });
+  });
+
   it('stores likes per message and brings them back on assistant messages only', async () => {
     const like = (messageId: string, liked: unknown, token = alice) =>
       t.api('POST', '/api/AiChatMessage/v1/set_liked', {
@@ -244,6 +274,15 @@ describe('conversations', () => {
       { records: [{ recordId: 'r', messages: [{ ...answer('m', '答', 1), model }] }] },
       '第1个对话的第1条消息的模型不正确',
     ]),
+    ...[
+      ['题'.repeat(31), '第1个对话的标题不能超过30个字符'],
+      ['   ', '第1个对话的标题格式不正确'],
+      [7, '第1个对话的标题格式不正确'],
+    ].map(([customTitle, info]): [unknown, string] => [
+      { records: [{ recordId: 'r', customTitle, messages: [] }] },
+      info as string,
+    ]),
+    [{ records: [{ recordId: 'r', pinnedAt: '昨天', messages: [] }] }, '第1个对话的置顶时间不正确'],
   ])('refuses the save %j and keeps what was stored', async (body, info) => {
     await save(alice, [{ recordId: 'r', updatedAt: 1, messages: [question('m', '原来的', 1)] }]);
     const refused = await t.api('POST', '/api/AiChatRecord/v1/save', { token: alice, body });
