@@ -463,6 +463,9 @@ describe('searchChatRecords', () => {
       expect(ids('pa')).toEqual(['x']);
       expect(ids('p')).toEqual(['y', 'x']);
       expect(searchChatRecords('pyth')[0].messageIds).toEqual(['y2']);
+      // A result carries the title the sidebar shows.
+      await holder.getState().organiseSession('x', { title: '数据分析' });
+      expect(searchChatRecords('pandas')[0].title).toBe('数据分析');
     } finally {
       chatSearchIndex.close();
     }
