@@ -35,10 +35,14 @@ export const CHAT_TITLE_MAX_LENGTH = 24;
 /** A title the user gives, after trimming. */
 export const CUSTOM_TITLE_MAX_LENGTH = 30;
 
-/** A user's title trimmed, or null when it is empty or longer than allowed. */
+/**
+ * A user's title trimmed, or null when it is empty or longer than allowed. A pasted tab or line
+ * break becomes a space: the backend refuses control characters, and the whole conversation's
+ * save with them.
+ */
 export function normalizeCustomTitle(value: unknown): string | null {
   if (typeof value !== 'string') return null;
-  const title = value.trim();
+  const title = value.replace(/[\u0000-\u001f\u007f]/g, ' ').trim();
   return title.length > 0 && title.length <= CUSTOM_TITLE_MAX_LENGTH ? title : null;
 }
 

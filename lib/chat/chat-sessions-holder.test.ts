@@ -272,7 +272,9 @@ describe('rename and pin', () => {
     seed(three, 'a');
     const holder = createChatSessionsHolder();
     const { organiseSession } = holder.getState();
-    expect(await organiseSession('a', { title: '  我的旅行  ' })).toBe(true);
+    expect(await organiseSession('a', { title: '  我的\t旅行  ' })).toBe(true);
+    expect(storedRecord('a')?.customTitle).toBe('我的 旅行');
+    expect(await organiseSession('a', { title: '我的旅行' })).toBe(true);
     // The latest pin goes on top; pinning again keeps the time of the first pin.
     expect(await organiseSession('a', { pinned: true })).toBe(true);
     jest.advanceTimersByTime(10);
