@@ -3,7 +3,11 @@ import { NavigationContext } from 'expo-router/react-navigation';
 import { processColor } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { ChatAssistantActions, type ChatAssistantActionsProps } from './chat-assistant-actions';
+import {
+  AnswerModelLabel,
+  ChatAssistantActions,
+  type ChatAssistantActionsProps,
+} from './chat-assistant-actions';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -112,14 +116,14 @@ describe('read-aloud button of the answer action bar', () => {
   });
 });
 
-describe('model label of the answer action bar', () => {
+describe('model label of an answer', () => {
   it.each([
-    { model: '豆包', shown: '豆包' },
-    { model: 'Deepseek', shown: 'Deepseek' },
-    { model: undefined, shown: null },
-  ])('model $model shows $shown', ({ model, shown }) => {
-    render(<ChatAssistantActions {...props(false)} model={model} />);
-    if (shown === null) expect(screen.queryByTestId('answer-model')).toBeNull();
-    else expect(screen.getByLabelText(`回答模型：${shown}`)).toHaveTextContent(shown);
+    ['豆包', '豆包'],
+    ['Deepseek', 'Deepseek'],
+    // A key an older build stored names the default model, as the header would.
+    ['gpt', '豆包'],
+  ])('model %s is named %s', (model, shown) => {
+    render(<AnswerModelLabel model={model} />);
+    expect(screen.getByLabelText(`回答模型：${shown}`)).toHaveTextContent(shown);
   });
 });

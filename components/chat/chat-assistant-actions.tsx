@@ -28,11 +28,9 @@ export interface ChatAssistantActionsProps {
   onDislike: () => void;
   onRegenerate: Regenerate;
   userPrompt: string;
-  /** The key of the model that gave the answer; none on answers kept from before. */
-  model?: string;
 }
 
-/** The model's name as the header's chips show it. */
+/** The footer's name of the model that gave an answer, as the header's chips show it. */
 export function AnswerModelLabel({ model }: { model: string }) {
   const styles = useStyles();
   return (
@@ -57,7 +55,6 @@ export const ChatAssistantActions = memo(function ChatAssistantActions({
   onDislike,
   onRegenerate,
   userPrompt,
-  model,
 }: ChatAssistantActionsProps) {
   const styles = useStyles();
   const { colors } = useTheme();
@@ -118,18 +115,15 @@ export const ChatAssistantActions = memo(function ChatAssistantActions({
             )}
           </Pressable>
         </View>
-        <View style={styles.right}>
-          {model ? <AnswerModelLabel model={model} /> : null}
-          <View ref={refreshRef} collapsable={false}>
-            <Pressable
-              style={styles.button}
-              onPress={() => setMenuOpen(true)}
-              accessibilityRole="button"
-              accessibilityLabel={CHAT_TEXT.refreshAnswer}
-            >
-              <RefreshIcon color={colors.accentBlue} />
-            </Pressable>
-          </View>
+        <View ref={refreshRef} collapsable={false}>
+          <Pressable
+            style={styles.button}
+            onPress={() => setMenuOpen(true)}
+            accessibilityRole="button"
+            accessibilityLabel={CHAT_TEXT.refreshAnswer}
+          >
+            <RefreshIcon color={colors.accentBlue} />
+          </Pressable>
         </View>
       </View>
       {menuOpen ? (
@@ -153,7 +147,6 @@ const useStyles = makeStyles((t) => ({
     justifyContent: 'space-between',
   },
   left: { flexDirection: 'row', gap: 10 },
-  right: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
   model: { flexShrink: 1 },
   button: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
 }));

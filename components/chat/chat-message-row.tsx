@@ -132,15 +132,15 @@ export const ChatPlainUserOrAssistantBubble = memo(function ChatPlainUserOrAssis
               onRegenerate={onRegenerate}
               onToggleLike={() => void onSetAssistantMessageLiked(message.id, !liked)}
               onDislike={() => onRequestAssistantDislikeFeedback(message.id)}
-              model={message.model}
             />
           ) : null}
-          {!showActions && !isUser && !isStreaming && hasText && message.model ? (
-            <View style={styles.modelFooter}>
-              <AnswerModelLabel model={message.model} />
-            </View>
-          ) : null}
         </ChatBubbleWithCopyMenu>
+      ) : null}
+      {/* Under the bubble, so that the bubble's text stays the answer's own. */}
+      {!isUser && !isStreaming && hasText && message.model ? (
+        <View style={styles.modelFooter}>
+          <AnswerModelLabel model={message.model} />
+        </View>
       ) : null}
       {endLine}
     </View>
@@ -213,7 +213,12 @@ const useStyles = makeStyles((t) => ({
   start: { alignItems: 'flex-start' },
   end: { alignItems: 'flex-end' },
   column: { maxWidth: '85%', gap: 8 },
-  modelFooter: { marginTop: 8, flexDirection: 'row', justifyContent: 'flex-end' },
+  modelFooter: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 14,
+  },
   // Answers may use the whole row; questions keep to 85%.
   answerColumn: { maxWidth: '100%' },
   wide: { width: '100%' },

@@ -34,10 +34,17 @@ test('each answer names the model that gave it, after a switch of the chip, a re
     await page.getByText(TEA_A, { exact: true }).waitFor();
     await waitForAnswerDone(page);
 
+    // Each answer's footer, in the order of the answers; the bubbles keep the answers' own text.
     const expectLabels = async () => {
-      await assistantBubbles(page).first().getByLabel('回答模型：豆包').waitFor();
-      await assistantBubbles(page).last().getByLabel('回答模型：Deepseek').waitFor();
-      assert.equal(await page.getByTestId('answer-model').count(), 2);
+      await page.getByLabel('回答模型：Deepseek').waitFor();
+      assert.deepEqual(await page.getByTestId('answer-model').allInnerTexts(), [
+        '豆包',
+        'Deepseek',
+      ]);
+      assert.deepEqual(
+        (await assistantBubbles(page).allInnerTexts()).map((text) => text.trim()),
+        [LAKE_A, TEA_A],
+      );
     };
     await expectLabels();
     await settledShotEachSize(page, 'answer-model-label');
