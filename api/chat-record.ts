@@ -11,12 +11,17 @@ export interface ChatRecordRowMessage {
   imageUri?: string;
   /** Why an answer ended early; absent when it ran to its end. */
   endState?: 'stopped' | 'interrupted';
+  /** The model that gave an answer. */
+  model?: string;
 }
 
 /** One conversation as the backend keeps it. */
 export interface ChatRecordRow {
   recordId: string;
   updatedAt: number;
+  /** The title the user gave, and when it was pinned; absent when not set. */
+  customTitle?: string;
+  pinnedAt?: number;
   messages: readonly ChatRecordRowMessage[];
 }
 

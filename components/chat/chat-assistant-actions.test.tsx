@@ -3,7 +3,11 @@ import { NavigationContext } from 'expo-router/react-navigation';
 import { processColor } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { ChatAssistantActions, type ChatAssistantActionsProps } from './chat-assistant-actions';
+import {
+  AnswerModelLabel,
+  ChatAssistantActions,
+  type ChatAssistantActionsProps,
+} from './chat-assistant-actions';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -109,5 +113,17 @@ describe('read-aloud button of the answer action bar', () => {
       view.unmount();
     }
     expect(mockSpoken).toEqual(['以下内容由人工智能生成', '运行下面的命令：\n就好了。', '<stop>']);
+  });
+});
+
+describe('model label of an answer', () => {
+  it.each([
+    ['豆包', '豆包'],
+    ['Deepseek', 'Deepseek'],
+    // A key an older build stored names the default model, as the header would.
+    ['gpt', '豆包'],
+  ])('model %s is named %s', (model, shown) => {
+    render(<AnswerModelLabel model={model} />);
+    expect(screen.getByLabelText(`回答模型：${shown}`)).toHaveTextContent(shown);
   });
 });

@@ -2,6 +2,7 @@ import { memo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { Pressable } from '@/components/ui/pressable';
+import { Text } from '@/components/ui/text';
 import {
   CopyIcon,
   DislikeIcon,
@@ -11,6 +12,7 @@ import {
   StopSpeakingIcon,
 } from '@/components/ui/icons';
 import { makeStyles, useTheme } from '@/components/ui/theme';
+import { chatModel } from '@/lib/chat/model-registry';
 import { CHAT_TEXT } from '@/lib/strings/chat';
 
 import { useAnswerReadAloud } from '../share/use-answer-read-aloud';
@@ -26,6 +28,23 @@ export interface ChatAssistantActionsProps {
   onDislike: () => void;
   onRegenerate: Regenerate;
   userPrompt: string;
+}
+
+/** The footer's name of the model that gave an answer, as the header's chips show it. */
+export function AnswerModelLabel({ model }: { model: string }) {
+  const styles = useStyles();
+  return (
+    <Text
+      variant="caption"
+      color="textTertiary"
+      numberOfLines={1}
+      style={styles.model}
+      accessibilityLabel={CHAT_TEXT.answeredBy(chatModel(model).label)}
+      testID="answer-model"
+    >
+      {chatModel(model).label}
+    </Text>
+  );
 }
 
 /** Copy, like, dislike, read aloud and refresh under the newest finished answer. */
@@ -128,5 +147,6 @@ const useStyles = makeStyles((t) => ({
     justifyContent: 'space-between',
   },
   left: { flexDirection: 'row', gap: 10 },
+  model: { flexShrink: 1 },
   button: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
 }));

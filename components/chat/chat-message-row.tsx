@@ -8,7 +8,7 @@ import { CHAT_TEXT } from '@/lib/strings/chat';
 
 import { AnswerEndLine, StoppedPictureCard } from './answer-end-line';
 
-import { ChatAssistantActions, type Regenerate } from './chat-assistant-actions';
+import { AnswerModelLabel, ChatAssistantActions, type Regenerate } from './chat-assistant-actions';
 import { ChatAssistantMarkdown, markdownHasWideBlock } from './chat-assistant-markdown';
 import { ChatBubbleWithCopyMenu } from './chat-bubble-with-copy-menu';
 import { ChatIntrinsicImage } from './chat-intrinsic-image';
@@ -136,6 +136,12 @@ export const ChatPlainUserOrAssistantBubble = memo(function ChatPlainUserOrAssis
           ) : null}
         </ChatBubbleWithCopyMenu>
       ) : null}
+      {/* Under the bubble, so that the bubble's text stays the answer's own. */}
+      {!isUser && !isStreaming && hasText && message.model ? (
+        <View style={styles.modelFooter}>
+          <AnswerModelLabel model={message.model} />
+        </View>
+      ) : null}
       {endLine}
     </View>
   );
@@ -207,6 +213,12 @@ const useStyles = makeStyles((t) => ({
   start: { alignItems: 'flex-start' },
   end: { alignItems: 'flex-end' },
   column: { maxWidth: '85%', gap: 8 },
+  modelFooter: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 14,
+  },
   // Answers may use the whole row; questions keep to 85%.
   answerColumn: { maxWidth: '100%' },
   wide: { width: '100%' },

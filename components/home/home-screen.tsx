@@ -150,6 +150,7 @@ export function HomeScreen() {
         onSelectSession={state.handleSelectSession}
         onConfirmDeleteSession={state.onConfirmDeleteSession}
         onConfirmDeleteAll={state.onConfirmDeleteAllSessions}
+        onOrganiseSession={state.onOrganiseSession}
       />
       <AssistantDislikeFeedbackSheet
         visible={dislike.dislikeTarget !== null}

@@ -24,6 +24,7 @@ export function useHomeScreenState() {
     handleSelectSession,
     onConfirmDeleteSession,
     onConfirmDeleteAllSessions,
+    onOrganiseSession,
     runStartNewSession,
   } = useHomeLocalChatSidebar({
     onCloseSidebar: overlay.onCloseSidebar,
@@ -51,6 +52,7 @@ export function useHomeScreenState() {
     handleSelectSession,
     onConfirmDeleteSession,
     onConfirmDeleteAllSessions,
+    onOrganiseSession,
   };
 }
 

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeSidebar, type HomeSidebarProps } from './home-sidebar';
@@ -97,6 +97,7 @@ describe('HomeSidebar', () => {
       onSelectSession: jest.fn(),
       onConfirmDeleteSession: jest.fn(),
       onConfirmDeleteAll: jest.fn(),
+      onOrganiseSession: jest.fn(async () => true),
       ...extra,
     };
     const view = render(
@@ -189,5 +190,93 @@ describe('HomeSidebar', () => {
     fireEvent.press(screen.getByLabelText('确认删除全部对话'));
     expect(props.onConfirmDeleteAll).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('delete-all-dialog')).toBeNull();
+  });
+});
+
+describe('organising the history', () => {
+  const now = Date.now();
+  const rows: SessionRow[] = [
+    { recordId: 'p', title: '我的旅行', updatedAt: 0, pinnedAt: now },
+    row('r1', now, '怎样养成早睡早起的好习惯？'),
+  ];
+
+  function renderSidebar(onOrganiseSession = jest.fn(async () => true)) {
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <HomeSidebar
+          visible
+          onClose={jest.fn()}
+          onPressSearch={jest.fn()}
+          sessionRows={rows}
+          currentRecordId="r1"
+          onPressNewChat={jest.fn()}
+          onSelectSession={jest.fn()}
+          onConfirmDeleteSession={jest.fn()}
+          onConfirmDeleteAll={jest.fn()}
+          onOrganiseSession={onOrganiseSession}
+        />
+      </SafeAreaProvider>,
+    );
+    return onOrganiseSession;
+  }
+  const hold = (title: string) => fireEvent(screen.getByText(title), 'longPress');
+
+  it('a pinned conversation stands above the others, whatever its age, with its mark', () => {
+    renderSidebar();
+    const titles = screen
+      .getAllByText(/^(已置顶|今天|更早|我的旅行|怎样.*)$/)
+      .map((n) => n.props.children);
+    expect(titles).toEqual(['已置顶', '我的旅行', '今天', '怎样养成早睡早起的好习惯？']);
+    expect(within(screen.getByTestId('session-row-p')).getByLabelText('已置顶')).toBeTruthy();
+    expect(within(screen.getByTestId('session-row-r1')).queryByLabelText('已置顶')).toBeNull();
+  });
+
+  it.each([
+    ['r1', '怎样养成早睡早起的好习惯？', '置顶', { pinned: true }],
+    ['p', '我的旅行', '取消置顶', { pinned: false }],
+  ])('holding %s offers %s', (recordId, title, entry, change) => {
+    const organise = renderSidebar();
+    hold(title);
+    const menu = screen.getByTestId('session-actions');
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((n) => n.props.accessibilityLabel),
+    ).toEqual(['重命名', entry, '删除']);
+    fireEvent.press(within(menu).getByLabelText(entry));
+    expect(organise).toHaveBeenCalledWith(recordId, change);
+    expect(screen.queryByTestId('session-actions-modal')).toBeNull();
+  });
+
+  it('renames with the trimmed title, and says what is wrong with an empty or long one', async () => {
+    const organise = renderSidebar();
+    hold('我的旅行');
+    fireEvent.press(screen.getByLabelText('重命名'));
+    const input = screen.getByTestId('rename-input');
+    expect(input.props.value).toBe('我的旅行');
+    expect(screen.getByText('标题为1～30个字')).toBeTruthy();
+
+    fireEvent.changeText(input, '   ');
+    fireEvent.press(screen.getByLabelText('保存标题'));
+    expect(screen.getByText('标题不能为空')).toBeTruthy();
+    fireEvent.changeText(input, '长'.repeat(31));
+    fireEvent.press(screen.getByLabelText('保存标题'));
+    expect(screen.getByText('标题不能超过30个字')).toBeTruthy();
+    expect(organise).not.toHaveBeenCalled();
+
+    fireEvent.changeText(input, '  黄山之行 ');
+    await act(async () => fireEvent.press(screen.getByLabelText('保存标题')));
+    expect(organise).toHaveBeenCalledWith('p', { title: '黄山之行' });
+    expect(screen.queryByTestId('rename-dialog-modal')).toBeNull();
+  });
+
+  it('a title the device could not keep leaves the dialog open with what was typed', async () => {
+    renderSidebar(jest.fn(async () => false));
+    hold('我的旅行');
+    fireEvent.press(screen.getByLabelText('重命名'));
+    fireEvent.changeText(screen.getByTestId('rename-input'), '黄山之行');
+    await act(async () => fireEvent.press(screen.getByLabelText('保存标题')));
+    expect(screen.getByText('重命名失败，请稍后再试')).toBeTruthy();
+    expect(screen.getByTestId('rename-input').props.value).toBe('黄山之行');
   });
 });

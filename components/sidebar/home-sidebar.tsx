@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NewChatIcon, SearchIcon, SettingsIcon, TrashIcon } from '@/components/ui/icons';
@@ -11,6 +11,8 @@ import { makeStyles, useTheme } from '@/components/ui/theme';
 import { SIDEBAR_TEXT } from '@/lib/strings/sidebar';
 
 import { DeleteAllDialog, DeleteSessionDialog } from './delete-dialogs';
+import { PinIcon } from './pin-icon';
+import { RenameSessionDialog, type SessionAction, SessionActionsDialog } from './session-dialogs';
 import {
   buildTimeSections,
   getSidebarWidth,
@@ -28,6 +30,11 @@ export interface HomeSidebarProps {
   onSelectSession: (recordId: string) => void;
   onConfirmDeleteSession: (recordId: string) => void | Promise<void>;
   onConfirmDeleteAll: () => void | Promise<void>;
+  /** Renames or pins a conversation; settles false when nothing was kept. */
+  onOrganiseSession: (
+    recordId: string,
+    change: { title?: string; pinned?: boolean },
+  ) => Promise<boolean>;
 }
 
 const SIDE_PADDING = 20;
@@ -76,6 +83,7 @@ export interface SessionItemProps {
   isCurrent: boolean;
   onSelect: (recordId: string) => void;
   onRequestDelete: (row: SessionRow) => void;
+  onRequestActions: (row: SessionRow) => void;
 }
 
 export const SessionItem = memo(function SessionItem({
@@ -83,26 +91,47 @@ export const SessionItem = memo(function SessionItem({
   isCurrent,
   onSelect,
   onRequestDelete,
+  onRequestActions,
 }: SessionItemProps) {
   const styles = useStyles();
+  // In a browser a right click opens the same menu as a held finger, not the browser's own.
+  const contextMenu =
+    Platform.OS === 'web'
+      ? {
+          onContextMenu: (event: { preventDefault: () => void }) => {
+            event.preventDefault();
+            onRequestActions(row);
+          },
+        }
+      : null;
   return (
-    <Row
-      variant="list"
-      title={row.title}
-      onPress={() => onSelect(row.recordId)}
-      selected={isCurrent}
-      testID={`session-row-${row.recordId}`}
-      trailing={
-        <Pressable
-          style={({ pressed }) => [styles.rowDelete, pressed && styles.pressed]}
-          onPress={() => onRequestDelete(row)}
-          accessibilityRole="button"
-          accessibilityLabel={SIDEBAR_TEXT.deleteOne}
-        >
-          <TrashIcon size={18} />
-        </Pressable>
-      }
-    />
+    <View {...contextMenu}>
+      <Row
+        variant="list"
+        title={row.title}
+        onPress={() => onSelect(row.recordId)}
+        onLongPress={() => onRequestActions(row)}
+        selected={isCurrent}
+        testID={`session-row-${row.recordId}`}
+        trailing={
+          <View style={styles.rowEnd}>
+            {row.pinnedAt !== undefined ? (
+              <View accessible accessibilityLabel={SIDEBAR_TEXT.pinnedMark} testID="session-pin">
+                <PinIcon />
+              </View>
+            ) : null}
+            <Pressable
+              style={({ pressed }) => [styles.rowDelete, pressed && styles.pressed]}
+              onPress={() => onRequestDelete(row)}
+              accessibilityRole="button"
+              accessibilityLabel={SIDEBAR_TEXT.deleteOne}
+            >
+              <TrashIcon size={18} />
+            </Pressable>
+          </View>
+        }
+      />
+    </View>
   );
 });
 
@@ -111,11 +140,13 @@ export function HistorySectionList({
   currentRecordId,
   onSelect,
   onRequestDelete,
+  onRequestActions,
 }: {
   sections: readonly TimeSection[];
   currentRecordId: string;
   onSelect: (recordId: string) => void;
   onRequestDelete: (row: SessionRow) => void;
+  onRequestActions: (row: SessionRow) => void;
 }) {
   const styles = useStyles();
   return (
@@ -137,12 +168,58 @@ export function HistorySectionList({
               isCurrent={row.recordId === currentRecordId}
               onSelect={onSelect}
               onRequestDelete={onRequestDelete}
+              onRequestActions={onRequestActions}
             />
           ))}
         </View>
       ))}
     </ScrollView>
   );
+}
+
+/** The menu of a held conversation and the rename dialog it may open. */
+function useSessionOrganising(
+  onOrganiseSession: HomeSidebarProps['onOrganiseSession'],
+  requestDelete: (row: SessionRow) => void,
+) {
+  const [rowActions, setRowActions] = useState<SessionRow | null>(null);
+  const [rowToRename, setRowToRename] = useState<SessionRow | null>(null);
+
+  const onAction = useCallback(
+    (row: SessionRow, action: SessionAction) => {
+      setRowActions(null);
+      if (action === 'rename') setRowToRename(row);
+      else if (action === 'delete') requestDelete(row);
+      else void onOrganiseSession(row.recordId, { pinned: action === 'pin' });
+    },
+    [onOrganiseSession, requestDelete],
+  );
+
+  const saveTitle = useCallback(
+    async (row: SessionRow, title: string) => {
+      const kept = await onOrganiseSession(row.recordId, { title });
+      if (kept) setRowToRename(null);
+      return kept;
+    },
+    [onOrganiseSession],
+  );
+
+  const dialogs = (
+    <>
+      <SessionActionsDialog
+        row={rowActions}
+        onAction={onAction}
+        onCancel={() => setRowActions(null)}
+      />
+      <RenameSessionDialog
+        key={rowToRename?.recordId ?? ''}
+        row={rowToRename}
+        onSave={saveTitle}
+        onCancel={() => setRowToRename(null)}
+      />
+    </>
+  );
+  return { requestActions: setRowActions, dialogs };
 }
 
 /** The drawer of past conversations over the home screen's left edge. */
@@ -156,6 +233,7 @@ export function HomeSidebar({
   onSelectSession,
   onConfirmDeleteSession,
   onConfirmDeleteAll,
+  onOrganiseSession,
 }: HomeSidebarProps) {
   const router = useRouter();
   const { width } = useWindowDimensions();
@@ -164,6 +242,7 @@ export function HomeSidebar({
   const { colors } = useTheme();
   const [deleteAllShown, setDeleteAllShown] = useState(false);
   const [rowToDelete, setRowToDelete] = useState<SessionRow | null>(null);
+  const organising = useSessionOrganising(onOrganiseSession, setRowToDelete);
   // Built when the rows change, not at every opening.
   const sections = useMemo(() => buildTimeSections(sessionRows), [sessionRows]);
 
@@ -230,6 +309,7 @@ export function HomeSidebar({
           currentRecordId={currentRecordId}
           onSelect={onSelectSession}
           onRequestDelete={setRowToDelete}
+          onRequestActions={organising.requestActions}
         />
       </View>
       <DeleteAllDialog
@@ -237,6 +317,7 @@ export function HomeSidebar({
         onCancel={() => setDeleteAllShown(false)}
         onConfirm={confirmDeleteAll}
       />
+      {organising.dialogs}
       <DeleteSessionDialog
         visible={rowToDelete !== null}
         onCancel={() => setRowToDelete(null)}
@@ -289,6 +370,7 @@ const useStyles = makeStyles((t) => ({
   listContent: { paddingHorizontal: SIDE_PADDING, paddingBottom: t.space.xl, gap: t.space.lg },
   section: { gap: t.space.sm },
   sectionTitle: { lineHeight: 18, marginBottom: t.space.xxs },
+  rowEnd: { flexDirection: 'row', alignItems: 'center', gap: t.space.xs },
   rowDelete: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
 }));

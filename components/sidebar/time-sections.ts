@@ -5,12 +5,14 @@ export const SIDEBAR_MAX_WIDTH = 360;
 /** The drawer never covers the whole window: this much stays visible for the backdrop tap. */
 export const SIDEBAR_MIN_GAP = 48;
 
-export type TimeSectionTitle = '今天' | '本周' | '更早';
+export type TimeSectionTitle = '已置顶' | '今天' | '本周' | '更早';
 
 export interface SessionRow {
   recordId: string;
   title: string;
   updatedAt: number;
+  /** Set on a pinned conversation. */
+  pinnedAt?: number;
 }
 
 export interface TimeSection {
@@ -42,13 +44,20 @@ export function buildTimeSections(
 ): TimeSection[] {
   const today = startOfLocalDayMs(now);
   const weekStart = today - daysSinceMonday(now) * DAY_MS;
-  const buckets: Record<TimeSectionTitle, SessionRow[]> = { 今天: [], 本周: [], 更早: [] };
+  const buckets: Record<TimeSectionTitle, SessionRow[]> = {
+    已置顶: [],
+    今天: [],
+    本周: [],
+    更早: [],
+  };
   for (const row of rows) {
-    if (row.updatedAt >= today) buckets['今天'].push(row);
+    // Pinned ones stay above the others, in the order given (the latest pin first).
+    if (row.pinnedAt !== undefined) buckets['已置顶'].push(row);
+    else if (row.updatedAt >= today) buckets['今天'].push(row);
     else if (row.updatedAt >= weekStart) buckets['本周'].push(row);
     else buckets['更早'].push(row);
   }
-  return (['今天', '本周', '更早'] as const)
+  return (['已置顶', '今天', '本周', '更早'] as const)
     .filter((title) => buckets[title].length > 0)
     .map((title) => ({ title, sessions: buckets[title] }));
 }

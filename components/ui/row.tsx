@@ -29,6 +29,8 @@ export interface RowProps {
   selected?: boolean;
   /** A control of its own at the right end (a delete button); a press on it is not the row's. */
   trailing?: ReactNode;
+  /** A finger held on the line (a menu of what can be done with it). */
+  onLongPress?: () => void;
   /** Defaults to "{title}，{value}". */
   accessibilityLabel?: string;
   /** On the whole line, the trailing control included. */
@@ -51,6 +53,7 @@ export function Row({
   chevron = variant === 'card',
   selected,
   trailing,
+  onLongPress,
   accessibilityLabel,
   testID,
 }: RowProps) {
@@ -105,6 +108,7 @@ export function Row({
             pressed && (list ? styles.listPressed : styles.pressed),
           ]}
           onPress={onPress}
+          onLongPress={onLongPress}
           accessibilityRole="button"
           accessibilityLabel={label}
           {...selection}
@@ -118,6 +122,7 @@ export function Row({
   return (
     <Pressable
       onPress={onPress}
+      onLongPress={onLongPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       accessibilityRole="button"
       accessibilityLabel={label}

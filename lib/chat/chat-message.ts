@@ -15,6 +15,8 @@ export interface ChatMessage {
   liked?: boolean;
   /** Why an answer ended before the model finished: the user stopped it, or the stream died. */
   endState?: 'stopped' | 'interrupted';
+  /** The key of the model that gave an answer; older answers have none. */
+  model?: string;
 }
 
 /** Applies a function from the old list to the new one; calls made close together compose in order. */
@@ -133,6 +135,13 @@ export function appendEmptyAssistant(update: UpdateMessages): string {
   return message.id;
 }
 
+/** Names the model that gives an answer, once, when the answer is placed. */
+export function setAnswerModel(update: UpdateMessages, id: string, model: string): void {
+  updateMessage(update, id, (m) =>
+    m.role !== 'assistant' || m.model === model ? m : { ...m, model },
+  );
+}
+
 export function markAssistantDone(update: UpdateMessages, id: string): void {
   updateMessage(update, id, (m) => ({ ...m, isGenerating: false }));
 }
@@ -214,9 +223,14 @@ export function setMessageImageUris(
 }
 
 /** Takes an answer back to an empty, running bubble so that the same id streams again. */
-export function resetAssistantForRegenerate(update: UpdateMessages, id: string): void {
+export function resetAssistantForRegenerate(
+  update: UpdateMessages,
+  id: string,
+  model?: string,
+): void {
   updateMessage(update, id, (m) => ({
-    ...withoutFields(m, 'endState'),
+    ...withoutFields(m, 'endState', 'model'),
+    ...(model ? { model } : {}),
     text: '',
     isGenerating: true,
   }));

@@ -99,7 +99,7 @@ function entryOf(record: StoredChatRecord, order: number): Entry {
     recordId: record.recordId,
     updatedAt: record.updatedAt,
     order,
-    title: deriveSessionTitle(record.messages),
+    title: record.customTitle ?? deriveSessionTitle(record.messages),
     ids,
     texts,
     joined,

@@ -10,12 +10,20 @@ export interface StoredChatRecord {
   recordId: string;
   messages: ChatMessage[];
   updatedAt: number;
+  /** A title the user gave; the automatic one no longer applies. */
+  customTitle?: string;
+  /** When the user pinned it; pinned conversations are listed first, the latest pin on top. */
+  pinnedAt?: number;
 }
+
+/** What the user chose for a conversation, apart from its messages. */
+export type RecordOrganisation = Pick<StoredChatRecord, 'customTitle' | 'pinnedAt'>;
 
 export interface ChatSessionRow {
   recordId: string;
   title: string;
   updatedAt: number;
+  pinnedAt?: number;
 }
 
 export const CHAT_RECORDS_KEY = 'brisqa.chat.records';
@@ -24,6 +32,31 @@ export const CHAT_SYSTEM_PROMPT_SENT_KEY = 'brisqa.chat.systemPromptSentByRecord
 
 export const NEW_CHAT_TITLE = '新对话';
 export const CHAT_TITLE_MAX_LENGTH = 24;
+/** A title the user gives, after trimming. */
+export const CUSTOM_TITLE_MAX_LENGTH = 30;
+
+/**
+ * A user's title trimmed, or null when it is empty or longer than allowed. A pasted tab or line
+ * break becomes a space: the backend refuses control characters, and the whole conversation's
+ * save with them.
+ */
+export function normalizeCustomTitle(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const title = value.replace(/[\u0000-\u001f\u007f]/g, ' ').trim();
+  return title.length > 0 && title.length <= CUSTOM_TITLE_MAX_LENGTH ? title : null;
+}
+
+/** The organisation members of a stored or received value, those that are valid. */
+export function readOrganisation(item: Record<string, unknown>): RecordOrganisation {
+  const customTitle = normalizeCustomTitle(item.customTitle);
+  const { pinnedAt } = item;
+  return {
+    ...(customTitle === null ? {} : { customTitle }),
+    ...(typeof pinnedAt === 'number' && Number.isFinite(pinnedAt) && pinnedAt > 0
+      ? { pinnedAt }
+      : {}),
+  };
+}
 
 /** Conversation ids have the message-id form. */
 export function createRecordId(now: number = Date.now()): string {
@@ -59,6 +92,7 @@ export function repairStoredRecords(
         ? (item.messages.filter(isObject) as unknown as ChatMessage[])
         : [],
       updatedAt: typeof item.updatedAt === 'number' ? item.updatedAt : now,
+      ...readOrganisation(item),
     };
   });
   return { records, repairedIds };
@@ -158,22 +192,33 @@ export function sortRecordsNewestFirst<T extends Pick<StoredChatRecord, 'updated
 }
 
 function sameRow(a: ChatSessionRow, b: ChatSessionRow): boolean {
-  return a.recordId === b.recordId && a.title === b.title && a.updatedAt === b.updatedAt;
+  return (
+    a.recordId === b.recordId &&
+    a.title === b.title &&
+    a.updatedAt === b.updatedAt &&
+    a.pinnedAt === b.pinnedAt
+  );
 }
 
 /**
- * Sidebar rows, newest first, from the stored rows of every conversation. When nothing a row
- * shows changed, the previous list is handed back as it was and the sidebar is not drawn again.
+ * Sidebar rows: pinned ones first, the latest pin on top, then the others newest first. When
+ * nothing a row shows changed, the previous list is handed back as it was and the sidebar is
+ * not drawn again.
  */
 export function buildSessionRows(
   summaries: readonly ChatSessionRow[],
   previous?: readonly ChatSessionRow[],
 ): ChatSessionRow[] {
-  const rows = sortRecordsNewestFirst(summaries).map(({ recordId, title, updatedAt }) => ({
-    recordId,
-    title,
-    updatedAt,
-  }));
+  const sorted = sortRecordsNewestFirst(summaries);
+  const pinned = sorted
+    .filter((row) => row.pinnedAt !== undefined)
+    .sort((a, b) => (b.pinnedAt as number) - (a.pinnedAt as number));
+  const rows = [...pinned, ...sorted.filter((row) => row.pinnedAt === undefined)].map(
+    ({ recordId, title, updatedAt, pinnedAt }) =>
+      pinnedAt === undefined
+        ? { recordId, title, updatedAt }
+        : { recordId, title, updatedAt, pinnedAt },
+  );
   if (
     previous &&
     previous.length === rows.length &&

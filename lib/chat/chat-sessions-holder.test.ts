@@ -264,6 +264,60 @@ describe('new, select and delete', () => {
   });
 });
 
+describe('rename and pin', () => {
+  const rows = (holder: ReturnType<typeof createChatSessionsHolder>) =>
+    holder.getState().sessionRows.map((r) => [r.recordId, r.title, r.pinnedAt ?? null]);
+
+  it('a renamed conversation keeps its title through new questions and a restart; pins go first', async () => {
+    seed(three, 'a');
+    const holder = createChatSessionsHolder();
+    const { organiseSession } = holder.getState();
+    expect(await organiseSession('a', { title: '  我的\t旅行  ' })).toBe(true);
+    expect(storedRecord('a')?.customTitle).toBe('我的 旅行');
+    expect(await organiseSession('a', { title: '我的旅行' })).toBe(true);
+    // The latest pin goes on top; pinning again keeps the time of the first pin.
+    expect(await organiseSession('a', { pinned: true })).toBe(true);
+    jest.advanceTimersByTime(10);
+    expect(await organiseSession('c', { pinned: true })).toBe(true);
+    expect(await organiseSession('c', { pinned: true })).toBe(true);
+    expect(rows(holder)).toEqual([
+      ['c', '第三个', 1_000_010],
+      ['a', '我的旅行', 1_000_000],
+      ['b', '第二个', null],
+    ]);
+
+    // The automatic title would be the first question; a batch of text keeps the pin too.
+    appendUserMessage(holder.getState().setMessages, '新问题');
+    const id = appendEmptyAssistant(holder.getState().setMessages);
+    createStreamingAppender(holder.getState().setMessages, id).append('答');
+    jest.advanceTimersByTime(50);
+    expect(storedRecord('a')).toMatchObject({ customTitle: '我的旅行', pinnedAt: 1_000_000 });
+
+    chatRecordStore.forget();
+    const again = createChatSessionsHolder();
+    expect(rows(again)).toEqual([
+      ['c', '第三个', 1_000_010],
+      ['a', '我的旅行', 1_000_000],
+      ['b', '第二个', null],
+    ]);
+    expect(await again.getState().organiseSession('c', { pinned: false })).toBe(true);
+    expect(rows(again).map(([recordId]) => recordId)).toEqual(['a', 'b', 'c']);
+    expect(storedRecord('c')).not.toHaveProperty('pinnedAt');
+  });
+
+  it.each([
+    ['an empty title', 'a', { title: '   ' }],
+    ['a title of 31 characters', 'a', { title: '名'.repeat(31) }],
+    ['an unknown conversation', 'nope', { pinned: true }],
+  ])('refuses %s and changes nothing', async (_case, recordId, change) => {
+    seed(three, 'a');
+    const holder = createChatSessionsHolder();
+    const before = storage.getString(CHAT_INDEX_KEY);
+    expect(await holder.getState().organiseSession(recordId, change)).toBe(false);
+    expect(storage.getString(CHAT_INDEX_KEY)).toBe(before);
+  });
+});
+
 describe('another tab changed the store', () => {
   it('shows the rows it added and the newer copy of the conversation on screen', async () => {
     seed(three, 'a');
@@ -411,6 +465,9 @@ describe('searchChatRecords', () => {
       expect(ids('pa')).toEqual(['x']);
       expect(ids('p')).toEqual(['y', 'x']);
       expect(searchChatRecords('pyth')[0].messageIds).toEqual(['y2']);
+      // A result carries the title the sidebar shows.
+      await holder.getState().organiseSession('x', { title: '数据分析' });
+      expect(searchChatRecords('pandas')[0].title).toBe('数据分析');
     } finally {
       chatSearchIndex.close();
     }

@@ -7,6 +7,7 @@ import {
   createEmptyStoredChatRecord,
   isStructuralChange,
   newestRecord,
+  normalizeCustomTitle,
   type StoredChatRecord,
 } from './chat-records';
 import {
@@ -41,6 +42,12 @@ export interface ChatSessionsState {
   selectSessionAtMessage(recordId: string, messageId: string): void;
   deleteSession(recordId: string): void;
   deleteAllSessions(): void;
+  /**
+   * Gives a conversation the user's title (trimmed, 1 to 30 characters) or pins or unpins it;
+   * its place by time stays. Settles true once stored, false when the title or the id is not
+   * valid.
+   */
+  organiseSession(recordId: string, change: { title?: string; pinned?: boolean }): Promise<boolean>;
   /** Takes over a list that is already stored (the pull after login). */
   applyHydratedState(state: Pick<InitialChatState, 'currentRecordId' | 'messages'>): void;
   /** Another tab changed these conversations: the rows follow, and so does the one on screen. */
@@ -189,6 +196,29 @@ export function createChatSessionsHolder(
       deleteAllSessions() {
         freshOnly();
         resetAllSystemPromptSent();
+      },
+
+      async organiseSession(recordId, change) {
+        const title = change.title === undefined ? undefined : normalizeCustomTitle(change.title);
+        if (title === null || !summaryOf(recordId)) return false;
+        const loaded = await chatRecordStore.load(recordId);
+        // A batch written while it was read is the newer copy.
+        const record = chatRecordStore.peek(recordId) ?? loaded;
+        if (!record || !summaryOf(recordId)) return false;
+        const pinnedAt =
+          change.pinned === undefined
+            ? record.pinnedAt
+            : change.pinned
+              ? (record.pinnedAt ?? Date.now())
+              : undefined;
+        const next: StoredChatRecord = {
+          ...record,
+          customTitle: title ?? record.customTitle,
+          pinnedAt,
+        };
+        chatRecordStore.put(next, { moveToFront: false });
+        set(withSummaries());
+        return true;
       },
 
       followExternalChange(recordIds) {

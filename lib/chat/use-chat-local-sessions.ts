@@ -74,6 +74,7 @@ export function useChatLocalSessions(accessToken: string, options?: UseChatLocal
     selectSessionAtMessage: actions.selectSessionAtMessage,
     deleteSession: actions.deleteSession,
     deleteAllSessions: actions.deleteAllSessions,
+    organiseSession: actions.organiseSession,
     applyHydratedState: actions.applyHydratedState,
     /** The holder itself, for code that must read the newest state between renders. */
     holder,

@@ -150,6 +150,29 @@ describe('a turn cut by another', () => {
   });
 });
 
+describe('the model of an answer', () => {
+  it('each answer keeps the model that gave it, over a switch, a refresh and a reload', async () => {
+    const app = await h.start();
+    type(app, '介绍一下黄山');
+    await send(app);
+    app.model = 'Deepseek';
+    type(app, '介绍一下泰山');
+    await send(app);
+    expect(answers(app).map((m) => m.model)).toEqual(['豆包', 'Deepseek']);
+
+    // A refresh is a new answer from the model now chosen.
+    app.model = '豆包';
+    await app.conversation.regenerate('介绍一下泰山');
+    await waitForEnd(app);
+    expect(answers(app).map((m) => m.model)).toEqual(['豆包', '豆包']);
+
+    await h.saved();
+    const again = await h.start();
+    expect(answers(again).map((m) => m.model)).toEqual(['豆包', '豆包']);
+    expect(stored(again.currentRecordId()).filter((m) => m.role === 'assistant').length).toBe(2);
+  });
+});
+
 describe('重试', () => {
   it.each([
     ['the backend is down', 'backend-down', '网络连接失败，请检查网络后重试'],

@@ -60,11 +60,11 @@ function openRefill(core: EngineCore, refill: Refill): Turn {
     update((messages) =>
       replaceMessage(messages, refill.answerId, (m) => {
         const { endState: _end, ...rest } = m;
-        return { ...rest, isGenerating: true };
+        return { ...rest, isGenerating: true, model: chatModel(core.deps.selectedModel()).key };
       }),
     );
   } else {
-    resetAssistantForRegenerate(update, refill.answerId);
+    resetAssistantForRegenerate(update, refill.answerId, chatModel(core.deps.selectedModel()).key);
   }
   return turn;
 }

@@ -2,6 +2,7 @@ import { ensureRealAuth } from '@/lib/auth';
 import {
   appendEmptyAssistant,
   appendUnsupportedModelAssistantReply,
+  setAnswerModel,
   type ChatMessage,
   chatModel,
   replaceFromMessage,
@@ -149,6 +150,7 @@ async function answerPictures(
   }
   const request = core.begin(turn);
   core.placed(turn, appendEmptyAssistant(update));
+  setAnswerModel(update, turn.answerId as string, model.key);
   // Every address is remote by now, so this hands them back as they are.
   const uploaded = await uploadLocalImageUrisIfNeeded(question.pictures).catch(
     () => question.pictures,
@@ -206,7 +208,14 @@ export async function ask(core: EngineCore, raw: string, options: AskOptions): P
       messages: history,
       setMessages: recordUpdater(deps.records, recordId),
       beginNewArkRequest: () => core.begin(turn),
-      onAnswerPlaced: (answerId) => core.placed(turn, answerId),
+      onAnswerPlaced: (answerId) => {
+        core.placed(turn, answerId);
+        setAnswerModel(
+          recordUpdater(deps.records, recordId),
+          answerId,
+          chatModel(deps.selectedModel()).key,
+        );
+      },
       turnRecordId: recordId,
       scheduleSaveAfterTurn: deps.records.scheduleSave,
     });

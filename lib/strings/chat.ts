@@ -8,6 +8,7 @@ export const CHAT_TEXT = {
   unlike: '取消喜欢',
   dislike: '不喜欢',
   refreshAnswer: '刷新回答',
+  answeredBy: (model: string) => `回答模型：${model}`,
   scrollToBottom: '滚动到底部',
   thinking: '正在思考',
   picture: '图片',

@@ -90,6 +90,19 @@ describe('server rows as stored records', () => {
         { id: 'y', role: 'user', text: 'hi', createdAt: 8 },
       ],
     ],
+    [
+      'the model of an answer; an unknown one, or one on a question, is dropped',
+      [
+        { id: 'd', role: 'assistant', text: 'ok', createdAt: 9, model: 'Deepseek' },
+        { id: 'o', role: 'assistant', text: 'ok', createdAt: 10, model: 'gpt' },
+        { id: 'q', role: 'user', text: 'hi', createdAt: 11, model: '豆包' },
+      ],
+      [
+        { id: 'd', role: 'assistant', text: 'ok', createdAt: 9, model: 'Deepseek' },
+        { id: 'o', role: 'assistant', text: 'ok', createdAt: 10 },
+        { id: 'q', role: 'user', text: 'hi', createdAt: 11 },
+      ],
+    ],
   ])('%s', (_name, server, expected) => {
     const [record] = mapAiChatListToStoredRecords(
       [{ recordId: 'r', messages: [server].flat() }],
@@ -117,6 +130,30 @@ describe('server rows as stored records', () => {
     expect(first.id).not.toBe(second.id);
   });
 
+  it('keeps a valid title and pin of a conversation and drops the rest', () => {
+    const records = mapAiChatListToStoredRecords(
+      [
+        { recordId: 'a', customTitle: ' 旅行 ', pinnedAt: 5, messages: [] },
+        { recordId: 'b', customTitle: '名'.repeat(31), pinnedAt: '5', messages: [] },
+        { recordId: 'c', customTitle: '', pinnedAt: null, messages: [] },
+      ],
+      NOW,
+    );
+    expect(records.map(({ customTitle, pinnedAt }) => ({ customTitle, pinnedAt }))).toEqual([
+      { customTitle: '旅行', pinnedAt: 5 },
+      { customTitle: undefined, pinnedAt: undefined },
+      { customTitle: undefined, pinnedAt: undefined },
+    ]);
+    expect(records[1]).not.toHaveProperty('customTitle');
+    const row = buildChatRecordSaveRow(records[0]);
+    expect(row).toMatchObject({ recordId: 'a', customTitle: '旅行', pinnedAt: 5 });
+    expect(buildChatRecordSaveRow(records[2])).toEqual({
+      recordId: 'c',
+      updatedAt: NOW,
+      messages: [],
+    });
+  });
+
   it('a payload that is not a list gives no records', () => {
     expect(mapAiChatListToStoredRecords({ recordId: 'r' })).toEqual([]);
   });
@@ -138,7 +175,15 @@ describe('the save row', () => {
       createdAt: 1,
       imageUris: ['https://o/1.jpg', 'https://o/2.jpg', 'https://o/3.jpg'],
     },
-    { id: 'a', role: 'assistant', text: '好的', createdAt: 2, liked: true, isGenerating: false },
+    {
+      id: 'a',
+      role: 'assistant',
+      text: '好的',
+      createdAt: 2,
+      liked: true,
+      isGenerating: false,
+      model: '豆包',
+    },
     { id: 's', role: 'assistant', text: '答了一半', createdAt: 2, endState: 'stopped' },
     { id: 'g', role: 'assistant', kind: 'image_gen', text: '', createdAt: 3, progress: 40 },
     {
@@ -173,7 +218,7 @@ describe('the save row', () => {
           createdAt: 1,
           imageUri: 'https://o/1.jpg',
         },
-        { id: 'a', role: 'assistant', kind: 'text', text: '好的', createdAt: 2 },
+        { id: 'a', role: 'assistant', kind: 'text', text: '好的', createdAt: 2, model: '豆包' },
         {
           id: 's',
           role: 'assistant',
@@ -201,5 +246,6 @@ describe('the save row', () => {
     expect(record.messages.map((m) => m.id)).toEqual(['q', 'a', 's', 'r', 'p']);
     expect(record.messages[0].imageUri).toBe('https://o/1.jpg');
     expect(record.messages[2].endState).toBe('stopped');
+    expect(record.messages[1].model).toBe('豆包');
   });
 });

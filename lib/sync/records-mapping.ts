@@ -6,7 +6,8 @@ import {
   createMessageId,
   messageKind,
 } from '@/lib/chat/chat-message';
-import type { StoredChatRecord } from '@/lib/chat';
+import { readOrganisation, type StoredChatRecord } from '@/lib/chat';
+import { MODEL_OPTIONS } from '@/lib/chat/home-chat-models';
 
 const KINDS: readonly ChatMessageKind[] = ['text', 'image_gen', 'image_gen_result', 'ptu'];
 const END_STATES: readonly AnswerEndState[] = ['stopped', 'interrupted'];
@@ -39,6 +40,9 @@ export function mapServerMessage(value: unknown, now: number = Date.now()): Chat
   if (role === 'assistant' && typeof value.liked === 'boolean') message.liked = value.liked;
   const endState = END_STATES.find((state) => state === value.endState);
   if (role === 'assistant' && endState) message.endState = endState;
+  // A model this build does not know would name nothing on screen.
+  const model = MODEL_OPTIONS.find((key) => key === value.model);
+  if (role === 'assistant' && model) message.model = model;
   return message;
 }
 
@@ -57,7 +61,12 @@ export function mapAiChatListToStoredRecords(
       .map((m) => mapServerMessage(m, now))
       .filter((m): m is ChatMessage => m !== null)
       .sort((a, b) => a.createdAt - b.createdAt);
-    records.push({ recordId, messages, updatedAt: finiteNumber(row.updatedAt, now) });
+    records.push({
+      recordId,
+      messages,
+      updatedAt: finiteNumber(row.updatedAt, now),
+      ...readOrganisation(row),
+    });
   }
   return records;
 }
@@ -69,7 +78,7 @@ export function createEmptyStoredChatRecord(now: number = Date.now()): StoredCha
 /**
  * The row the backend keeps: running picture placeholders are left out, a message carries at
  * most one picture, and likes, progress and the generating flag stay on the phone. Why an answer
- * ended early goes with it, so that its end line comes back with the history.
+ * ended early and which model gave it go with it, so that both come back with the history.
  */
 export function buildChatRecordSaveRow(record: StoredChatRecord): ChatRecordRow {
   const messages: ChatRecordRowMessage[] = [];
@@ -86,7 +95,15 @@ export function buildChatRecordSaveRow(record: StoredChatRecord): ChatRecordRow 
     const imageUri = message.imageUri || message.imageUris?.[0];
     if (imageUri) row.imageUri = imageUri;
     if (message.endState) row.endState = message.endState;
+    if (message.role === 'assistant' && message.model) row.model = message.model;
     messages.push(row);
   }
-  return { recordId: record.recordId, updatedAt: record.updatedAt, messages };
+  const { recordId, updatedAt, customTitle, pinnedAt } = record;
+  return {
+    recordId,
+    updatedAt,
+    ...(customTitle === undefined ? {} : { customTitle }),
+    ...(pinnedAt === undefined ? {} : { pinnedAt }),
+    messages,
+  };
 }

@@ -8,6 +8,7 @@ import { flushStorage } from '@/lib/storage';
 
 import { queueAllDeletion, queueRecordDeletion, sendDeletionOutbox } from './deletion-outbox';
 import { useChatRecordsRemoteHydrateEffect } from './hydrate';
+import { saveChatRecordFromLocalStorage } from './save';
 
 export type ChatSessions = ReturnType<typeof useChatLocalSessions>;
 
@@ -20,6 +21,11 @@ export interface HomeLocalChatSidebar {
   handleSelectSession: (recordId: string) => void;
   onConfirmDeleteSession: (recordId: string) => Promise<void>;
   onConfirmDeleteAllSessions: () => Promise<void>;
+  /** A new title or pin, kept on the device at once and then sent with the conversation. */
+  onOrganiseSession: (
+    recordId: string,
+    change: { title?: string; pinned?: boolean },
+  ) => Promise<boolean>;
   runStartNewSession: () => void;
 }
 
@@ -111,8 +117,21 @@ export function useHomeLocalChatSidebar({
     await sendDeletionOutbox();
   }, []);
 
+  const onOrganiseSession = useCallback(
+    async (recordId: string, change: { title?: string; pinned?: boolean }) => {
+      const kept = await latest.current.chatSessions.organiseSession(recordId, change);
+      if (kept) {
+        void flushStorage();
+        void saveChatRecordFromLocalStorage(recordId);
+      }
+      return kept;
+    },
+    [],
+  );
+
   return {
     chatSessions,
+    onOrganiseSession,
     handlePressNewChat,
     handleSelectSession,
     onConfirmDeleteSession,

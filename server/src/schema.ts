@@ -52,6 +52,10 @@ export interface Tables {
     size_bytes: Generated<number>;
     message_count: Generated<number>;
     revision: Generated<number>;
+    /** The title the user gave; null while the automatic one applies. */
+    custom_title: string | null;
+    /** When the user pinned it; null when it is not pinned. */
+    pinned_at: number | null;
   };
   chat_messages: {
     user_id: number;
@@ -313,6 +317,12 @@ CREATE TABLE apple_accounts (
 );
 `;
 
+/** Version 7: a conversation's own title and its pin. */
+const RECORD_ORGANISATION = `
+ALTER TABLE chat_records ADD COLUMN custom_title TEXT;
+ALTER TABLE chat_records ADD COLUMN pinned_at BIGINT;
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, statements: (dialect) => split(ddl(dialect, INITIAL)) },
   { version: 2, statements: (dialect) => split(ddl(dialect, SHARED_STATE)) },
@@ -321,4 +331,5 @@ export const MIGRATIONS: readonly Migration[] = [
   // The relay counts in rate_limits with the rest, through one counter.
   { version: 5, statements: () => ['DROP TABLE relay_counts'] },
   { version: 6, statements: (dialect) => split(ddl(dialect, APPLE_ACCOUNTS)) },
+  { version: 7, statements: () => split(RECORD_ORGANISATION) },
 ];

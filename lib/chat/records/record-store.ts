@@ -4,6 +4,8 @@ import type { ChatMessage } from '../chat-message';
 import {
   CHAT_RECORDS_KEY,
   deriveSessionTitle,
+  readOrganisation,
+  type RecordOrganisation,
   repairStoredRecords,
   settleUnfinishedMessages,
   type StoredChatRecord,
@@ -29,6 +31,9 @@ export interface ChatRecordSummary {
   title: string;
   updatedAt: number;
   messageCount: number;
+  /** Kept in the row too, so that a write of the messages alone need not read the entry. */
+  customTitle?: string;
+  pinnedAt?: number;
 }
 
 export interface ChatEntryStore {
@@ -93,10 +98,31 @@ function isObject(value: unknown): value is Record<string, unknown> {
 export function summarizeRecord(record: StoredChatRecord): ChatRecordSummary {
   return {
     recordId: record.recordId,
-    title: deriveSessionTitle(record.messages),
+    title: record.customTitle ?? deriveSessionTitle(record.messages),
     updatedAt: record.updatedAt,
     messageCount: record.messages.length,
+    ...organisationOf(record),
   };
+}
+
+function organisationOf(value: RecordOrganisation): RecordOrganisation {
+  return {
+    ...(value.customTitle === undefined ? {} : { customTitle: value.customTitle }),
+    ...(value.pinnedAt === undefined ? {} : { pinnedAt: value.pinnedAt }),
+  };
+}
+
+/**
+ * A record written with its messages only (a streamed batch, an answer) keeps the title and pin
+ * that its row holds; one that names either member, even as undefined, sets it.
+ */
+function withKeptOrganisation(
+  record: StoredChatRecord,
+  row: ChatRecordSummary | undefined,
+): StoredChatRecord {
+  if (!row || 'customTitle' in record || 'pinnedAt' in record) return record;
+  if (row.customTitle === undefined && row.pinnedAt === undefined) return record;
+  return { ...record, ...organisationOf(row) };
 }
 
 // Rows are never changed in place; a row's JSON text is kept beside it, so writing the index
@@ -121,7 +147,9 @@ function sameSummary(a: ChatRecordSummary, b: ChatRecordSummary): boolean {
     a.recordId === b.recordId &&
     a.title === b.title &&
     a.updatedAt === b.updatedAt &&
-    a.messageCount === b.messageCount
+    a.messageCount === b.messageCount &&
+    a.customTitle === b.customTitle &&
+    a.pinnedAt === b.pinnedAt
   );
 }
 
@@ -138,6 +166,7 @@ function readSummaries(value: unknown): ChatRecordSummary[] | null {
       title: typeof item.title === 'string' ? item.title : '',
       updatedAt: typeof item.updatedAt === 'number' ? item.updatedAt : 0,
       messageCount: typeof item.messageCount === 'number' ? item.messageCount : 0,
+      ...readOrganisation(item),
     });
   }
   return rows;
@@ -457,8 +486,10 @@ export function createChatRecordStore(options: ChatRecordStoreOptions): ChatReco
         .filter((record): record is StoredChatRecord => record !== undefined);
     },
 
-    put(record, putOptions) {
+    put(given, putOptions) {
       const rows = ensureIndex();
+      const known = positions.get(given.recordId);
+      const record = withKeptOrganisation(given, known === undefined ? undefined : rows[known]);
       store.set(chatRecordKey(record.recordId), JSON.stringify(record));
       remember(record);
       const summary = summarizeRecord(record);

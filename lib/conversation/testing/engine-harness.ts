@@ -29,6 +29,8 @@ export interface EngineApp {
   readonly holder: ReturnType<typeof import('@/lib/chat').createChatSessionsHolder>;
   /** The picture strip: remote addresses once uploaded. */
   pictures: string[];
+  /** The header's chip: the model that answers next. */
+  model: string;
   messages(): ChatMessage[];
   currentRecordId(): string;
 }
@@ -173,7 +175,10 @@ export async function startEngineHarness(extra: Record<string, string>): Promise
     m.chat.chatRecordStore.forget();
     await m.chat.chatRecordStore.prepare(m.chat.readStoredCurrentRecordId);
     const holder = m.chat.createChatSessionsHolder();
-    const app = { pictures: [] as string[] } as EngineApp & { pictures: string[] };
+    const app = { pictures: [] as string[], model: '豆包' } as EngineApp & {
+      pictures: string[];
+      model: string;
+    };
     let alive = true;
     const records = m.conversation.holderRecords(holder, (recordId) => {
       if (!alive || recordId !== holder.getState().currentRecordId) return;
@@ -188,7 +193,7 @@ export async function startEngineHarness(extra: Record<string, string>): Promise
           if (alive) records.update(recordId, change);
         },
       },
-      selectedModel: () => '豆包',
+      selectedModel: () => app.model,
       userKey: () => m.auth.useAuth.getState().token?.access?.trim() ?? '',
       pictures: {
         selected: () => app.pictures,

@@ -143,6 +143,46 @@ describe('conversations', () => {
     ]);
   });
 
+  it('keeps which model gave each answer, and old answers without one', async () => {
+    const fromDoubao = { ...answer('m2', '豆包的回答', 2), model: '豆包' };
+    const fromDeepseek = { ...answer('m4', 'DeepSeek 的回答', 4), model: 'Deepseek' };
+    const messages = [question('m1', '问', 1), fromDoubao, question('m3', '再问', 3), fromDeepseek];
+    await save(alice, [
+      { recordId: 'r1', updatedAt: 1, messages: [...messages, answer('m5', '旧', 5)] },
+    ]);
+    expect((await list(alice))[0].messages).toEqual([...messages, answer('m5', '旧', 5)]);
+  });
+
+  it('keeps a conversation’s own title, trimmed, and its pin, until a save leaves them out', async () => {
+    const messages = [question('m1', '问', 1)];
+    const title = '题'.repeat(30);
+    await save(alice, [
+      { recordId: 'r1', updatedAt: 1, customTitle: `  ${title} `, pinnedAt: 50, messages },
+      { recordId: 'r2', updatedAt: 2, messages },
+    ]);
+    const rows = await list(alice);
+    expect(rows.find((row) => row.recordId === 'r1')).toEqual({
+      recordId: 'r1',
+      updatedAt: 1,
+      customTitle: title,
+      pinnedAt: 50,
+      messages,
+    });
+    expect(rows.find((row) => row.recordId === 'r2')).toEqual({
+      recordId: 'r2',
+      updatedAt: 2,
+      messages,
+    });
+
+    await save(alice, [{ recordId: 'r1', updatedAt: 3, customTitle: '新名字', messages }]);
+    expect((await list(alice))[0]).toEqual({
+      recordId: 'r1',
+      updatedAt: 3,
+      customTitle: '新名字',
+      messages,
+    });
+  });
+
   it('stores likes per message and brings them back on assistant messages only', async () => {
     const like = (messageId: string, liked: unknown, token = alice) =>
       t.api('POST', '/api/AiChatMessage/v1/set_liked', {
@@ -230,6 +270,19 @@ describe('conversations', () => {
       },
       '第1个对话的第1条消息的结束状态不正确',
     ]),
+    ...['gpt-4', '', 'x'.repeat(100), 3].map((model): [unknown, string] => [
+      { records: [{ recordId: 'r', messages: [{ ...answer('m', '答', 1), model }] }] },
+      '第1个对话的第1条消息的模型不正确',
+    ]),
+    ...[
+      ['题'.repeat(31), '第1个对话的标题不能超过30个字符'],
+      ['   ', '第1个对话的标题格式不正确'],
+      [7, '第1个对话的标题格式不正确'],
+    ].map(([customTitle, info]): [unknown, string] => [
+      { records: [{ recordId: 'r', customTitle, messages: [] }] },
+      info as string,
+    ]),
+    [{ records: [{ recordId: 'r', pinnedAt: '昨天', messages: [] }] }, '第1个对话的置顶时间不正确'],
   ])('refuses the save %j and keeps what was stored', async (body, info) => {
     await save(alice, [{ recordId: 'r', updatedAt: 1, messages: [question('m', '原来的', 1)] }]);
     const refused = await t.api('POST', '/api/AiChatRecord/v1/save', { token: alice, body });

@@ -9,6 +9,7 @@ import {
   deleteRecords,
   findRecordHead,
   listRecordHeads,
+  type RecordHead,
   recordSizes,
   upsertRecordHead,
 } from './queries/chat-records';
@@ -27,10 +28,14 @@ import {
 export const MESSAGE_KINDS = ['text', 'image_gen', 'image_gen_result', 'ptu'] as const;
 /** Why an answer ended before the model finished: the user stopped it, or the stream died. */
 export const END_STATES = ['stopped', 'interrupted'] as const;
+/** The models whose answers are kept; their keys are short and fixed. */
+export const ANSWER_MODELS = ['豆包', 'Deepseek'] as const;
 export const MAX_RECORDS_PER_SAVE = 50;
 export const MAX_MESSAGES_PER_RECORD = 2000;
 export const MAX_MESSAGE_TEXT_LENGTH = 50000;
 export const MAX_ID_LENGTH = 64;
+/** A title the user gives a conversation, after trimming. */
+export const MAX_CUSTOM_TITLE_LENGTH = 30;
 /** A save may carry a long conversation; every other call is small. */
 export const SAVE_BODY_LIMIT = 8 * 1024 * 1024;
 
@@ -62,6 +67,7 @@ const messageSchema = Type.Object(
       }),
     ),
     endState: Type.Optional(oneOf(END_STATES, '{where}的结束状态不正确')),
+    model: Type.Optional(oneOf(ANSWER_MODELS, '{where}的模型不正确')),
   },
   { errorMessage: '{where}格式不正确' },
 );
@@ -70,6 +76,15 @@ const recordSchema = Type.Object(
   {
     recordId: text('recordId', { errorMessage: '{where}缺少有效的 recordId' }),
     updatedAt: Type.Optional(time('更新时间', { errorMessage: '{where}的更新时间不正确' })),
+    // Room for spaces around the title: what counts is its trimmed length.
+    customTitle: nullable(
+      text('标题', {
+        maxLength: 200,
+        errorMessage: '{where}的标题格式不正确',
+        tooLongMessage: `{where}的标题不能超过${MAX_CUSTOM_TITLE_LENGTH}个字符`,
+      }),
+    ),
+    pinnedAt: nullable(time('置顶时间', { errorMessage: '{where}的置顶时间不正确' })),
     messages: Type.Optional(
       Type.Array(messageSchema, {
         maxItems: MAX_MESSAGES_PER_RECORD,
@@ -128,6 +143,7 @@ interface StoredMessage {
   createdAt: number;
   imageUri?: string;
   endState?: (typeof END_STATES)[number];
+  model?: (typeof ANSWER_MODELS)[number];
 }
 
 function idText(value: unknown): string | undefined {
@@ -154,13 +170,30 @@ function readMessage(value: unknown, where: string): StoredMessage {
     createdAt: message.createdAt,
     ...(imageUri ? { imageUri } : {}),
     ...(message.endState === undefined ? {} : { endState: message.endState }),
+    // Only an answer comes from a model.
+    ...(message.model === undefined || message.role !== 'assistant'
+      ? {}
+      : { model: message.model }),
   };
 }
 
 interface StoredRecord {
   recordId: string;
   updatedAt: number;
+  customTitle: string | null;
+  pinnedAt: number | null;
   messages: StoredMessage[];
+}
+
+/** Null when the user gave none; a title that is empty once trimmed, or too long, is refused. */
+function readCustomTitle(value: string | null | undefined, where: string): string | null {
+  if (value === undefined || value === null) return null;
+  const title = value.trim();
+  if (title === '' || hasControlCharacters(title)) throw badRequest(`${where}的标题格式不正确`);
+  if (title.length > MAX_CUSTOM_TITLE_LENGTH) {
+    throw badRequest(`${where}的标题不能超过${MAX_CUSTOM_TITLE_LENGTH}个字符`);
+  }
+  return title;
 }
 
 function readRecords(body: Static<typeof schemas.save.body>, now: number): StoredRecord[] {
@@ -172,6 +205,8 @@ function readRecords(body: Static<typeof schemas.save.body>, now: number): Store
     return {
       recordId,
       updatedAt: row.updatedAt ?? now,
+      customTitle: readCustomTitle(row.customTitle, where),
+      pinnedAt: row.pinnedAt ?? null,
       messages: messages.map((message: unknown, at) =>
         readMessage(message, `${where}的第${at + 1}条消息`),
       ),
@@ -242,6 +277,8 @@ class Chunker {
 interface PreparedRecord {
   recordId: string;
   updatedAt: number;
+  customTitle: string | null;
+  pinnedAt: number | null;
   rows: { messageId: string; role: string; body: string }[];
   sizeBytes: number;
 }
@@ -253,7 +290,8 @@ function prepare(record: StoredRecord): PreparedRecord {
     sizeBytes += Buffer.byteLength(body);
     return { messageId: message.id, role: message.role, body };
   });
-  return { recordId: record.recordId, updatedAt: record.updatedAt, rows, sizeBytes };
+  const { recordId, updatedAt, customTitle, pinnedAt } = record;
+  return { recordId, updatedAt, customTitle, pinnedAt, rows, sizeBytes };
 }
 
 interface ListedRecord {
@@ -287,7 +325,7 @@ export function registerChatRoutes(app: ApiScope, state: ApiState) {
     pace: (bytes: number) => Promise<void>,
   ): Promise<Buffer[] | null> {
     for (let attempt = 0; ; attempt += 1) {
-      let head: { updated_at: number; revision: number; message_count: number } | undefined;
+      let head: RecordHead | undefined;
       const pieces: Buffer[] = [];
       let count = 0;
       let seq = -1;
@@ -335,7 +373,7 @@ export function registerChatRoutes(app: ApiScope, state: ApiState) {
       } else if ((torn || count !== head.message_count) && !whole) {
         continue;
       }
-      const opening = `${JSON.stringify({ recordId, updatedAt: head.updated_at }).slice(0, -1)},"messages":[`;
+      const opening = `${JSON.stringify(recordOpening(recordId, head)).slice(0, -1)},"messages":[`;
       return [Buffer.from(opening), ...pieces, RECORD_TAIL];
     }
   }
@@ -409,6 +447,8 @@ export function registerChatRoutes(app: ApiScope, state: ApiState) {
             updatedAt: record.updatedAt,
             sizeBytes: record.sizeBytes,
             messageCount: record.rows.length,
+            customTitle: record.customTitle,
+            pinnedAt: record.pinnedAt,
           });
           await replaceMessages(trx, user.id, record.recordId, record.rows);
         }
@@ -477,6 +517,16 @@ export function registerChatRoutes(app: ApiScope, state: ApiState) {
     }
     return ok(null);
   });
+}
+
+/** A conversation's members before its messages; a title and a pin only where the user set them. */
+function recordOpening(recordId: string, head: RecordHead) {
+  return {
+    recordId,
+    updatedAt: Number(head.updated_at),
+    ...(head.custom_title === null ? {} : { customTitle: head.custom_title }),
+    ...(head.pinned_at === null ? {} : { pinnedAt: Number(head.pinned_at) }),
+  };
 }
 
 /** Compared after the URL parser has resolved dot segments, so "../" cannot leave the folder. */

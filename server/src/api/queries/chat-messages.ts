@@ -26,7 +26,7 @@ export async function messagePage(
       join.onRef('r.user_id', '=', 'm.user_id').onRef('r.record_id', '=', 'm.record_id'),
     )
     .select(['m.seq', 'm.message_id', 'm.role', utf8('m.body').as('body')])
-    .select(['r.updated_at', 'r.revision', 'r.message_count'])
+    .select(['r.updated_at', 'r.revision', 'r.message_count', 'r.custom_title', 'r.pinned_at'])
     .where('m.user_id', '=', page.userId)
     .where('m.record_id', '=', page.recordId)
     .where('m.seq', '>', page.afterSeq)

@@ -6,6 +6,8 @@ export interface RecordHead {
   updated_at: number;
   revision: number;
   message_count: number;
+  custom_title: string | null;
+  pinned_at: number | null;
 }
 
 /** The account's conversations, newest first, with what a list needs to page them. */
@@ -26,7 +28,7 @@ export async function findRecordHead(
 ): Promise<RecordHead | undefined> {
   return db
     .selectFrom('chat_records')
-    .select(['updated_at', 'revision', 'message_count'])
+    .select(['updated_at', 'revision', 'message_count', 'custom_title', 'pinned_at'])
     .where('user_id', '=', userId)
     .where('record_id', '=', recordId)
     .executeTakeFirst();
@@ -46,7 +48,14 @@ export async function recordSizes(db: Db, userId: number): Promise<Map<string, n
 export async function upsertRecordHead(
   db: Db,
   userId: number,
-  record: { recordId: string; updatedAt: number; sizeBytes: number; messageCount: number },
+  record: {
+    recordId: string;
+    updatedAt: number;
+    sizeBytes: number;
+    messageCount: number;
+    customTitle: string | null;
+    pinnedAt: number | null;
+  },
 ) {
   await db
     .insertInto('chat_records')
@@ -58,12 +67,16 @@ export async function upsertRecordHead(
       size_bytes: record.sizeBytes,
       message_count: record.messageCount,
       revision: 1,
+      custom_title: record.customTitle,
+      pinned_at: record.pinnedAt,
     })
     .onConflict((conflict) =>
       conflict.columns(['user_id', 'record_id']).doUpdateSet((eb) => ({
         updated_at: eb.ref('excluded.updated_at'),
         size_bytes: eb.ref('excluded.size_bytes'),
         message_count: eb.ref('excluded.message_count'),
+        custom_title: eb.ref('excluded.custom_title'),
+        pinned_at: eb.ref('excluded.pinned_at'),
         revision: sql<number>`chat_records.revision + 1`,
       })),
     )
