@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { act, configure, waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 
 import type { ChatMessage } from '@/lib/chat/chat-message';
 import { computeInFlightImageGenProgress } from '@/lib/image-gen/progress';
@@ -32,8 +32,6 @@ jest.mock('@/lib/upload/read-local-file', () =>
 );
 
 jest.setTimeout(20000);
-// Answers come from a real backend: a loaded machine may take longer than a second for one.
-configure({ asyncUtilTimeout: 10_000 });
 
 /**
  * The preset's stand-in for the platform's size query predates this React Native; this one
