@@ -1,8 +1,13 @@
-import { type Env, markdownParser, parseMarkdown, type Token } from './markdown-parser';
+import { type Env, markdownParser, type Token } from './markdown-parser';
 
 /** One top-level block of an answer: its tokens, from the opening token to its closing one. */
 export interface MarkdownBlock {
   readonly tokens: readonly Token[];
+  /**
+   * What the block's drawing depends on: its own lines, plus the reference definitions when the
+   * answer has any. Equal keys draw alike, so a block re-parsed unchanged need not be drawn again.
+   */
+  readonly key: string;
 }
 
 export interface IncrementalMarkdown {
@@ -10,24 +15,60 @@ export interface IncrementalMarkdown {
   update(text: string): readonly MarkdownBlock[];
 }
 
-/** Splits a flat token list into its top-level blocks. */
-export function groupTopLevelBlocks(tokens: readonly Token[]): MarkdownBlock[] {
+function blockKey(
+  tokens: readonly Token[],
+  text: string,
+  starts: readonly number[],
+  lineOffset: number,
+  context: string,
+): string {
+  const map = tokens[0].map;
+  if (!map) return context + JSON.stringify(tokens);
+  const from = starts[map[0] - lineOffset] ?? text.length;
+  const to = starts[map[1] - lineOffset] ?? text.length;
+  return `${context}${map[1] - map[0]}:${text.slice(from, to)}`;
+}
+
+/**
+ * Splits a flat token list into its top-level blocks. `text` is what was parsed, and its first
+ * line is line `lineOffset` of the tokens' maps.
+ */
+export function groupTopLevelBlocks(
+  tokens: readonly Token[],
+  text: string,
+  lineOffset = 0,
+  env: Env = {},
+): MarkdownBlock[] {
+  const starts = lineStarts(text);
+  const context = referencesKey(env);
   const blocks: MarkdownBlock[] = [];
+  const push = (from: number, to: number) => {
+    const own = tokens.slice(from, to);
+    blocks.push({ tokens: own, key: blockKey(own, text, starts, lineOffset, context) });
+  };
   let start = 0;
   let depth = 0;
   for (let i = 0; i < tokens.length; i += 1) {
     depth += tokens[i].nesting;
     if (depth === 0) {
-      blocks.push({ tokens: tokens.slice(start, i + 1) });
+      push(start, i + 1);
       start = i + 1;
     }
   }
-  if (start < tokens.length) blocks.push({ tokens: tokens.slice(start) });
+  if (start < tokens.length) push(start, tokens.length);
   return blocks;
 }
 
+function referencesKey(env: Env): string {
+  return env.references && Object.keys(env.references).length > 0
+    ? `${JSON.stringify(env.references)}\n`
+    : '';
+}
+
 export function parseMarkdownBlocks(text: string): MarkdownBlock[] {
-  return groupTopLevelBlocks(parseMarkdown(text));
+  const env: Env = {};
+  const tokens = markdownParser.parse(text, env);
+  return groupTopLevelBlocks(tokens, text, 0, env);
 }
 
 const CARRIAGE_RETURNS = /\r\n?/g;
@@ -101,7 +142,7 @@ export function createIncrementalMarkdown(): IncrementalMarkdown {
       return lastResult;
     }
 
-    const tailBlocks = groupTopLevelBlocks(tokens);
+    const tailBlocks = groupTopLevelBlocks(tokens, tail);
     const starts = lineStarts(tail);
     // Lines that end with "\n"; the last line may still grow.
     const completeLines = tail.endsWith('\n') ? starts.length : starts.length - 1;
