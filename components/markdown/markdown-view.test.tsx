@@ -1,7 +1,8 @@
-import { render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 
 import { loadPlainText } from '@/lib/markdown/plain-text-loader';
 
+import { texRenderer } from './math-view';
 import { MarkdownView } from './markdown-view';
 
 const drawn: string[] = [];
@@ -59,5 +60,19 @@ describe('MarkdownView while an answer streams', () => {
     drawn.length = 0;
     view.rerender(<MarkdownView markdown={'```\nab\n```\n正文'} />);
     expect(drawn).toEqual(['code:ab\n']);
+  });
+});
+
+describe('MarkdownView and the maths renderer', () => {
+  beforeAll(() => loadPlainText());
+
+  it('fetches the maths renderer while an answer without formulas streams', async () => {
+    expect(texRenderer.current()).toBeUndefined();
+    render(<MarkdownView markdown="先说结论：" />);
+    // A finished answer without maths needs no renderer.
+    await act(() => loadPlainText());
+    expect(texRenderer.current()).toBeUndefined();
+    render(<MarkdownView markdown="先说结论：" streaming />);
+    await waitFor(() => expect(texRenderer.current()).toBeDefined());
   });
 });

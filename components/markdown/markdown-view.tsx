@@ -15,7 +15,7 @@ import { makeStyles } from '@/components/ui/theme';
 
 import { CodeBlock } from './code-block';
 import { fenceLanguage } from './code-languages';
-import { DisplayMath, InlineMath } from './math-view';
+import { DisplayMath, InlineMath, useMathsAhead } from './math-view';
 import { MONOSPACE } from './palette';
 import { TableView } from './table-view';
 
@@ -345,6 +345,7 @@ export const MarkdownView = memo(function MarkdownView({
   });
   const text = streaming ? streamingVisibleText(markdown) : markdown;
   const blocks = useMemo(() => parser.update(text), [parser, text]);
+  useMathsAhead(text, streaming);
   return (
     <View style={styles.root}>
       {blocks.map((block, i) => (
