@@ -15,7 +15,7 @@ import { makeStyles } from '@/components/ui/theme';
 
 import { CodeBlock } from './code-block';
 import { fenceLanguage } from './code-languages';
-import { DisplayMath, InlineMath } from './math-view';
+import { DisplayMath, InlineMath, useMathsAhead } from './math-view';
 import { MONOSPACE } from './palette';
 import { TableView } from './table-view';
 
@@ -307,17 +307,23 @@ function renderNodes(nodes: readonly Node[], key: string, ctx: RenderContext): R
   return nodes.map((node, i) => renderNode(node, `${key}.${i}`, ctx));
 }
 
-/** One top-level block; the blocks of an answer's stable head keep their identity and skip re-rendering. */
-const MarkdownBlockView = memo(function MarkdownBlockView({
-  block,
-  streaming,
-}: {
+interface MarkdownBlockViewProps {
   block: MarkdownBlock;
   streaming: boolean;
-}) {
-  const styles = useStyles();
-  return <>{renderNodes(buildTree(block.tokens), 'b', { streaming, styles })}</>;
-});
+}
+
+/**
+ * One top-level block. The tail after the stable head is parsed anew at every batch, so its
+ * finished blocks arrive as new objects: they are compared by what they were parsed from.
+ */
+const MarkdownBlockView = memo(
+  function MarkdownBlockView({ block, streaming }: MarkdownBlockViewProps) {
+    const styles = useStyles();
+    return <>{renderNodes(buildTree(block.tokens), 'b', { streaming, styles })}</>;
+  },
+  (before: MarkdownBlockViewProps, after: MarkdownBlockViewProps) =>
+    before.streaming === after.streaming && before.block.key === after.block.key,
+);
 
 export interface MarkdownViewProps {
   markdown: string;
@@ -339,6 +345,7 @@ export const MarkdownView = memo(function MarkdownView({
   });
   const text = streaming ? streamingVisibleText(markdown) : markdown;
   const blocks = useMemo(() => parser.update(text), [parser, text]);
+  useMathsAhead(text, streaming);
   return (
     <View style={styles.root}>
       {blocks.map((block, i) => (

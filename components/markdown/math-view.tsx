@@ -4,6 +4,7 @@ import { memo, useEffect, useState } from 'react';
 import { Platform, ScrollView, Text, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
+import { whenIdle } from '@/components/loading/when-idle';
 import { makeStyles, useTheme } from '@/components/ui/theme';
 
 import { lazyModule, useLazyModule } from './lazy-module';
@@ -11,6 +12,33 @@ import type { TexSvg } from './tex-svg';
 import { MONOSPACE } from './palette';
 
 export const texRenderer = lazyModule('the maths renderer', () => import('./tex-svg'));
+
+/** What opens a formula in a streaming answer. */
+const FORMULA_OPENING = /\$|\\\(|\\\[/;
+
+/** Loads the renderer, then typesets a first formula on a later idle turn to prime it. */
+function loadAndPrime(): void {
+  texRenderer
+    .load()
+    .then((renderer) => whenIdle(() => renderer.texToSvg('x^2', false)))
+    .catch(() => undefined);
+}
+
+/**
+ * Fetches the maths renderer while an answer streams, so that its first formula does not wait
+ * for the chunk: when the page is idle, or at once when a formula begins.
+ */
+export function useMathsAhead(text: string, streaming: boolean): void {
+  const formulaBegun = streaming && FORMULA_OPENING.test(text);
+  useEffect(() => {
+    if (!streaming || texRenderer.current()) return;
+    if (formulaBegun) {
+      loadAndPrime();
+      return;
+    }
+    return whenIdle(loadAndPrime);
+  }, [streaming, formulaBegun]);
+}
 
 /** Points per ex of the answer's 16-point text. */
 const EX = 7.6;

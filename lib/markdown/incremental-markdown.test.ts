@@ -1,6 +1,6 @@
 import { LONG_MARKDOWN_ANSWER } from './fixtures/long-answer';
 import { createIncrementalMarkdown, type MarkdownBlock } from './incremental-markdown';
-import { parseMarkdown } from './markdown-parser';
+import { markdownParser, parseMarkdown } from './markdown-parser';
 
 function flat(blocks: readonly MarkdownBlock[]): string {
   return JSON.stringify(blocks.flatMap((block) => block.tokens));
@@ -66,6 +66,21 @@ const PIECES = [
   'a\r',
   '\r\n',
   '\r',
+  // Lists that keep growing: markers, numbers, indents, loose items and lines that end a list.
+  '+ 加号\n',
+  '3. 第三\n',
+  '10) 第十\n',
+  ' - 缩进一格\n',
+  '   - 缩进三格\n',
+  '-\n',
+  '- - -\n',
+  '懒续行\n',
+  '  \n',
+  '   段落\n',
+  '  ```\n',
+  '  > 项内引用\n',
+  '  | a | b |\n',
+  '- | - |\n',
 ];
 
 describe('createIncrementalMarkdown', () => {
@@ -84,6 +99,55 @@ describe('createIncrementalMarkdown', () => {
       }
       expect({ seed, prefix: firstDifference(text, r, 12) }).toEqual({ seed, prefix: null });
     }
+  });
+
+  // Each answer is fed one character at a time, so every split inside the list is tried.
+  it.each([
+    ['a list turned loose by a blank line between later items', '- 一\n- 二\n- 三\n\n- 四\n- 五\n'],
+    ['a list turned loose inside a later item', '- 一\n- 二\n- 三\n\n  续段\n- 四\n'],
+    [
+      'a loose list of code only',
+      '- ```\n  a\n  ```\n\n  ```\n  b\n  ```\n- ```\n  c\n  ```\n- 段\n',
+    ],
+    ['a loose item first, tight items later', '- 一\n\n  二\n- 三\n- 四\n- 五\n'],
+    ['an ordered list that starts at 7', '7. 七\n8. 八\n9. 九\n10. 十\n'],
+    ['a change of delimiter that starts a new list', '1. 一\n2. 二\n3) 三\n4) 四\n'],
+    ['a change of marker that starts a new list', '- 一\n- 二\n* 三\n* 四\n+ 五\n'],
+    [
+      'nested lists whose inner items end and restart',
+      '- 一\n  - 甲\n  - 乙\n- 二\n    - 丙\n  - 丁\n- 三\n',
+    ],
+    ['items indented by one to three spaces', '- 一\n - 二\n  - 三\n   - 四\n    - 五\n- 六\n'],
+    ['lazy continuation lines', '- 一\n续\n- 二\n再续\n- 三\n'],
+    ['empty items and blank lines after them', '-\n- 二\n-\n\n- 四\n-\n'],
+    ['a rule and a heading that end the list', '- 一\n- 二\n- - -\n- 三\n- 四\n---\n'],
+    ['an item that reads as a table on its own', '- 一\n- a | b\n- | - |\n- 四\n'],
+    [
+      'a paragraph the list interrupts, then more items',
+      '引言\n- 一\n- 二\n- 三\n结尾\n\n- 新\n- 表\n',
+    ],
+    ['fences and quotes inside items', '- 一\n  ```\n- 不是项\n  ```\n- 二\n  > 引\n- 三\n'],
+    ['a reference defined inside a later item', '- [链][r]\n- 二\n- [r]: https://e.com\n- 四\n'],
+  ])('equals a full parse at every character of %s', (_name, text) => {
+    expect(firstDifference(text, () => 0, 1)).toBeNull();
+  });
+
+  it('parses only the unfinished items of a long growing list, batch after batch', () => {
+    let text = '';
+    for (let n = 1; n <= 60; n += 1) text += `- 第 ${n} 项，带 **粗体** 和 \`代码\`\n`;
+    const parser = createIncrementalMarkdown();
+    const parse = jest.spyOn(markdownParser, 'parse');
+    let longest = 0;
+    for (let at = 7; at < text.length + 7; at += 7) {
+      const calls = parse.mock.calls.length;
+      parser.update(text.slice(0, at));
+      if (at < text.length / 2) continue;
+      for (const [src] of parse.mock.calls.slice(calls)) longest = Math.max(longest, src.length);
+    }
+    parse.mockRestore();
+    // A few items at most, however long the list has grown.
+    expect(longest).toBeLessThan(120);
+    expect(flat(parser.update(text))).toBe(JSON.stringify(parseMarkdown(text)));
   });
 
   it('ends a line at a lone carriage return, as markdown-it does', () => {
