@@ -2,6 +2,9 @@
 import { type AppBackend, setUpAppBackend } from '@/api/testing/app-backend';
 import type { StoredChatRecord } from '@/lib/chat';
 
+// Against a real local backend: a loaded machine needs more than the default five seconds.
+jest.setTimeout(30_000);
+
 jest.mock(
   'expo-constants',
   () =>

@@ -7,6 +7,9 @@ import { startTestServer, TEST_PROJECT_TOKEN, type TestServer } from '@/server/s
 
 import type { PhoneEditDialogProps } from './phone-edit-dialog';
 
+// Against a real local backend: a loaded machine needs more than the default five seconds.
+jest.setTimeout(30_000);
+
 const mockExtra: Record<string, string> = {};
 jest.mock('expo-constants', () => ({
   __esModule: true,

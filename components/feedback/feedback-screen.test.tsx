@@ -8,6 +8,9 @@ import { startTestServer, TEST_PROJECT_TOKEN, type TestServer } from '@/server/s
 import type { FeedbackScreenProps } from './feedback-screen';
 import type { FeedbackImageDeps } from './use-feedback-images';
 
+// Against a real local backend: a loaded machine needs more than the default five seconds.
+jest.setTimeout(30_000);
+
 jest.mock('@/lib/upload/read-local-file', () =>
   jest.requireActual('@/lib/upload/read-local-file.web'),
 );

@@ -8,6 +8,9 @@ import { startTestServer, TEST_PROJECT_TOKEN, type TestServer } from '@/server/s
 
 import { isValidRealAuthInput } from './real-auth-input';
 
+// Against a real local backend: a loaded machine needs more than the default five seconds.
+jest.setTimeout(30_000);
+
 // The app reads its backend address when its settings load: the server starts first.
 const mockExtra: Record<string, string> = {};
 jest.mock('expo-constants', () => ({

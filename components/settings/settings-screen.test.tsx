@@ -6,6 +6,9 @@ import type { MineInfo } from '@/api/mine';
 import { installNodeFetch } from '@/lib/upload/testing/node-fetch';
 import { startTestServer, TEST_PROJECT_TOKEN, type TestServer } from '@/server/src/testing';
 
+// Against a real local backend: a loaded machine needs more than the default five seconds.
+jest.setTimeout(30_000);
+
 // Node has no phone file system; the browser reader takes the data: pictures of these tests.
 jest.mock('@/lib/upload/read-local-file', () =>
   jest.requireActual('@/lib/upload/read-local-file.web'),

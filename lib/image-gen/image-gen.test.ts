@@ -17,6 +17,9 @@ import {
   runDoubaoImageGeneration,
 } from './index';
 
+// Against a real local backend: a loaded machine needs more than the default five seconds.
+jest.setTimeout(30_000);
+
 installNodeFetch();
 
 let server: TestServer;

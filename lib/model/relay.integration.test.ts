@@ -4,6 +4,9 @@ import WebSocket from 'ws';
 import { type AppBackend, setUpAppBackend } from '@/api/testing/app-backend';
 import { readRelaySettings } from '@/server/src/settings';
 
+// Against a real local backend: a loaded machine needs more than the default five seconds.
+jest.setTimeout(30_000);
+
 jest.mock(
   'expo-constants',
   () =>

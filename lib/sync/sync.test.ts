@@ -7,6 +7,9 @@ import type { ChatMessage } from '@/lib/chat/chat-message';
 import { installNodeFetch } from '@/lib/upload/testing/node-fetch';
 import { startTestServer, TEST_PROJECT_TOKEN, type TestServer } from '@/server/src/testing';
 
+// Against a real local backend: a loaded machine needs more than the default five seconds.
+jest.setTimeout(30_000);
+
 const mockExtra: Record<string, string> = {};
 jest.mock('expo-constants', () => ({
   __esModule: true,

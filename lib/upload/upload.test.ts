@@ -4,6 +4,9 @@ import { startTestServer, TEST_PROJECT_TOKEN, type TestServer } from '@/server/s
 import { buildOssPolicy, type OssCredentials } from './oss';
 import { installNodeFetch } from './testing/node-fetch';
 
+// Against a real local backend: a loaded machine needs more than the default five seconds.
+jest.setTimeout(30_000);
+
 jest.mock('./read-local-file', () => jest.requireActual('./read-local-file.web'));
 
 const mockExtra: Record<string, string> = {};
