@@ -50,25 +50,6 @@ export interface ScreenSize {
   height: number;
 }
 
-/** What a page of the origin keeps when the context starts: IndexedDB entries by database. */
-export interface StoredState {
-  cookies: never[];
-  origins: {
-    origin: string;
-    localStorage: { name: string; value: string }[];
-    indexedDB: {
-      name: string;
-      version: number;
-      stores: {
-        name: string;
-        autoIncrement: boolean;
-        records: { key: string; value: unknown }[];
-        indexes: never[];
-      }[];
-    }[];
-  }[];
-}
-
 /** A mid-range Android phone; the smallest phones people still use are 320 by 568. */
 export const PHONE: ScreenSize = { width: 390, height: 844 };
 export const SMALL_PHONE: ScreenSize = { width: 320, height: 568 };
@@ -77,10 +58,8 @@ export const SMALL_PHONE: ScreenSize = { width: 320, height: 568 };
 export async function newPhoneContext(
   browser: Browser,
   viewport: ScreenSize = PHONE,
-  storageState?: StoredState,
 ): Promise<BrowserContext> {
   return browser.newContext({
-    ...(storageState ? { storageState: storageState as never } : {}),
     viewport,
     deviceScaleFactor: 2,
     isMobile: true,

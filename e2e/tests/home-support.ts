@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { IDB_DATABASE_NAME, IDB_STORE_NAME } from '../../lib/storage/web-kv-store';
 import { renderPromptPicture } from '../../server/src/standins/png';
-import { newPhoneContext, PHONE, type ScreenSize, type StoredState } from '../support/chromium';
+import { newPhoneContext, PHONE, type ScreenSize } from '../support/chromium';
 import type { AppHarness } from '../support/harness';
 import { artifactPath } from '../support/paths';
 
@@ -44,13 +44,8 @@ export async function agreeToTerms(page: Page): Promise<void> {
 }
 
 /** A phone-sized page of the app that records page and console errors. */
-async function openPage(
-  browser: Browser,
-  url: string,
-  screen: ScreenSize,
-  storageState?: StoredState,
-): Promise<OpenedHome> {
-  const context = await newPhoneContext(browser, screen, storageState);
+async function openPage(browser: Browser, url: string, screen: ScreenSize): Promise<OpenedHome> {
+  const context = await newPhoneContext(browser, screen);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url });
   const page = await context.newPage();
   const problems: string[] = [];
@@ -76,37 +71,47 @@ export async function openApp(
   return opened;
 }
 
+/** An empty page of the app's origin, where the test can reach the origin's storage first. */
+const BLANK_PATH = '/__journey-blank';
+
 /**
  * What the app keeps on a phone that has agreed to the terms and signed in with this session:
- * its store's two entries, in the store's own database.
+ * its store's two entries, written into the store's own database from a blank page of the
+ * origin, so that the app finds them at its first read.
  */
-function signedInStorage(url: string, token: string): StoredState {
-  return {
-    cookies: [],
-    origins: [
-      {
-        origin: new URL(url).origin,
-        localStorage: [],
-        indexedDB: [
-          {
-            name: IDB_DATABASE_NAME,
-            version: 1,
-            stores: [
-              {
-                name: IDB_STORE_NAME,
-                autoIncrement: false,
-                records: [
-                  { key: 'privacy_agreed', value: true },
-                  { key: 'token', value: JSON.stringify({ access: token, refresh: '' }) },
-                ],
-                indexes: [],
-              },
-            ],
-          },
-        ],
-      },
-    ],
-  };
+async function writeSignedInStore(page: Page, url: string, token: string): Promise<void> {
+  const blank = `${new URL(url).origin}${BLANK_PATH}`;
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+  );
+  await page.goto(blank);
+  await page.evaluate(
+    ({ database, store, entries }) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open(database, 1);
+        // The app's own layout: one table of values by key.
+        request.onupgradeneeded = () => request.result.createObjectStore(store);
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const tx = request.result.transaction(store, 'readwrite');
+          for (const [key, value] of entries) tx.objectStore(store).put(value, key);
+          tx.oncomplete = () => {
+            request.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    {
+      database: IDB_DATABASE_NAME,
+      store: IDB_STORE_NAME,
+      entries: [
+        ['privacy_agreed', true],
+        ['token', JSON.stringify({ access: token, refresh: '' })],
+      ] as [string, unknown][],
+    },
+  );
+  await page.unroute(blank);
 }
 
 /**
@@ -118,8 +123,9 @@ export async function openWithSession(
   token: string,
   screen: ScreenSize = PHONE,
 ): Promise<OpenedHome> {
-  const opened = await openPage(app.browser, app.url, screen, signedInStorage(app.url, token));
+  const opened = await openPage(app.browser, app.url, screen);
   sessionOfPage.set(opened.page, token);
+  await writeSignedInStore(opened.page, app.url, token);
   await opened.page.goto(app.url);
   try {
     await opened.page.getByTestId('home-screen').waitFor();
