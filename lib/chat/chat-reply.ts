@@ -89,6 +89,8 @@ async function fillAnswer(
 ): Promise<void> {
   const { assistantId: id, setMessages } = args;
   const appender = createStreamingAppender(setMessages, id, { replaceText: args.replaceText });
+  // Whoever cuts the request settles the answer right after: what arrived is written first.
+  args.signal.addEventListener('abort', () => appender.flush(), { once: true });
   const watch = watchForStall(args.signal, args.stallMs ?? STREAM_STALL_MS);
   let received = '';
   let outcome: ChatReplyOutcome = { ok: true, received: '' };
