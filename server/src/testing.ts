@@ -4,6 +4,16 @@ import { testDatabase } from './test-database';
 
 export const TEST_PROJECT_TOKEN = 'project-token-for-tests';
 
+const IDENTITY_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+
+/** A well-formed identity number, one for each `seq` below 1000, with the check the backend computes. */
+export function identityNumber(seq: number): string {
+  const first17 = `11010519900101${String(seq % 1000).padStart(3, '0')}`;
+  let sum = 0;
+  for (let i = 0; i < 17; i += 1) sum += Number(first17[i]) * IDENTITY_WEIGHTS[i];
+  return first17 + '10X98765432'[sum % 11];
+}
+
 export interface Answer<T = unknown> {
   status: number;
   body: T;

@@ -3,7 +3,12 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ChatLocalSessions } from '@/lib/chat';
 import type { ChatMessage } from '@/lib/chat/chat-message';
 import { installNodeFetch } from '@/lib/upload/testing/node-fetch';
-import { startTestServer, TEST_PROJECT_TOKEN, type TestServer } from '@/server/src/testing';
+import {
+  identityNumber,
+  startTestServer,
+  TEST_PROJECT_TOKEN,
+  type TestServer,
+} from '@/server/src/testing';
 
 import type { HomeMessage } from '../use-home-message';
 
@@ -70,16 +75,12 @@ export interface ControllerHarness {
   close(): Promise<void>;
 }
 
-const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 let identitySeq = 100;
 
-/** A well-formed identity number, a new one each time (one identity verifies one account). */
+/** A new identity number each time: one identity verifies one account. */
 function nextIdentityNumber(): string {
   identitySeq += 1;
-  const first17 = `11010519900101${String(identitySeq % 1000).padStart(3, '0')}`;
-  let sum = 0;
-  for (let i = 0; i < 17; i += 1) sum += Number(first17[i]) * WEIGHTS[i];
-  return first17 + '10X98765432'[sum % 11];
+  return identityNumber(identitySeq);
 }
 
 export async function startControllerHarness(
